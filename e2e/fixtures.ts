@@ -1,0 +1,28 @@
+import { test as base, expect } from '@playwright/test';
+
+export const DEMO_PASSWORD = process.env.TALLYWAY_DEMO_PASSWORD ?? 'tallyway-demo';
+
+type Fixtures = { consoleLines: string[] };
+
+/**
+ * Every page's console is captured. A test fails on a console error, and on any line that holds
+ * the demo password or a token (three base64url parts, as a JWT is written).
+ */
+export const test = base.extend<Fixtures>({
+  consoleLines: async ({ page }, use) => {
+    const lines: string[] = [];
+    page.on('console', (message) => lines.push(`${message.type()}: ${message.text()}`));
+    page.on('pageerror', (error) => lines.push(`pageerror: ${error.message}`));
+    await use(lines);
+    const leaks = lines.filter(
+      (line) => line.includes(DEMO_PASSWORD) || /eyJ[\w-]+\.[\w-]+\.[\w-]+/.test(line),
+    );
+    expect(leaks, 'console lines holding a secret').toEqual([]);
+    const errors = lines.filter(
+      (line) => line.startsWith('error:') || line.startsWith('pageerror:'),
+    );
+    expect(errors, 'console errors').toEqual([]);
+  },
+});
+
+export { expect };

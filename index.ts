@@ -1,0 +1,13 @@
+import { AppRegistry, Platform } from 'react-native';
+
+import appJson from './app.json';
+import { ProvidedApp } from './src/app/ProvidedApp';
+
+const name = appJson.expo.name;
+AppRegistry.registerComponent(name, () => ProvidedApp);
+// Expo's native shells and dev client start the component named "main".
+AppRegistry.registerComponent('main', () => ProvidedApp);
+
+if (Platform.OS === 'web' && typeof document !== 'undefined') {
+  AppRegistry.runApplication(name, { rootTag: document.getElementById('root') });
+}

@@ -1,0 +1,17 @@
+/** @type {import('jest').Config} */
+module.exports = {
+  preset: 'jest-expo',
+  roots: ['<rootDir>/src'],
+  testMatch: ['**/*.test.ts', '**/*.test.tsx'],
+  // Replaces the preset's list, so its entries are repeated; the additions ship ESM for react-native.
+  transformIgnorePatterns: [
+    '/node_modules/(?!(.pnpm|react-native|@react-native|@react-native-community|expo|@expo|@expo-google-fonts|react-navigation|@react-navigation|@sentry/react-native|native-base|standard-navigation|react-redux|@reduxjs/toolkit|immer|redux-persist|react-tracked|proxy-compare|jwt-decode|date-fns|react-native-paper|react-native-vector-icons|jose))',
+    '/node_modules/react-native-reanimated/plugin/',
+    '/node_modules/@react-native/babel-preset/',
+  ],
+  // Under jest-expo axios would resolve to its browser build and never leave the process.
+  moduleNameMapper: { '^axios$': 'axios/dist/node/axios.cjs' },
+  setupFiles: ['<rootDir>/jest.setup.js'],
+  setupFilesAfterEnv: ['<rootDir>/jest.afterEnv.js'],
+  reporters: ['default', '<rootDir>/scripts/jestCountReporter.js'],
+};

@@ -1,0 +1,42 @@
+import { LogBox, StyleSheet, Text, View } from 'react-native';
+import { SafeAreaProvider } from 'react-native-safe-area-context';
+import { Provider } from 'react-redux';
+import { PersistGate } from 'redux-persist/integration/react';
+
+import { AuthProvider } from '../session/AuthProvider';
+import { persistor, store } from '../state/store';
+import { App } from './App';
+import { configError } from './config';
+
+export const IGNORED_LOG_MESSAGE =
+  'Selector unknown returned the root state when called. This can lead to unnecessary rerenders.';
+
+export function ProvidedApp(): React.JSX.Element {
+  LogBox.ignoreLogs([IGNORED_LOG_MESSAGE]);
+  if (configError) return <ConfigErrorScreen message={configError} />;
+  return (
+    <AuthProvider>
+      <Provider store={store}>
+        <PersistGate persistor={persistor} loading={null}>
+          <SafeAreaProvider>
+            <App />
+          </SafeAreaProvider>
+        </PersistGate>
+      </Provider>
+    </AuthProvider>
+  );
+}
+
+function ConfigErrorScreen({ message }: { message: string }): React.JSX.Element {
+  return (
+    <View style={styles.error} accessibilityRole="alert">
+      <Text style={styles.errorTitle}>tallyway cannot start</Text>
+      <Text>{message}</Text>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  error: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24 },
+  errorTitle: { fontSize: 18, fontWeight: 'bold', marginBottom: 12 },
+});

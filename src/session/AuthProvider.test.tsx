@@ -1,0 +1,158 @@
+import { act, render, screen, waitFor } from '@testing-library/react-native';
+import { SignJWT } from 'jose';
+import { Text } from 'react-native';
+
+import { json, startTestServer } from '../testing/testServer';
+import type { TestServer } from '../testing/testServer';
+
+type AuthModule = typeof import('./AuthProvider');
+type Entries = typeof import('./deviceEntries');
+
+jest.mock('../app/config', () => ({
+  config: {
+    get travelApiUrl() {
+      return process.env.TALLYWAY_TEST_API_URL;
+    },
+    recognitionUrl: 'http://127.0.0.1:9',
+    makerUrl: 'https://example.test',
+  },
+  configError: null,
+}));
+
+let server: TestServer;
+let answer: { status: number; body: unknown } = { status: 200, body: '' };
+let auth: AuthModule;
+let entries: Entries;
+
+beforeAll(async () => {
+  server = await startTestServer((_request, _body, response) =>
+    json(response, answer.status, answer.body),
+  );
+  process.env.TALLYWAY_TEST_API_URL = server.url;
+  // Loaded only now, so the one client is created with the test server's address.
+  auth = require('./AuthProvider');
+  entries = require('./deviceEntries');
+});
+afterAll(() => server.close());
+beforeEach(() =>
+  (require('expo-secure-store') as { __entries: Map<string, string> }).__entries.clear(),
+);
+
+function load(): { auth: AuthModule; entries: Entries } {
+  return { auth, entries };
+}
+
+const secret = new TextEncoder().encode('a test secret that is long enough');
+const mint = (secondsFromNow: number): Promise<string> =>
+  new SignJWT({})
+    .setProtectedHeader({ alg: 'HS256' })
+    .setExpirationTime(Math.floor(Date.now() / 1000) + secondsFromNow)
+    .sign(secret);
+
+function renderProbe(auth: AuthModule): { current: () => ReturnType<AuthModule['useAuth']> } {
+  let latest!: ReturnType<AuthModule['useAuth']>;
+  function Probe(): React.JSX.Element {
+    latest = auth.useAuth();
+    return <Text>{`${latest.isInitialized}/${latest.isAuthenticated}`}</Text>;
+  }
+  render(
+    <auth.AuthProvider>
+      <Probe />
+    </auth.AuthProvider>,
+  );
+  return { current: () => latest };
+}
+
+describe('start-up restore', () => {
+  it('starts signed out when nothing is stored', async () => {
+    const { auth } = load();
+    renderProbe(auth);
+    await screen.findByText('true/false');
+  });
+
+  it('starts signed out with an expired token and leaves it stored', async () => {
+    const { auth, entries } = load();
+    const expired = await mint(-60);
+    await entries.storeData('accessToken', expired);
+    renderProbe(auth);
+    await screen.findByText('true/false');
+    await expect(entries.retrieveData('accessToken')).resolves.toBe(expired);
+  });
+
+  it('restores a valid token and sends it with every call', async () => {
+    const { auth, entries } = load();
+    const token = await mint(3600);
+    await entries.storeData('accessToken', token);
+    const probe = renderProbe(auth);
+    await screen.findByText('true/true');
+    expect(probe.current().token).toBe(token);
+    const { httpClient } = require('./httpClient') as typeof import('./httpClient');
+    await httpClient.get('/anything');
+    expect(server.requests.at(-1)?.headers.authorization).toBe(`Bearer ${token}`);
+  });
+
+  it.each([
+    ['a text that is no token', 'garbage'],
+    ['a number', 42],
+  ])('starts signed out, logging "Error", when the stored value is %s', async (_label, stored) => {
+    const log = jest.spyOn(console, 'error').mockImplementation(() => undefined);
+    const { auth, entries } = load();
+    await entries.storeData('accessToken', stored);
+    renderProbe(auth);
+    await screen.findByText('true/false');
+    expect(log.mock.calls.some((call) => call[0] === 'Error')).toBe(true);
+    log.mockRestore();
+  });
+});
+
+describe('login and logout', () => {
+  it('signs in on status 200: token stored, header installed, completes with nothing', async () => {
+    const { auth, entries } = load();
+    const token = await mint(3600);
+    answer = { status: 200, body: token };
+    const probe = renderProbe(auth);
+    await screen.findByText('true/false');
+    let outcome: unknown = 'pending';
+    await act(async () => {
+      outcome = await probe.current().login({ username: ' anna ', password: 'pw' });
+    });
+    expect(outcome).toBeUndefined();
+    expect(JSON.parse(server.requests.at(-1)!.body)).toEqual({
+      username: ' anna ',
+      password: 'pw',
+    });
+    expect(probe.current()).toMatchObject({ isAuthenticated: true, isInitialized: true, token });
+    await expect(entries.retrieveData('accessToken')).resolves.toBe(token);
+
+    await act(async () => {
+      await probe.current().logout?.();
+    });
+    expect(probe.current()).toMatchObject({
+      isAuthenticated: false,
+      isInitialized: true,
+      token: null,
+    });
+    await expect(entries.retrieveData('accessToken')).resolves.toBeUndefined();
+  });
+
+  it.each([
+    ['a 201 with a body', 201, 'a token', { status: 201, data: 'a token' }],
+    [
+      'a 401 refusal',
+      401,
+      { Message: 'Invalid user name or password' },
+      { Message: 'Invalid user name or password' },
+    ],
+  ])('hands back %s and stays signed out', async (_label, status, body, expected) => {
+    const { auth } = load();
+    answer = { status, body };
+    const probe = renderProbe(auth);
+    await screen.findByText('true/false');
+    let outcome: unknown;
+    await act(async () => {
+      outcome = await probe.current().login({ username: 'anna', password: 'pw' });
+    });
+    expect(outcome).toMatchObject(expected);
+    await waitFor(() => expect(probe.current().isAuthenticated).toBe(false));
+  });
+});

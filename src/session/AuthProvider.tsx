@@ -1,0 +1,99 @@
+import { createContext, useCallback, useContext, useEffect, useMemo, useReducer } from 'react';
+import type { ReactNode } from 'react';
+
+import { authReducer, initialAuthState } from './authState';
+import type { AuthState } from './authState';
+import { describeFault, retrieveData } from './deviceEntries';
+import { httpClient, isApiSuccess } from './httpClient';
+import type { ApiResult } from './httpClient';
+import { TOKEN_KEY, isValidToken, setSession } from './token';
+
+export type Credentials = { username: string; password: string };
+
+/** Nothing on success; the ApiResult when the service refused; the fault when our code failed. */
+export type LoginOutcome = ApiResult | Error | undefined;
+
+export type AuthContextValue = AuthState & {
+  method: 'jwt';
+  login: (credentials: Credentials) => Promise<LoginOutcome>;
+  logout?: () => Promise<void>;
+};
+
+export const SIGN_IN_PATH = '/travelexpensesapi/MobileApp/v2/Auth/GetToken';
+
+export const AuthContext = createContext<AuthContextValue>({
+  ...initialAuthState,
+  method: 'jwt',
+  login: () => Promise.resolve(undefined),
+});
+
+export function AuthProvider({ children }: { children: ReactNode }): React.JSX.Element {
+  const [state, dispatch] = useReducer(authReducer, initialAuthState);
+
+  useEffect(() => {
+    let cancelled = false;
+    const restore = async (): Promise<void> => {
+      try {
+        const stored = await retrieveData<string>(TOKEN_KEY);
+        if (stored && isValidToken(stored)) {
+          setSession(stored);
+          if (!cancelled) {
+            dispatch({ type: 'INITIALIZE', payload: { isAuthenticated: true, token: stored } });
+          }
+          return;
+        }
+        if (!cancelled) {
+          dispatch({ type: 'INITIALIZE', payload: { isAuthenticated: false, token: null } });
+        }
+      } catch (fault) {
+        console.error('Error', describeFault(fault));
+        if (!cancelled) {
+          dispatch({ type: 'INITIALIZE', payload: { isAuthenticated: false, token: null } });
+        }
+      }
+    };
+    void restore();
+    return () => {
+      cancelled = true;
+    };
+  }, []);
+
+  const login = useCallback(async (credentials: Credentials): Promise<LoginOutcome> => {
+    try {
+      const result = await httpClient.post(SIGN_IN_PATH, {
+        username: credentials.username,
+        password: credentials.password,
+      });
+      if (!isApiSuccess(result) || result.status !== 200) return result;
+      const token = result.data;
+      // A 200 whose body is no token text cannot start a session; show it like a refusal.
+      if (typeof token !== 'string' || token === '') return result;
+      setSession(token);
+      dispatch({
+        type: 'LOGIN',
+        payload: { isAuthenticated: true, isInitialized: true, token },
+      });
+      return undefined;
+    } catch (fault) {
+      // Only the fault's name and message: a request error would carry the credentials.
+      console.error({ err: describeFault(fault) });
+      return fault instanceof Error ? fault : new Error(describeFault(fault));
+    }
+  }, []);
+
+  const logout = useCallback(async (): Promise<void> => {
+    setSession(null);
+    dispatch({ type: 'LOGOUT' });
+  }, []);
+
+  const value = useMemo<AuthContextValue>(
+    () => ({ ...state, method: 'jwt', login, logout }),
+    [state, login, logout],
+  );
+
+  return <AuthContext.Provider value={value}>{children}</AuthContext.Provider>;
+}
+
+export function useAuth(): AuthContextValue {
+  return useContext(AuthContext);
+}

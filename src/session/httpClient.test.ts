@@ -1,0 +1,79 @@
+/**
+ * @jest-environment node
+ */
+import { json, startTestServer } from '../testing/testServer';
+import type { TestServer } from '../testing/testServer';
+import { createHttpClient, isApiSuccess, SOMETHING_WENT_WRONG } from './httpClient';
+
+describe('the HTTP client against a real server', () => {
+  let server: TestServer;
+
+  beforeAll(async () => {
+    server = await startTestServer((request, _body, response) => {
+      switch (request.url) {
+        case '/json':
+          return json(response, 200, { a: 1 });
+        case '/text':
+          response.writeHead(200, { 'Content-Type': 'text/plain' });
+          return response.end('plain words');
+        case '/empty':
+          response.writeHead(204);
+          return response.end();
+        case '/missing':
+          return json(response, 404, { Message: 'No such trip' });
+        case '/refused-with-status':
+          return json(response, 400, { status: 400, data: { Message: 'Not that day' } });
+        case '/broken':
+          response.writeHead(500);
+          return response.end();
+        default:
+          return json(response, 200, { echo: request.method });
+      }
+    });
+  });
+  afterAll(() => server.close());
+
+  it.each([
+    ['200 with JSON', '/json', 200, { a: 1 }],
+    ['200 with text', '/text', 200, 'plain words'],
+    ['204 without a body', '/empty', 204, ''],
+  ])('completes %s as a success record', async (_label, path, status, data) => {
+    const result = await createHttpClient(server.url).get(path);
+    expect(isApiSuccess(result)).toBe(true);
+    expect(result).toMatchObject({ status, data });
+  });
+
+  it.each([
+    ['404 with a JSON body', '/missing', { Message: 'No such trip' }],
+    ['500 with an empty body', '/broken', SOMETHING_WENT_WRONG],
+    [
+      'a refusal whose body carries status and data',
+      '/refused-with-status',
+      { status: 400, data: { Message: 'Not that day' } },
+    ],
+  ])('completes %s with the error value, never rejecting', async (_label, path, expected) => {
+    const result = await createHttpClient(server.url).get(path);
+    expect(result).toEqual(expected);
+    expect(isApiSuccess(result)).toBe(false);
+  });
+
+  it('completes a refused connection with "Something went wrong"', async () => {
+    const closed = await startTestServer(() => undefined);
+    await closed.close();
+    await expect(createHttpClient(closed.url).get('/json')).resolves.toBe(SOMETHING_WENT_WRONG);
+  });
+
+  it('sends the bearer header only while a token is installed, and JSON bodies', async () => {
+    const client = createHttpClient(server.url);
+    client.setAuthorization('abc.def.ghi');
+    await client.post('/x', { n: 1 });
+    client.setAuthorization(null);
+    await client.put('/x', { n: 2 });
+    await client.delete('/x');
+    const [post, put, del] = server.requests.slice(-3);
+    expect(post).toMatchObject({ method: 'POST', body: '{"n":1}' });
+    expect(post.headers.authorization).toBe('Bearer abc.def.ghi');
+    expect(put.headers.authorization).toBeUndefined();
+    expect(del.method).toBe('DELETE');
+  });
+});

@@ -1,0 +1,34 @@
+import { SignJWT } from 'jose';
+
+import { isValidToken } from './token';
+
+const secret = new TextEncoder().encode('a test secret that is long enough');
+
+async function mint(exp?: number): Promise<string> {
+  const jwt = new SignJWT({ sub: 'anna' }).setProtectedHeader({ alg: 'HS256' });
+  if (exp !== undefined) jwt.setExpirationTime(exp);
+  return jwt.sign(secret);
+}
+
+describe('isValidToken', () => {
+  const now = 1_800_000_000_500; // half a second past a whole second
+  beforeEach(() => jest.spyOn(Date, 'now').mockReturnValue(now));
+  afterEach(() => jest.restoreAllMocks());
+
+  it.each([
+    ['an exp in the past', false, Math.floor(now / 1000) - 60],
+    ['an exp at the current second', false, Math.floor(now / 1000)],
+    ['an exp one second ahead', true, Math.floor(now / 1000) + 1],
+    ['no exp', false, undefined],
+  ])('with %s yields %s', async (_label, expected, exp) => {
+    expect(isValidToken(await mint(exp))).toBe(expected);
+  });
+
+  it.each([[''], [null], [undefined]])('yields false for %p without decoding', (token) => {
+    expect(isValidToken(token)).toBe(false);
+  });
+
+  it('fails with the decoder fault on a value that is not a token', () => {
+    expect(() => isValidToken('not a token')).toThrow();
+  });
+});

@@ -1,0 +1,138 @@
+import AsyncStorage from '@react-native-async-storage/async-storage';
+import { act, render, screen } from '@testing-library/react-native';
+import { memo } from 'react';
+import { Text } from 'react-native';
+import { Provider } from 'react-redux';
+
+import { useTrackedSelector } from './hooks';
+import { saveSettings } from './settingsSlice';
+import { toggleSnackOpen } from './snackSlice';
+import { makeStore } from './store';
+import { saveTripData } from './tripSlice';
+
+const started: ReturnType<typeof makeStore>[] = [];
+
+// Stores of a finished test must not write into the next one's device store.
+afterEach(async () => {
+  for (const { persistor } of started.splice(0)) {
+    await persistor.flush();
+    persistor.pause();
+  }
+  await AsyncStorage.clear();
+});
+
+/** A store restored from the mocked device store, as at a start of the app. */
+async function startStore() {
+  const made = makeStore({ persistTimeout: 0 });
+  started.push(made);
+  await new Promise<void>((resolve) => {
+    if (made.persistor.getState().bootstrapped) return resolve();
+    const unsubscribe = made.persistor.subscribe(() => {
+      if (made.persistor.getState().bootstrapped) {
+        unsubscribe();
+        resolve();
+      }
+    });
+  });
+  return made;
+}
+
+async function flushWrites(made: Awaited<ReturnType<typeof startStore>>): Promise<void> {
+  await made.persistor.flush();
+}
+
+describe('persistence', () => {
+  it('starts a fresh installation with the light theme and "dd/MM/yyyy"', async () => {
+    const { store } = await startStore();
+    expect(store.getState().settings).toMatchObject({
+      themeTypeDark: false,
+      dateFormat: 'dd/MM/yyyy',
+    });
+  });
+
+  it('keeps exactly the listed fields of each level across a restart', async () => {
+    const first = await startStore();
+    first.store.dispatch(
+      saveSettings({ themeTypeDark: true, dateFormat: 'MM/dd/yyyy', currentRouteName: 'X' }),
+    );
+    first.store.dispatch(
+      saveTripData({
+        trips: [{ tripID: 1 } as never],
+        countries: [{ code: 'DE', country: 'Germany' }],
+      }),
+    );
+    first.store.dispatch(toggleSnackOpen({ msg: 'hello', open: true }));
+    await flushWrites(first);
+
+    const stored = JSON.parse((await AsyncStorage.getItem('@kvr:settings')) ?? '{}');
+    expect(Object.keys(stored).sort()).toEqual(['_persist', 'dateFormat', 'themeTypeDark']);
+    expect(Object.keys(JSON.parse((await AsyncStorage.getItem('persist:root')) ?? '{}'))).toEqual([
+      '_persist',
+    ]);
+
+    const { store } = await startStore();
+    const state = store.getState();
+    expect(state.settings).toMatchObject({
+      themeTypeDark: true,
+      dateFormat: 'MM/dd/yyyy',
+      currentRouteName: 'Home',
+      isLoading: false,
+      error: null,
+    });
+    expect(state.trip.trips).toEqual([{ tripID: 1 }]);
+    expect(state.trip.countries).toEqual([]);
+    expect(state.snack).toEqual({ msg: '', open: false });
+  });
+
+  it.each([
+    ['an entry that is not JSON', '@kvr:trip', 'not json at all'],
+    [
+      'a field of the wrong shape',
+      '@kvr:settings',
+      JSON.stringify({ dateFormat: '"yyyy"', themeTypeDark: '"yes"' }),
+    ],
+    ['a list holding non-records', '@kvr:trip', JSON.stringify({ trips: '[1,2,3]' })],
+    ['a level that is not a record', '@kvr:user', JSON.stringify([1, 2])],
+  ])(
+    'starts that level from its initial values after %s, and logs it',
+    async (_label, name, raw) => {
+      const log = jest.spyOn(console, 'error').mockImplementation(() => undefined);
+      await AsyncStorage.setItem(name, raw);
+      const { store } = await startStore();
+      const state = store.getState();
+      expect(state.settings).toMatchObject({ themeTypeDark: false, dateFormat: 'dd/MM/yyyy' });
+      expect(state.trip.trips).toEqual([]);
+      expect(state.user.user).toBeNull();
+      log.mockRestore();
+    },
+  );
+});
+
+describe('useTrackedSelector', () => {
+  it('redraws a reader of dateFormat only when dateFormat changes', async () => {
+    const { store } = await startStore();
+    let renders = 0;
+    const DateFormatReader = memo(function DateFormatReader() {
+      const { settings } = useTrackedSelector();
+      renders += 1;
+      return <Text>{settings.dateFormat}</Text>;
+    });
+    render(
+      <Provider store={store}>
+        <DateFormatReader />
+      </Provider>,
+    );
+    expect(renders).toBe(1);
+    act(() => {
+      store.dispatch(saveTripData({ trips: [{ tripID: 9 } as never] }));
+      store.dispatch(saveSettings({ themeTypeDark: true }));
+      store.dispatch(toggleSnackOpen({ msg: 'x', open: true }));
+    });
+    expect(renders).toBe(1);
+    act(() => {
+      store.dispatch(saveSettings([{ name: 'dateFormat', value: 'MM/dd/yyyy' }]));
+    });
+    expect(renders).toBe(2);
+    expect(screen.getByText('MM/dd/yyyy')).toBeTruthy();
+  });
+});

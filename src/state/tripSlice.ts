@@ -1,0 +1,162 @@
+import { createSlice } from '@reduxjs/toolkit';
+import type { PayloadAction } from '@reduxjs/toolkit';
+
+import { describeFault } from '../session/deviceEntries';
+import { isApiSuccess, resultData } from '../session/httpClient';
+import type { ApiResult, HttpClient } from '../session/httpClient';
+import { applyMerge } from './mergeRule';
+import type { MergePayload } from './mergeRule';
+import type {
+  CountryWithCurrencies,
+  DailyPerDiemData,
+  DashboardInfo,
+  ExpenseWithDetails,
+  Trip,
+  TypeOfExpense,
+} from './serviceRecords';
+import { paths } from './servicePaths';
+import type { AppThunk } from './thunk';
+
+export type TripState = {
+  isLoading: boolean;
+  error: unknown;
+  selectedTrip: Trip | null;
+  trips: Trip[];
+  expensesWithDetails: ExpenseWithDetails[] | null;
+  typeOfExpenses: TypeOfExpense[] | null;
+  countries: CountryWithCurrencies[];
+  typesOfInvoices: string[];
+  invoiceDetails: DashboardInfo | [];
+};
+
+export const initialTripState: TripState = {
+  isLoading: false,
+  error: null,
+  selectedTrip: null,
+  trips: [],
+  expensesWithDetails: null,
+  typeOfExpenses: null,
+  countries: [],
+  typesOfInvoices: [],
+  invoiceDetails: [],
+};
+
+/** Kept on the device: a failed fetch must not wipe them, or the app would open empty. */
+export const PERSISTED_TRIP_FIELDS = ['typeOfExpenses', 'trips', 'expensesWithDetails'] as const;
+
+export type TripDataKey = 'trips' | 'typeOfExpenses' | 'expensesWithDetails' | 'countries';
+
+const tripSlice = createSlice({
+  name: 'trip',
+  initialState: initialTripState,
+  reducers: {
+    startTripLoading(state) {
+      state.isLoading = true;
+    },
+    tripFault(state, action: PayloadAction<unknown>) {
+      state.isLoading = false;
+      state.error = action.payload;
+    },
+    saveTripData(state, action: PayloadAction<MergePayload<TripState>>) {
+      applyMerge(state, action.payload);
+    },
+  },
+});
+
+export const { saveTripData } = tripSlice.actions;
+const { startTripLoading, tripFault } = tripSlice.actions;
+export const tripReducer = tripSlice.reducer;
+
+function isPersistedField(key: string): boolean {
+  return (PERSISTED_TRIP_FIELDS as readonly string[]).includes(key);
+}
+
+export const getData =
+  (path: string, key: TripDataKey): AppThunk<unknown> =>
+  async (dispatch, _getState, { api }) => {
+    dispatch(startTripLoading());
+    try {
+      const result = await api.get(path);
+      if (!isApiSuccess(result) && isPersistedField(key)) {
+        dispatch(saveTripData({}));
+        return undefined;
+      }
+      const data = resultData(result);
+      dispatch(saveTripData([{ name: key, value: data }]));
+      return data;
+    } catch (fault) {
+      console.error('getData failed', describeFault(fault));
+      dispatch(tripFault(fault));
+      return undefined;
+    }
+  };
+
+/** Distinct expense types of a dashboard answer, in order of first appearance. */
+export function distinctInvoiceTypes(info: unknown): string[] {
+  const summary =
+    typeof info === 'object' && info !== null
+      ? (info as { dashboardInvoiceSummary?: unknown }).dashboardInvoiceSummary
+      : undefined;
+  if (summary === undefined || summary === null) return [];
+  if (!Array.isArray(summary)) throw new TypeError('dashboardInvoiceSummary is not a list');
+  const seen = new Set<unknown>();
+  for (const entry of summary) {
+    seen.add((entry as DashboardSummaryLike | null)?.typeOfExpenses);
+  }
+  return [...seen] as string[];
+}
+
+type DashboardSummaryLike = { typeOfExpenses?: unknown };
+
+export const getTripInvoices =
+  (path: string): AppThunk<void> =>
+  async (dispatch, _getState, { api }) => {
+    dispatch(startTripLoading());
+    try {
+      const result = await api.get(path);
+      const info = resultData(result) as DashboardInfo | undefined;
+      dispatch(saveTripData({ invoiceDetails: info as DashboardInfo }));
+      dispatch(saveTripData({ typesOfInvoices: distinctInvoiceTypes(info) }));
+    } catch (fault) {
+      console.error('getTripInvoices failed', describeFault(fault));
+      dispatch(tripFault(fault));
+    }
+  };
+
+type Call = (api: HttpClient) => Promise<ApiResult>;
+
+/** A change: the call, then the trip list fetched again without waiting for it. */
+function change(call: Call, logFault = false): AppThunk<ApiResult | undefined> {
+  return async (dispatch, _getState, { api }) => {
+    dispatch(startTripLoading());
+    try {
+      const result = await call(api);
+      void dispatch(getData(paths.allTrips, 'trips'));
+      return result;
+    } catch (fault) {
+      if (logFault) console.error({ error: describeFault(fault) });
+      dispatch(tripFault(fault));
+      return undefined;
+    }
+  };
+}
+
+export const saveNewTrip = (path: string, trip: object): AppThunk<ApiResult | undefined> =>
+  change((api) => api.post(path, trip));
+
+export const updateTrip = (path: string, trip: object): AppThunk<ApiResult | undefined> =>
+  change((api) => api.put(path, trip));
+
+export const finalizeTripData = (trip: Trip): AppThunk<ApiResult | undefined> =>
+  change((api) => api.put(paths.finalizeTrip, trip));
+
+export const deleteTripData = (tripID: number): AppThunk<ApiResult | undefined> =>
+  change((api) => api.delete(paths.deleteTrip(tripID)), true);
+
+export const sendDailyPerDiemData = (
+  path: string,
+  data: DailyPerDiemData,
+): AppThunk<ApiResult | undefined> => change((api) => api.post(path, data));
+
+export const createInvoice = (path: string, invoice: object): AppThunk<ApiResult | undefined> =>
+  change((api) => api.post(path, invoice));

@@ -1,0 +1,66 @@
+import { createSlice } from '@reduxjs/toolkit';
+import type { PayloadAction } from '@reduxjs/toolkit';
+
+import { describeFault } from '../session/deviceEntries';
+import { isApiSuccess } from '../session/httpClient';
+import { applyMerge } from './mergeRule';
+import type { MergePayload } from './mergeRule';
+import type { UserDetails } from './serviceRecords';
+import { paths } from './servicePaths';
+import type { AppThunk } from './thunk';
+
+export type UserState = {
+  isLoading: boolean;
+  error: unknown;
+  user: UserDetails | null;
+  perDiem: boolean;
+};
+
+export const initialUserState: UserState = {
+  isLoading: false,
+  error: null,
+  user: null,
+  perDiem: false,
+};
+
+const userSlice = createSlice({
+  name: 'user',
+  initialState: initialUserState,
+  reducers: {
+    startUserLoading(state) {
+      state.isLoading = true;
+    },
+    userFault(state, action: PayloadAction<unknown>) {
+      state.isLoading = false;
+      state.error = action.payload;
+    },
+    saveUserData(state, action: PayloadAction<MergePayload<UserState>>) {
+      applyMerge(state, action.payload);
+    },
+  },
+});
+
+export const { saveUserData } = userSlice.actions;
+const { startUserLoading, userFault } = userSlice.actions;
+export const userReducer = userSlice.reducer;
+
+/** Fetches the employee's details. A failed fetch keeps the details held on the device. */
+export const getUser =
+  (): AppThunk<UserDetails | undefined> =>
+  async (dispatch, _getState, { api }) => {
+    dispatch(startUserLoading());
+    try {
+      const result = await api.get(paths.userDetails);
+      if (!isApiSuccess(result)) {
+        dispatch(saveUserData({}));
+        return undefined;
+      }
+      const user = result.data as UserDetails;
+      dispatch(saveUserData({ user }));
+      return user;
+    } catch (fault) {
+      console.error('getUser failed', describeFault(fault));
+      dispatch(userFault(fault));
+      return undefined;
+    }
+  };
