@@ -1,0 +1,72 @@
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { Animated } from 'react-native';
+
+import { LOGO_LOAD_TIMEOUT_MS, Splash } from './Splash';
+import { device } from './theme';
+
+beforeEach(() => jest.useFakeTimers());
+afterEach(() => {
+  jest.useRealTimers();
+  jest.restoreAllMocks();
+});
+
+function advance(ms: number): void {
+  act(() => {
+    jest.advanceTimersByTime(ms);
+  });
+}
+
+it.each(['load', 'error'])(
+  'waits for the logo, then leaves once the logo %s event came',
+  (event) => {
+    const onDone = jest.fn();
+    render(<Splash onDone={onDone} />);
+    advance(LOGO_LOAD_TIMEOUT_MS - 1);
+    expect(onDone).not.toHaveBeenCalled();
+
+    fireEvent(screen.getByTestId('splash-logo'), event);
+    advance(1500);
+    expect(onDone).toHaveBeenCalledTimes(1);
+  },
+);
+
+it('leaves even when the logo never reports back', () => {
+  const onDone = jest.fn();
+  render(<Splash onDone={onDone} />);
+  advance(LOGO_LOAD_TIMEOUT_MS);
+  advance(1500);
+  expect(onDone).toHaveBeenCalledTimes(1);
+});
+
+it('lifts the logo, lets a fall to the window height take over 250 ms later, and fades the layer', () => {
+  const start = Date.now();
+  const springs: [number, unknown][] = [];
+  const spring = Animated.spring;
+  jest.spyOn(Animated, 'spring').mockImplementation((value, config) => {
+    springs.push([Date.now() - start, config.toValue]);
+    return spring(value, config);
+  });
+  const timing = jest.spyOn(Animated, 'timing');
+  render(<Splash onDone={jest.fn()} />);
+
+  fireEvent(screen.getByTestId('splash-logo'), 'load');
+  fireEvent(screen.getByTestId('splash-logo'), 'load');
+  advance(1500);
+
+  expect(springs).toEqual([
+    [0, -50],
+    [250, device.height],
+  ]);
+  expect(timing).toHaveBeenCalledTimes(1);
+  expect(timing.mock.calls[0][1]).toMatchObject({ toValue: 0, delay: 650, duration: 350 });
+});
+
+it('stops and reports nothing when removed before the fade ends', () => {
+  const onDone = jest.fn();
+  render(<Splash onDone={onDone} />);
+  fireEvent(screen.getByTestId('splash-logo'), 'load');
+  screen.unmount();
+  advance(LOGO_LOAD_TIMEOUT_MS);
+  advance(1500);
+  expect(onDone).not.toHaveBeenCalled();
+});

@@ -1,0 +1,81 @@
+import { useEffect, useRef, useState } from 'react';
+import { Animated, Platform, StyleSheet } from 'react-native';
+
+import { device, images } from './theme';
+
+export const LOGO_RISE_TO = -50;
+export const LOGO_FALL_DELAY_MS = 250;
+export const FADE_DELAY_MS = 650;
+export const FADE_DURATION_MS = 350;
+// Some image stacks skip the load event for a cached picture; the splash must still leave.
+export const LOGO_LOAD_TIMEOUT_MS = 3000;
+
+const useNativeDriver = Platform.OS !== 'web';
+
+export type SplashProps = { onDone: () => void };
+
+/** The start-up layer: once the logo has loaded (or failed to), the logo rises, falls away and the layer fades out; then `onDone`. */
+export function Splash({ onDone }: SplashProps): React.JSX.Element {
+  const [opacity] = useState(() => new Animated.Value(1));
+  const [offset] = useState(() => new Animated.Value(0));
+  const [logoLoaded, setLogoLoaded] = useState(false);
+  const onDoneRef = useRef(onDone);
+  useEffect(() => {
+    onDoneRef.current = onDone;
+  });
+
+  useEffect(() => {
+    if (logoLoaded) return undefined;
+    const timer = setTimeout(() => setLogoLoaded(true), LOGO_LOAD_TIMEOUT_MS);
+    return () => clearTimeout(timer);
+  }, [logoLoaded]);
+
+  useEffect(() => {
+    if (!logoLoaded) return undefined;
+    Animated.spring(offset, { toValue: LOGO_RISE_TO, useNativeDriver }).start();
+    // A spring on the same value stops the running one, so the fall takes over from the rise.
+    const fall = setTimeout(() => {
+      Animated.spring(offset, { toValue: device.height, useNativeDriver }).start();
+    }, LOGO_FALL_DELAY_MS);
+    const fade = Animated.timing(opacity, {
+      toValue: 0,
+      delay: FADE_DELAY_MS,
+      duration: FADE_DURATION_MS,
+      useNativeDriver,
+    });
+    fade.start(({ finished }) => {
+      if (finished) onDoneRef.current();
+    });
+    return () => {
+      clearTimeout(fall);
+      fade.stop();
+      offset.stopAnimation();
+    };
+  }, [logoLoaded, offset, opacity]);
+
+  const markLoaded = (): void => setLogoLoaded(true);
+
+  return (
+    <Animated.View testID="splash" style={[styles.layer, { opacity }]}>
+      <Animated.Image
+        testID="splash-logo"
+        accessibilityIgnoresInvertColors
+        source={images.logo}
+        fadeDuration={0}
+        onLoad={markLoaded}
+        onError={markLoaded}
+        style={[styles.logo, { transform: [{ translateY: offset }] }]}
+      />
+    </Animated.View>
+  );
+}
+
+const styles = StyleSheet.create({
+  layer: {
+    ...StyleSheet.absoluteFill,
+    backgroundColor: '#fff',
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  logo: { width: 250, height: 250 },
+});
