@@ -58,8 +58,16 @@ if (wanted('lint')) {
 if (wanted('unit')) {
   console.log('\n▶ unit and component tests');
   const file = join(work, 'jest.json');
-  const code = run('npx', ['jest', '--ci'], { TALLYWAY_COUNTS_FILE: file });
+  const code = run('npx', ['jest', '--ci'], { TALLYWAY_COUNTS_FILE: file, TZ: 'Europe/Berlin' });
   add('unit', readJson(file, { passed: 0, failed: 0 }), code);
+  // Date handling must hold on both sides of UTC: the *.tz.test files run again west of it.
+  console.log('\n▶ date-sensitive tests in America/Los_Angeles');
+  const west = join(work, 'jest-west.json');
+  const westCode = run('npx', ['jest', '--ci', '--testPathPatterns', '\\.tz\\.test\\.tsx?$'], {
+    TALLYWAY_COUNTS_FILE: west,
+    TZ: 'America/Los_Angeles',
+  });
+  add('unit (America/Los_Angeles)', readJson(west, { passed: 0, failed: 0 }), westCode);
 }
 
 const serviceTests = join(root, 'service', 'test');

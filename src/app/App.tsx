@@ -1,27 +1,43 @@
-import { Pressable, Text, View } from 'react-native';
+import { NavigationContainer } from '@react-navigation/native';
+import { StatusBar } from 'expo-status-bar';
+import { useMemo, useState } from 'react';
+import { StyleSheet } from 'react-native';
+import { PaperProvider } from 'react-native-paper';
+import { SafeAreaView } from 'react-native-safe-area-context';
 
-import { useAppDispatch, useTrackedSelector } from '../state/hooks';
-import { saveSettings } from '../state/settingsSlice';
+import { MainStack } from '../navigation/MainStack';
+import { AuthStack } from '../session/AuthStack';
+import { useAuth } from '../session/AuthProvider';
+import { useTrackedSelector } from '../state/hooks';
+import { AppSnackbar } from './AppSnackbar';
+import { Splash } from './Splash';
+import { buildTheme } from './theme';
+import { useAppFonts } from './useAppFonts';
 
-// Temporary root until the navigation flows land.
-export function App(): React.JSX.Element {
+/** The root screen: theme, the flow the sign-in state calls for, the snackbar, the splash. */
+export function App(): React.JSX.Element | null {
+  const { isAuthenticated, isInitialized } = useAuth();
   const { settings } = useTrackedSelector();
-  const dispatch = useAppDispatch();
+  const themeTypeDark = settings.themeTypeDark;
+  const theme = useMemo(() => buildTheme(themeTypeDark), [themeTypeDark]);
+  const [splashShown, setSplashShown] = useState(true);
+  const fontsReady = useAppFonts();
+  if (!fontsReady) return null;
+
+  const signedIn = isInitialized && isAuthenticated;
   return (
-    <View testID="app-root">
-      <Text testID="date-format">{settings.dateFormat}</Text>
-      <Pressable
-        accessibilityRole="button"
-        onPress={() =>
-          dispatch(
-            saveSettings({
-              dateFormat: settings.dateFormat === 'dd/MM/yyyy' ? 'MM/dd/yyyy' : 'dd/MM/yyyy',
-            }),
-          )
-        }
-      >
-        <Text>Switch date format</Text>
-      </Pressable>
-    </View>
+    <SafeAreaView style={styles.frame} edges={['top', 'bottom', 'left', 'right']}>
+      <StatusBar style={themeTypeDark ? 'light' : 'dark'} />
+      <PaperProvider theme={theme.paper}>
+        <NavigationContainer theme={theme.navigation}>
+          {/* Keyed so a switch of flows discards the other flow's history. */}
+          {signedIn ? <MainStack key="main" /> : <AuthStack key="auth" />}
+        </NavigationContainer>
+        <AppSnackbar dark={themeTypeDark} />
+      </PaperProvider>
+      {splashShown ? <Splash onDone={() => setSplashShown(false)} /> : null}
+    </SafeAreaView>
   );
 }
+
+const styles = StyleSheet.create({ frame: { flex: 1 } });

@@ -1,0 +1,146 @@
+import { CommonActions } from '@react-navigation/native';
+import type { DrawerContentComponentProps } from '@react-navigation/drawer';
+import { DrawerContentScrollView } from '@react-navigation/drawer';
+import { useState } from 'react';
+import { Image, Pressable, StyleSheet, View } from 'react-native';
+import { Button, Caption, Drawer, Menu, Switch, Text, Title, useTheme } from 'react-native-paper';
+import { MaterialCommunityIcons } from '@expo/vector-icons';
+
+import { config } from '../app/config';
+import { fonts, images } from '../app/theme';
+import type { AppTheme } from '../app/theme';
+import { openInBrowser } from '../platform/browser';
+import { useAuth } from '../session/AuthProvider';
+import { useAppDispatch, useTrackedSelector } from '../state/hooks';
+import { DATE_FORMATS, saveSettings } from '../state/settingsSlice';
+
+const openMaker = (): void => {
+  openInBrowser(config.makerUrl).catch(() => console.error('Could not open the maker site'));
+};
+
+export function DrawerContent({ navigation }: DrawerContentComponentProps): React.JSX.Element {
+  const { user: userSlice, settings } = useTrackedSelector();
+  const user = userSlice.user;
+  const { logout } = useAuth();
+  const dispatch = useAppDispatch();
+  const theme = useTheme<AppTheme>();
+  const [menuOpen, setMenuOpen] = useState(false);
+  const icon = (name: React.ComponentProps<typeof MaterialCommunityIcons>['name']) =>
+    function DrawerIcon({ size }: { size: number }) {
+      return <MaterialCommunityIcons name={name} size={size} color={theme.colors.secondary} />;
+    };
+
+  return (
+    <View
+      style={[styles.panel, { backgroundColor: theme.colors.background }]}
+      testID="drawer-content"
+    >
+      <DrawerContentScrollView>
+        <View style={styles.profile}>
+          <Title
+            style={{ fontFamily: fonts.corvaneNeoBold }}
+          >{`${user?.firstName ?? ''} ${user?.lastName ?? ''}`}</Title>
+          <Caption style={styles.caption}>{user?.email ?? ''}</Caption>
+          <View style={styles.row}>
+            <Caption style={styles.caption}>{user?.department ?? ''}</Caption>
+            <Caption style={styles.caption}>{' / '}</Caption>
+            <Caption style={styles.caption}>{user?.countryBU ?? ''}</Caption>
+          </View>
+          <View style={styles.row}>
+            <Caption style={styles.caption}>{'Currency' + ' / '}</Caption>
+            <Caption style={styles.caption}>{user?.currency ?? ''}</Caption>
+          </View>
+        </View>
+        <Drawer.Section>
+          <Drawer.Item
+            label="Logout"
+            icon={icon('shield-account')}
+            onPress={() => void logout?.()}
+          />
+          {user ? (
+            <Drawer.Item
+              label="All Trips"
+              icon={icon('home')}
+              onPress={() =>
+                navigation.dispatch(
+                  CommonActions.navigate({ name: 'Drawer', params: { screen: 'Main' } }),
+                )
+              }
+            />
+          ) : null}
+        </Drawer.Section>
+        <Drawer.Section title="Date format">
+          <Menu
+            visible={menuOpen}
+            onDismiss={() => setMenuOpen(false)}
+            style={styles.menu}
+            anchor={
+              <Button
+                mode="text"
+                textColor={theme.colors.secondary}
+                uppercase={false}
+                onPress={() => setMenuOpen(true)}
+                accessibilityLabel={`Date format ${settings.dateFormat}`}
+              >
+                {settings.dateFormat}
+              </Button>
+            }
+          >
+            {DATE_FORMATS.map((pattern) => (
+              <Menu.Item
+                key={pattern}
+                title={pattern}
+                onPress={() => {
+                  dispatch(saveSettings({ dateFormat: pattern }));
+                  setMenuOpen(false);
+                }}
+              />
+            ))}
+          </Menu>
+        </Drawer.Section>
+        <Drawer.Section title="Theme">
+          <View style={styles.themeRow}>
+            <Text>{(settings.themeTypeDark ? 'Dark ' : 'Light ') + ' Theme'}</Text>
+            <Switch
+              value={theme.dark}
+              onValueChange={() => {
+                dispatch(saveSettings({ themeTypeDark: !settings.themeTypeDark }));
+              }}
+              accessibilityLabel="Dark theme"
+            />
+          </View>
+        </Drawer.Section>
+      </DrawerContentScrollView>
+      <Pressable
+        style={styles.footer}
+        onPress={openMaker}
+        accessibilityRole="link"
+        accessibilityLabel="Lumenfold"
+      >
+        <View style={styles.footerLine}>
+          <Caption style={{ color: theme.colors.secondary }}>Lumenfold</Caption>
+          <Caption>v4.0.7</Caption>
+        </View>
+        <Image source={images.quillmark} style={styles.quillmark} resizeMode="contain" />
+      </Pressable>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  panel: { flex: 1 },
+  profile: { alignItems: 'center', paddingVertical: 16 },
+  caption: { fontSize: 14, lineHeight: 14, textAlign: 'center' },
+  row: { flexDirection: 'row', justifyContent: 'center', marginTop: 6 },
+  menu: { marginLeft: 50 },
+  themeRow: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'space-between',
+    paddingHorizontal: 16,
+    paddingVertical: 8,
+  },
+  footer: { alignItems: 'center', paddingBottom: 16 },
+  footerLine: { width: 240, flexDirection: 'row', justifyContent: 'space-between' },
+  quillmark: { width: 130, height: 40 },
+});

@@ -1,0 +1,25 @@
+import { createDrawerNavigator } from '@react-navigation/drawer';
+import type { DrawerContentComponentProps } from '@react-navigation/drawer';
+
+import { DrawerContent } from './DrawerContent';
+import type { DrawerParamList } from './routes';
+import { StackNavigator } from './StackNavigator';
+
+const Drawer = createDrawerNavigator<DrawerParamList>();
+
+const renderDrawer = (props: DrawerContentComponentProps): React.JSX.Element => (
+  <DrawerContent {...props} />
+);
+
+/** The main flow: a drawer from the right holding the stack of main screens. */
+export function MainStack(): React.JSX.Element {
+  return (
+    <Drawer.Navigator
+      initialRouteName="Drawer"
+      drawerContent={renderDrawer}
+      screenOptions={{ drawerPosition: 'right', headerShown: false }}
+    >
+      <Drawer.Screen name="Drawer" component={StackNavigator} />
+    </Drawer.Navigator>
+  );
+}

@@ -1,0 +1,55 @@
+import { DrawerActions } from '@react-navigation/native';
+import type { StackHeaderProps } from '@react-navigation/stack';
+import { memo } from 'react';
+import { Pressable, StyleSheet } from 'react-native';
+import { Appbar, IconButton, useTheme } from 'react-native-paper';
+
+import { SvgCorvane } from '../app/icons/SvgCorvane';
+import type { AppTheme } from '../app/theme';
+
+const WHITE = '#fff';
+
+/** One header for every stack route: back or brand mark, centred title, new-trip button. */
+function StackHeaderBar({ navigation, options, back }: StackHeaderProps): React.JSX.Element {
+  const theme = useTheme<AppTheme>();
+  const titleColor = theme.dark ? theme.colors.secondary : theme.colors.surface;
+  const title = typeof options.title === 'string' ? options.title : '';
+  return (
+    <Appbar.Header testID="stack-header">
+      {back ? (
+        <Appbar.BackAction color={WHITE} onPress={navigation.goBack} accessibilityLabel="Go back" />
+      ) : (
+        <Pressable
+          style={styles.brand}
+          onPress={() => navigation.dispatch(DrawerActions.openDrawer())}
+          accessibilityRole="button"
+          accessibilityLabel="Open menu"
+        >
+          <SvgCorvane size={34} color={theme.dark ? theme.colors.secondary : WHITE} />
+        </Pressable>
+      )}
+      <Appbar.Content
+        title={title}
+        titleStyle={[styles.title, { color: titleColor }]}
+        style={styles.titleBox}
+      />
+      <IconButton
+        icon="briefcase-plus-outline"
+        size={30}
+        iconColor={WHITE}
+        style={styles.newTrip}
+        onPress={() => navigation.navigate('New Trip')}
+        accessibilityLabel="Create New Trip"
+      />
+    </Appbar.Header>
+  );
+}
+
+export const StackHeader = memo(StackHeaderBar);
+
+const styles = StyleSheet.create({
+  brand: { marginLeft: 10 },
+  titleBox: { alignItems: 'center' },
+  title: { fontSize: 18, fontWeight: 'bold', textAlign: 'center' },
+  newTrip: { marginRight: 10 },
+});

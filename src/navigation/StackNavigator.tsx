@@ -1,0 +1,34 @@
+import { createStackNavigator } from '@react-navigation/stack';
+
+import { DashboardScreen } from '../screens/dashboard/DashboardScreen';
+import { NewInvoiceScreen } from '../screens/invoice/NewInvoiceScreen';
+import { EditTripScreen } from '../screens/trips/EditTripScreen';
+import { HomeScreen } from '../screens/trips/HomeScreen';
+import { NewTripScreen } from '../screens/trips/NewTripScreen';
+import { headerTitle } from './headerTitle';
+import type { MainStackParamList } from './routes';
+import { StackHeader } from './StackHeader';
+
+const Stack = createStackNavigator<MainStackParamList>();
+
+const renderHeader = (props: React.ComponentProps<typeof StackHeader>): React.JSX.Element => (
+  <StackHeader {...props} />
+);
+
+export function StackNavigator(): React.JSX.Element {
+  return (
+    <Stack.Navigator
+      initialRouteName="Main"
+      screenOptions={({ route }) => ({
+        header: renderHeader,
+        title: headerTitle(route.name, route.params as never),
+      })}
+    >
+      <Stack.Screen name="Main" component={HomeScreen} />
+      <Stack.Screen name="New Trip" component={NewTripScreen} />
+      <Stack.Screen name="Edit Trip" component={EditTripScreen} />
+      <Stack.Screen name="Dashboard" component={DashboardScreen} />
+      <Stack.Screen name="New Invoice" component={NewInvoiceScreen} />
+    </Stack.Navigator>
+  );
+}
