@@ -1,0 +1,26 @@
+import type { Page } from '@playwright/test';
+
+import { DEMO_PASSWORD, expect } from './fixtures';
+
+export const GERMAN_EMPLOYEE = 'anna.becker';
+export const OTHER_EMPLOYEE = 'james.wilson';
+
+/** Signs in through the login screen and waits for the trip list's header. */
+export async function signIn(
+  page: Page,
+  username: string,
+  password = DEMO_PASSWORD,
+): Promise<void> {
+  await page.goto('/');
+  await page.getByLabel('User Name').fill(username);
+  await page.getByLabel('Password').fill(password);
+  await page.getByRole('button', { name: 'Login' }).click();
+  await expect(page.getByTestId('stack-header').getByText('Trips')).toBeVisible();
+}
+
+/** The drawer stays in the DOM when closed, moved off-screen; open means inside the viewport. */
+export async function drawerIsOpen(page: Page): Promise<boolean> {
+  const box = await page.getByTestId('drawer-content').boundingBox();
+  const width = page.viewportSize()?.width ?? 0;
+  return box !== null && box.x < width - 10 && box.x + box.width > 10;
+}
