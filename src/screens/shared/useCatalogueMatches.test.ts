@@ -20,8 +20,9 @@ describe('useCatalogueMatches', () => {
   });
 
   it('keeps the previous matches while the list is empty', () => {
+    type Props = { list: { code: string; country: string }[]; search: string };
     const { result, rerender } = renderHook(
-      ({ list, search }) => useCatalogueMatches(list, search),
+      ({ list, search }: Props) => useCatalogueMatches(list, search),
       { initialProps: { list: [germany, france], search: 'ger' } },
     );
     expect(result.current).toEqual([germany]);
