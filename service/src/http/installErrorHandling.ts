@@ -1,0 +1,111 @@
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import type { Socket } from 'node:net';
+
+import { Refusal } from './Refusal';
+
+export type RefusalBody =
+  { Message: string } | { status: number; data: { Message: string }; Message: string };
+
+export type ErrorHandlingOptions = {
+  /** Routes whose callers read a refusal's `status` and `data.Message` from the body. */
+  statusShapedRoutes?: ReadonlySet<string>;
+};
+
+type Failure = { status: number; message: string; internal: boolean };
+
+const BY_CODE: Record<string, Omit<Failure, 'internal'>> = {
+  FST_ERR_CTP_BODY_TOO_LARGE: { status: 413, message: 'The request is too large.' },
+  FST_ERR_CTP_INVALID_MEDIA_TYPE: {
+    status: 415,
+    message: 'The request has a content type that this operation does not accept.',
+  },
+  FST_ERR_CTP_EMPTY_JSON_BODY: { status: 400, message: 'The request body is empty.' },
+  FST_ERR_CTP_INVALID_JSON_BODY: { status: 400, message: 'The request body is not valid JSON.' },
+  FST_ERR_CTP_INVALID_CONTENT_LENGTH: {
+    status: 400,
+    message: 'The request body does not match its declared length.',
+  },
+};
+
+const BY_STATUS: Record<number, string> = {
+  400: 'The request could not be read.',
+  401: 'Please sign in again.',
+  403: 'This operation is not allowed.',
+  404: 'Not found.',
+  405: 'This method is not allowed here.',
+  406: 'The request has a content type that this operation does not accept.',
+  408: 'The request took too long.',
+  409: 'The request conflicts with the current state.',
+  413: 'The request is too large.',
+  415: 'The request has a content type that this operation does not accept.',
+  429: 'Too many requests; please wait a moment.',
+};
+
+function statusOf(error: unknown): number | undefined {
+  if (typeof error !== 'object' || error === null || !('statusCode' in error)) return undefined;
+  const code = error.statusCode;
+  return typeof code === 'number' && Number.isInteger(code) ? code : undefined;
+}
+
+/** Refusals keep their own sentence; library errors get a fixed one, so no internals leak. */
+export function describeFailure(error: unknown): Failure {
+  if (error instanceof Refusal) {
+    return { status: error.statusCode, message: error.message, internal: false };
+  }
+  const code =
+    typeof error === 'object' && error !== null && 'code' in error ? String(error.code) : '';
+  const known = BY_CODE[code];
+  if (known) return { ...known, internal: false };
+  const status = statusOf(error);
+  if (status !== undefined && status >= 400 && status < 500) {
+    return { status, message: BY_STATUS[status] ?? BY_STATUS[400], internal: false };
+  }
+  // Everything else is a fault of this program: it is logged, and the caller learns nothing more.
+  return { status: 500, message: 'Internal error.', internal: true };
+}
+
+export function refusalBody(
+  request: FastifyRequest,
+  status: number,
+  message: string,
+  options: ErrorHandlingOptions,
+): RefusalBody {
+  const route = request.routeOptions.url;
+  if (route !== undefined && options.statusShapedRoutes?.has(route)) {
+    return { status, data: { Message: message }, Message: message };
+  }
+  return { Message: message };
+}
+
+export function installErrorHandling(
+  app: FastifyInstance,
+  options: ErrorHandlingOptions = {},
+): void {
+  app.setErrorHandler((error: unknown, request: FastifyRequest, reply: FastifyReply) => {
+    const failure = describeFailure(error);
+    if (failure.internal) {
+      request.log.error({ err: error, url: request.routeOptions.url }, 'request failed');
+    }
+    if (failure.status === 401) reply.header('www-authenticate', 'Bearer');
+    return reply
+      .code(failure.status)
+      .send(refusalBody(request, failure.status, failure.message, options));
+  });
+  app.setNotFoundHandler((request, reply) =>
+    reply.code(404).send(refusalBody(request, 404, 'No such operation.', options)),
+  );
+}
+
+/** Malformed HTTP never reaches a route; answer it in the same shape. */
+export function answerClientError(error: Error & { code?: string }, socket: Socket): void {
+  if (!socket.writable) return;
+  const status = error.code === 'HPE_HEADER_OVERFLOW' ? 431 : 400;
+  const body = JSON.stringify({ Message: 'The request could not be read.' });
+  socket.end(
+    `HTTP/1.1 ${status} ${status === 431 ? 'Request Header Fields Too Large' : 'Bad Request'}\r\n` +
+      'Content-Type: application/json; charset=utf-8\r\n' +
+      `Content-Length: ${Buffer.byteLength(body)}\r\n` +
+      'Connection: close\r\n\r\n' +
+      body,
+  );
+}

@@ -1,0 +1,82 @@
+import path from 'node:path';
+import { fileURLToPath } from 'node:url';
+
+export type Settings = {
+  host: string;
+  apiPort: number;
+  ocrPort: number;
+  dataDir: string;
+  demoPassword: string;
+  /** Absent: a secret is generated into the data folder on first start. */
+  jwtSecret: string | undefined;
+  tokenTtlSeconds: number;
+  webOrigins: string[];
+  maxInvoiceBytes: number;
+  maxUploadBytes: number;
+  seedBulkTrips: number;
+};
+
+export class SettingsError extends Error {}
+
+const MEGABYTE = 1024 * 1024;
+// Beside the sources, so the default does not depend on the working directory.
+const DEFAULT_DATA_DIR = fileURLToPath(new URL('../data', import.meta.url));
+// A shorter HS256 key is brute-forceable; the variable's value is never echoed.
+const MIN_SECRET_LENGTH = 32;
+
+function text(env: NodeJS.ProcessEnv, name: string, fallback: string): string {
+  const value = env[name];
+  return value === undefined || value.trim() === '' ? fallback : value.trim();
+}
+
+function wholeNumber(
+  env: NodeJS.ProcessEnv,
+  name: string,
+  fallback: number,
+  min: number,
+  max: number,
+): number {
+  const raw = text(env, name, String(fallback));
+  if (!/^\d+$/.test(raw)) {
+    throw new SettingsError(`${name} must be a whole number between ${min} and ${max}`);
+  }
+  const value = Number(raw);
+  if (value < min || value > max) {
+    throw new SettingsError(`${name} must be a whole number between ${min} and ${max}`);
+  }
+  return value;
+}
+
+export function loadSettings(env: NodeJS.ProcessEnv = process.env): Settings {
+  const secret = env.TALLYWAY_JWT_SECRET;
+  if (secret !== undefined && secret !== '' && secret.length < MIN_SECRET_LENGTH) {
+    throw new SettingsError(
+      `TALLYWAY_JWT_SECRET must hold at least ${MIN_SECRET_LENGTH} characters`,
+    );
+  }
+  const demoPassword = env.TALLYWAY_DEMO_PASSWORD;
+  const origins = text(env, 'TALLYWAY_WEB_ORIGIN', 'http://127.0.0.1:8080,http://localhost:8080')
+    .split(',')
+    .map((origin) => origin.trim())
+    .filter((origin) => origin !== '');
+  return {
+    host: text(env, 'TALLYWAY_API_HOST', '127.0.0.1'),
+    apiPort: wholeNumber(env, 'TALLYWAY_API_PORT', 8787, 0, 65535),
+    ocrPort: wholeNumber(env, 'TALLYWAY_OCR_PORT', 8788, 0, 65535),
+    dataDir: path.resolve(text(env, 'TALLYWAY_DATA_DIR', DEFAULT_DATA_DIR)),
+    demoPassword:
+      demoPassword === undefined || demoPassword === '' ? 'tallyway-demo' : demoPassword,
+    jwtSecret: secret === undefined || secret === '' ? undefined : secret,
+    tokenTtlSeconds: wholeNumber(env, 'TALLYWAY_TOKEN_TTL_SECONDS', 28800, 1, 31 * 24 * 3600),
+    webOrigins: origins,
+    maxInvoiceBytes: wholeNumber(
+      env,
+      'TALLYWAY_MAX_INVOICE_BYTES',
+      20 * MEGABYTE,
+      1,
+      200 * MEGABYTE,
+    ),
+    maxUploadBytes: wholeNumber(env, 'TALLYWAY_MAX_UPLOAD_BYTES', 15 * MEGABYTE, 1, 200 * MEGABYTE),
+    seedBulkTrips: wholeNumber(env, 'TALLYWAY_SEED_BULK_TRIPS', 0, 0, 100000),
+  };
+}
