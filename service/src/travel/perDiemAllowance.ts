@@ -1,0 +1,32 @@
+import type { Day } from './days';
+import { percentOf } from './money';
+import type { Cents } from './money';
+import type { DayRates } from './perDiemGeography';
+
+export type FreeMeals = { breakfast: boolean; lunch: boolean; dinner: boolean };
+
+export type TripDays = {
+  startDate: Day;
+  endDate: Day;
+  firstDayShort: boolean;
+  lastDayShort: boolean;
+};
+
+// Deductions for meals provided free are shares of the full-day rate, also on a partial day.
+const BREAKFAST_PERCENT = 20;
+const MAIN_MEAL_PERCENT = 40;
+
+export function isPartialDay(trip: TripDays, day: Day): boolean {
+  return (
+    (day === trip.startDate && trip.firstDayShort) || (day === trip.endDate && trip.lastDayShort)
+  );
+}
+
+export function dailyAllowance(rates: DayRates, partialDay: boolean, meals: FreeMeals): Cents {
+  const base = partialDay ? rates.partialDayCents : rates.fullDayCents;
+  const deduction =
+    (meals.breakfast ? percentOf(rates.fullDayCents, BREAKFAST_PERCENT) : 0) +
+    (meals.lunch ? percentOf(rates.fullDayCents, MAIN_MEAL_PERCENT) : 0) +
+    (meals.dinner ? percentOf(rates.fullDayCents, MAIN_MEAL_PERCENT) : 0);
+  return Math.max(0, base - deduction);
+}
