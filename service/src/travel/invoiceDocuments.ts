@@ -1,0 +1,84 @@
+import { randomUUID } from 'node:crypto';
+import { mkdirSync, unlinkSync, writeFileSync } from 'node:fs';
+import path from 'node:path';
+
+import { Refusal } from '../http/Refusal';
+
+export type DocumentKind = {
+  mime: 'image/jpeg' | 'image/png' | 'application/pdf';
+  extension: string;
+};
+
+export type InvoiceDocument = DocumentKind & { bytes: Buffer };
+
+const KINDS: Record<string, DocumentKind> = {
+  'image/jpeg': { mime: 'image/jpeg', extension: 'jpg' },
+  'image/jpg': { mime: 'image/jpeg', extension: 'jpg' },
+  'image/png': { mime: 'image/png', extension: 'png' },
+  'application/pdf': { mime: 'application/pdf', extension: 'pdf' },
+};
+
+const MAGIC: Record<DocumentKind['mime'], Buffer> = {
+  'image/jpeg': Buffer.from([0xff, 0xd8, 0xff]),
+  'image/png': Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]),
+  'application/pdf': Buffer.from('%PDF-', 'ascii'),
+};
+
+const DATA_URL_PREFIX = /^data:[\w.+-]+\/[\w.+-]+;base64,/;
+const BASE64 = /^[A-Za-z0-9+/]*={0,2}$/;
+
+function sizeText(bytes: number): string {
+  return bytes >= 1048576 ? `${Math.floor(bytes / 1048576)} MB` : `${Math.ceil(bytes / 1024)} KB`;
+}
+
+function decodedLength(base64: string): number {
+  const padding = base64.endsWith('==') ? 2 : base64.endsWith('=') ? 1 : 0;
+  return Math.floor((base64.length * 3) / 4) - padding;
+}
+
+/**
+ * The document of an invoice: Base64 decoded within the size limit, and its bytes of the kind
+ * its declared media type names, so that nothing else is ever stored as a receipt.
+ */
+export function decodeInvoiceDocument(
+  data: unknown,
+  mime: unknown,
+  maxBytes: number,
+): InvoiceDocument {
+  const kind = typeof mime === 'string' ? KINDS[mime.trim().toLowerCase()] : undefined;
+  if (!kind) throw new Refusal(415, 'Only JPEG, PNG and PDF documents can be sent.');
+  if (typeof data !== 'string') throw new Refusal(400, 'The document is missing.');
+  const base64 = data.replace(DATA_URL_PREFIX, '').replace(/\s+/g, '');
+  if (base64 === '') throw new Refusal(400, 'The document is missing.');
+  if (!BASE64.test(base64) || base64.length % 4 === 1) {
+    throw new Refusal(400, 'The document could not be read.');
+  }
+  if (decodedLength(base64) > maxBytes) {
+    throw new Refusal(413, `The document is larger than the limit of ${sizeText(maxBytes)}.`);
+  }
+  const bytes = Buffer.from(base64, 'base64');
+  const magic = MAGIC[kind.mime];
+  if (bytes.length < magic.length || !bytes.subarray(0, magic.length).equals(magic)) {
+    throw new Refusal(
+      415,
+      `The document is not the ${kind.extension.toUpperCase()} file it is declared as.`,
+    );
+  }
+  return { ...kind, bytes };
+}
+
+/** Writes the document under a fresh name and returns that name. */
+export function writeDocument(directory: string, document: InvoiceDocument): string {
+  mkdirSync(directory, { recursive: true, mode: 0o700 });
+  const name = `${randomUUID()}.${document.extension}`;
+  writeFileSync(path.join(directory, name), document.bytes, { mode: 0o600, flag: 'wx' });
+  return name;
+}
+
+export function removeDocument(directory: string, name: string): void {
+  try {
+    unlinkSync(path.join(directory, name));
+  } catch {
+    // Already gone: nothing to undo.
+  }
+}
