@@ -1,0 +1,71 @@
+import { expenseTypeOf, PER_DIEM_TYPE } from './catalogues';
+import type { InvoiceRow, PerDiemDayRow } from './createRepository';
+import { dashboardDay } from './days';
+import { formatCents } from './money';
+import type { Cents } from './money';
+
+export type DashboardSummaryEntry = {
+  typeOfExpenses: string;
+  dateOfInvoice: string;
+  invoiceAmount: string;
+};
+
+export type DashboardInfo = {
+  approvedAmount: string;
+  approvedCount: number;
+  pendingAmount: string;
+  pendingCount: number;
+  rejectedAmount: string;
+  rejectedCount: number;
+  reimbursedAmount: string;
+  reimbursedCount: number;
+  dashboardInvoiceSummary: DashboardSummaryEntry[];
+};
+
+/**
+ * Figures of a trip. Amounts are summed as entered, whatever their currency: the local
+ * service has no exchange rates. A rejected invoice counts in the rejected figures only; its
+ * day still gets an entry ("0.00" when nothing else of that type was claimed that day).
+ */
+export function dashboardInfo(invoices: InvoiceRow[], perDiemDays: PerDiemDayRow[]): DashboardInfo {
+  const totals = {
+    Approved: { cents: 0, count: 0 },
+    Pending: { cents: 0, count: 0 },
+    Rejected: { cents: 0, count: 0 },
+    Reimbursed: { cents: 0, count: 0 },
+  };
+  const entries = new Map<string, { type: string; day: string; cents: Cents }>();
+  const claim = (type: string, day: string, cents: Cents): void => {
+    const key = JSON.stringify([day, type]);
+    const entry = entries.get(key) ?? { type, day, cents: 0 };
+    entry.cents += cents;
+    entries.set(key, entry);
+  };
+  for (const invoice of invoices) {
+    totals[invoice.status].cents += invoice.amountCents;
+    totals[invoice.status].count += 1;
+    const type =
+      expenseTypeOf(invoice.expenseCategory, invoice.expenseSubCategory) ?? 'Other expenses';
+    claim(type, invoice.invoiceDate, invoice.status === 'Rejected' ? 0 : invoice.amountCents);
+  }
+  for (const day of perDiemDays) claim(PER_DIEM_TYPE, day.tripDate, day.allowanceCents);
+
+  const summary = [...entries.values()]
+    .sort((a, b) => (a.day < b.day ? -1 : a.day > b.day ? 1 : 0))
+    .map((entry) => ({
+      typeOfExpenses: entry.type,
+      dateOfInvoice: dashboardDay(entry.day),
+      invoiceAmount: formatCents(entry.cents),
+    }));
+  return {
+    approvedAmount: formatCents(totals.Approved.cents),
+    approvedCount: totals.Approved.count,
+    pendingAmount: formatCents(totals.Pending.cents),
+    pendingCount: totals.Pending.count,
+    rejectedAmount: formatCents(totals.Rejected.cents),
+    rejectedCount: totals.Rejected.count,
+    reimbursedAmount: formatCents(totals.Reimbursed.cents),
+    reimbursedCount: totals.Reimbursed.count,
+    dashboardInvoiceSummary: summary,
+  };
+}

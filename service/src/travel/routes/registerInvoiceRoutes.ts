@@ -1,0 +1,102 @@
+import type { FastifyInstance } from 'fastify';
+
+import { Refusal } from '../../http/Refusal';
+import { currencyCodes, expenseTypeOf } from '../catalogues';
+import { dashboardInfo } from '../dashboardInfo';
+import { isDay } from '../days';
+import { decodeInvoiceDocument, removeDocument, writeDocument } from '../invoiceDocuments';
+import { parseAmount } from '../money';
+import { bodyRecord, textField, textValue, tripIdField, wholeNumberField } from '../requestFields';
+import type { Body } from '../requestFields';
+import type { TravelContext } from '../TravelContext';
+import { TRAVEL_PATHS } from '../travelPaths';
+import { ownTrip, tripIdParam } from './registerTripRoutes';
+
+const MAX_OTHER_PERSONS = 50;
+
+function otherPersons(body: Body): string[] {
+  const value = body.otherPersons;
+  if (value === undefined || value === null) return [];
+  if (!Array.isArray(value) || value.length > MAX_OTHER_PERSONS) {
+    throw new Refusal(400, `List at most ${MAX_OTHER_PERSONS} other persons.`);
+  }
+  return value.map((person) => textValue(person, 'The name of another person', { maxLength: 200 }));
+}
+
+export function registerInvoiceRoutes(app: FastifyInstance, context: TravelContext): void {
+  const { repo } = context;
+
+  app.post(TRAVEL_PATHS.createInvoices, async (request, reply) => {
+    const employee = context.employeeOf(request);
+    const body = bodyRecord(request.body);
+    const trip = ownTrip(repo, employee, tripIdField(body, 'tripID'));
+    if (trip.status !== 'Open') {
+      throw new Refusal(409, 'Invoices can be added only to open trips.');
+    }
+    const invoiceName = textField(body, 'invoiceName', 'The invoice name', {
+      maxLength: 200,
+      allowBlank: true,
+      optional: true,
+    });
+    const category = wholeNumberField(body, 'expenseCategory', 'The expense category');
+    const subCategory = wholeNumberField(body, 'expenseSubCategory', 'The expense sub-category');
+    if (category === 0) throw new Refusal(400, 'Choose an expense category.');
+    if (expenseTypeOf(category, subCategory) === undefined) {
+      throw new Refusal(400, 'Choose an expense category and sub-category from the list.');
+    }
+    const amountCents = parseAmount(body.amountOCR);
+    if (amountCents === undefined || amountCents === 0) {
+      throw new Refusal(400, 'Enter the amount as a number, for example 23.45.');
+    }
+    const invoiceDate = body.invoiceDate;
+    if (!isDay(invoiceDate)) throw new Refusal(400, 'The invoice date is not a valid date.');
+    if (invoiceDate < trip.startDate || invoiceDate > trip.endDate) {
+      throw new Refusal(
+        400,
+        `The invoice date must lie within the trip, from ${trip.startDate} to ${trip.endDate}.`,
+      );
+    }
+    const currency = typeof body.currency === 'string' ? body.currency.trim().toUpperCase() : '';
+    if (!currencyCodes.has(currency)) throw new Refusal(400, 'Choose a currency from the list.');
+    const persons = otherPersons(body);
+    const comments = textField(body, 'comments', 'The comment', {
+      maxLength: 2000,
+      allowBlank: true,
+      optional: true,
+    });
+    const document = decodeInvoiceDocument(body.invoiceData, body.mime, context.maxInvoiceBytes);
+
+    // The file is written first and removed again if the row cannot be stored, so no row ever points nowhere.
+    const documentFile = writeDocument(context.documentsDir, document);
+    let invoiceID: number;
+    try {
+      invoiceID = repo.insertInvoice({
+        tripId: trip.id,
+        invoiceName,
+        expenseCategory: category,
+        expenseSubCategory: subCategory,
+        amountCents,
+        currency,
+        invoiceDate,
+        otherPersons: persons,
+        comments,
+        mime: document.mime,
+        documentFile,
+        documentBytes: document.bytes.length,
+        status: 'Pending',
+      });
+    } catch (error) {
+      removeDocument(context.documentsDir, documentFile);
+      throw error;
+    }
+    return reply.code(201).send({ invoiceID, Message: 'The invoice has been received.' });
+  });
+
+  app.get(TRAVEL_PATHS.retrieveDashboardInfo, async (request) => {
+    const trip = ownTrip(repo, context.employeeOf(request), tripIdParam(request));
+    return {
+      tripID: trip.id,
+      ...dashboardInfo(repo.invoicesOf(trip.id), repo.perDiemDaysOf(trip.id)),
+    };
+  });
+}

@@ -1,0 +1,59 @@
+import type { FastifyInstance } from 'fastify';
+
+import { Refusal } from '../../http/Refusal';
+import { isDay } from '../days';
+import { centsToNumber, formatCents } from '../money';
+import { dailyAllowance, isPartialDay } from '../perDiemAllowance';
+import { dayRatesOf, findGeography } from '../perDiemGeography';
+import { bodyRecord, idValue, requiredFlag } from '../requestFields';
+import type { TravelContext } from '../TravelContext';
+import { TRAVEL_PATHS } from '../travelPaths';
+import { ownTrip } from './registerTripRoutes';
+
+/** Refusals of this route carry `status` and `data.Message` too (see installErrorHandling). */
+export function registerPerDiemRoutes(app: FastifyInstance, context: TravelContext): void {
+  const { repo } = context;
+
+  app.post(TRAVEL_PATHS.sendDailyPerDiemData, async (request) => {
+    const employee = context.employeeOf(request);
+    const body = bodyRecord(request.body);
+    const tripId = idValue(body.TravelId);
+    if (tripId === undefined) throw new Refusal(400, 'Choose the trip for this per-diem day.');
+    const trip = ownTrip(repo, employee, tripId);
+    if (!trip.perDiem) {
+      throw new Refusal(409, 'Per diem can be sent only for trips of the German per-diem variant.');
+    }
+    if (trip.status !== 'Open') {
+      throw new Refusal(409, 'This trip is no longer open, so no per-diem day can be sent for it.');
+    }
+    const day = body.TripDate;
+    if (!isDay(day)) throw new Refusal(400, 'Choose the day for this per-diem entry.');
+    if (day < trip.startDate || day > trip.endDate) {
+      throw new Refusal(
+        400,
+        `Choose a day within the trip, from ${trip.startDate} to ${trip.endDate}.`,
+      );
+    }
+    const meals = {
+      breakfast: requiredFlag(body, 'FreeBreakfast', 'Free Breakfast'),
+      lunch: requiredFlag(body, 'FreeLunch', 'Free Lunch'),
+      dinner: requiredFlag(body, 'FreeDinner', 'Free Dinner'),
+    };
+    const geography = findGeography(trip.countryCode);
+    if (!geography) throw new Refusal(409, 'There are no per-diem rates for this destination.');
+    const allowance = dailyAllowance(dayRatesOf(geography), isPartialDay(trip, day), meals);
+    // A resend for the same day replaces the earlier one.
+    repo.savePerDiemDay({
+      tripId: trip.id,
+      tripDate: day,
+      freeBreakfast: meals.breakfast,
+      freeLunch: meals.lunch,
+      freeDinner: meals.dinner,
+      allowanceCents: allowance,
+    });
+    return {
+      perdiem: centsToNumber(allowance),
+      Message: `The per-diem allowance for ${day} is ${formatCents(allowance)} EUR.`,
+    };
+  });
+}

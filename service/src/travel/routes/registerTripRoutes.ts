@@ -1,0 +1,206 @@
+import { createHash } from 'node:crypto';
+
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+
+import { Refusal } from '../../http/Refusal';
+import { findCountry } from '../catalogues';
+import type { EmployeeRow, Repository, TripRow } from '../createRepository';
+import { dayFromDateText, daysBetween, isDay } from '../days';
+import type { Day } from '../days';
+import { dailyAllowance, isPartialDay } from '../perDiemAllowance';
+import { dayRatesOf, findGeography } from '../perDiemGeography';
+import { bodyRecord, idValue, optionalFlag, textField, tripIdField } from '../requestFields';
+import type { Body } from '../requestFields';
+import type { TravelContext } from '../TravelContext';
+import { TRAVEL_PATHS } from '../travelPaths';
+import { wireTrip } from '../wireRecords';
+import { sendJsonText } from './sendJsonText';
+
+const MAX_NAME_LENGTH = 200;
+const MAX_TRIP_DAYS = 366;
+const GERMAN_BUSINESS_UNIT = 'Germany';
+
+/** A trip of the caller's, or 404 exactly as for a trip that never existed. */
+export function ownTrip(repo: Repository, employee: EmployeeRow, tripId: number): TripRow {
+  const trip = repo.tripOf(employee.id, tripId);
+  if (!trip) throw new Refusal(404, 'This trip was not found.');
+  return trip;
+}
+
+export function tripIdParam(request: FastifyRequest): number {
+  const params = request.params as Record<string, unknown>;
+  const id = idValue(params.tripID);
+  if (id === undefined) throw new Refusal(400, 'The trip number is not valid.');
+  return id;
+}
+
+function travelName(body: Body): string {
+  return textField(body, 'travelName', 'The travel name', { maxLength: MAX_NAME_LENGTH });
+}
+
+function tripDays(
+  body: Body,
+  readDay: (value: unknown) => Day | undefined,
+): { startDate: Day; endDate: Day } {
+  const startDate = readDay(body.startDate);
+  if (startDate === undefined) throw new Refusal(400, 'The start date is not a valid date.');
+  const endDate = readDay(body.endDate);
+  if (endDate === undefined) throw new Refusal(400, 'The end date is not a valid date.');
+  if (startDate > endDate) throw new Refusal(400, 'The start date must not be after the end date.');
+  if (daysBetween(startDate, endDate) >= MAX_TRIP_DAYS) {
+    throw new Refusal(400, `A trip can last at most ${MAX_TRIP_DAYS} days.`);
+  }
+  return { startDate, endDate };
+}
+
+/** A destination code of the family's own list. */
+function destination(value: unknown, perDiem: boolean): string | undefined {
+  if (typeof value !== 'string' || value.length > 10) return undefined;
+  return perDiem ? findGeography(value)?.code : findCountry(value)?.code;
+}
+
+function requireDestination(body: Body, perDiem: boolean): string {
+  // The edit form sends the code in `country` and again in `code`.
+  const code = destination(body.country, perDiem) ?? destination(body.code, perDiem);
+  if (code === undefined) throw new Refusal(400, 'Choose a destination from the list.');
+  return code;
+}
+
+function requireGermanUnit(employee: EmployeeRow): void {
+  if (employee.countryBU !== GERMAN_BUSINESS_UNIT) {
+    throw new Refusal(403, 'Per-diem trips are kept for employees of the German business unit.');
+  }
+}
+
+function requireFamily(trip: TripRow, perDiem: boolean): void {
+  if (trip.perDiem !== perDiem) {
+    throw new Refusal(409, 'This trip cannot be changed with this form.');
+  }
+}
+
+function requireOpen(trip: TripRow, refusal: string): void {
+  if (trip.status !== 'Open') throw new Refusal(409, refusal);
+}
+
+function guiIdOf(body: Body): string | undefined {
+  const value = body.guiID;
+  if (value === undefined || value === null || value === '') return undefined;
+  if ((typeof value !== 'string' && typeof value !== 'number') || String(value).length > 64) {
+    throw new Refusal(400, 'The request number is not valid.');
+  }
+  return String(value);
+}
+
+/** Recomputes the stored per-diem days after the trip's dates, destination or half days changed. */
+function recomputePerDiemDays(repo: Repository, trip: TripRow): void {
+  repo.deletePerDiemDaysOutside(trip.id, trip.startDate, trip.endDate);
+  const geography = findGeography(trip.countryCode);
+  if (!geography) return;
+  for (const day of repo.perDiemDaysOf(trip.id)) {
+    const meals = { breakfast: day.freeBreakfast, lunch: day.freeLunch, dinner: day.freeDinner };
+    repo.savePerDiemDay({
+      ...day,
+      allowanceCents: dailyAllowance(
+        dayRatesOf(geography),
+        isPartialDay(trip, day.tripDate),
+        meals,
+      ),
+    });
+  }
+}
+
+export function registerTripRoutes(app: FastifyInstance, context: TravelContext): void {
+  const { repo } = context;
+
+  app.get(TRAVEL_PATHS.retrieveAllTrips, async (request) =>
+    repo.tripsOf(context.employeeOf(request).id).map(wireTrip),
+  );
+
+  const createTrip = (perDiem: boolean) => async (request: FastifyRequest, reply: FastifyReply) => {
+    const employee = context.employeeOf(request);
+    if (perDiem) requireGermanUnit(employee);
+    const body = bodyRecord(request.body);
+    const fields = {
+      travelName: travelName(body),
+      ...tripDays(body, (value) => (isDay(value) ? value : undefined)),
+      countryCode: requireDestination(body, perDiem),
+      firstDayShort: perDiem ? (optionalFlag(body, 'firstDayShort', 'Half day') ?? false) : false,
+      lastDayShort: perDiem ? (optionalFlag(body, 'lastDayShort', 'Half day') ?? false) : false,
+    };
+    const guiId = guiIdOf(body);
+    // The app draws only five digits, so a repeated guiID is a retry only when the trip matches too.
+    const fingerprint = createHash('sha256')
+      .update(JSON.stringify([perDiem, fields]))
+      .digest('base64url');
+    const { trip, created } = repo.transaction(() => {
+      const earlier =
+        guiId === undefined ? undefined : repo.tripCreatedBefore(employee.id, guiId, fingerprint);
+      if (earlier) return { trip: earlier, created: false };
+      const id = repo.insertTrip({
+        employeeId: employee.id,
+        perDiem,
+        ...fields,
+        guiId: guiId ?? null,
+        createFingerprint: guiId === undefined ? null : fingerprint,
+      });
+      return { trip: ownTrip(repo, employee, id), created: true };
+    });
+    return reply.code(created ? 201 : 200).send(wireTrip(trip));
+  };
+  app.post(TRAVEL_PATHS.createTrip, createTrip(false));
+  app.post(TRAVEL_PATHS.createPerDiemTrip, createTrip(true));
+
+  const updateTrip = (perDiem: boolean) => async (request: FastifyRequest, reply: FastifyReply) => {
+    const employee = context.employeeOf(request);
+    const body = bodyRecord(request.body);
+    const trip = ownTrip(repo, employee, tripIdField(body, 'tripID'));
+    requireFamily(trip, perDiem);
+    requireOpen(trip, 'Only open trips can be changed.');
+    const change = {
+      travelName: travelName(body),
+      // The edit form sends dates as it holds them: "yyyy-MM-dd" or ISO text of the local date.
+      ...tripDays(body, dayFromDateText),
+      countryCode: requireDestination(body, perDiem),
+      firstDayShort: perDiem
+        ? (optionalFlag(body, 'firstDayShort', 'Half day') ??
+          optionalFlag(body, 'startDateShort', 'Half day') ??
+          trip.firstDayShort)
+        : false,
+      lastDayShort: perDiem
+        ? (optionalFlag(body, 'lastDayShort', 'Half day') ??
+          optionalFlag(body, 'endDateShort', 'Half day') ??
+          trip.lastDayShort)
+        : false,
+    };
+    repo.transaction(() => {
+      if (!repo.updateOpenTrip(trip.id, change)) {
+        throw new Refusal(409, 'Only open trips can be changed.');
+      }
+      if (perDiem) recomputePerDiemDays(repo, { ...trip, ...change });
+    });
+    return sendJsonText(reply, 200, 'The trip has been updated.');
+  };
+  app.put(TRAVEL_PATHS.updateTrip, updateTrip(false));
+  app.put(TRAVEL_PATHS.updatePerDiemTrip, updateTrip(true));
+
+  app.put(TRAVEL_PATHS.finalizeTrip, async (request) => {
+    const employee = context.employeeOf(request);
+    const trip = ownTrip(repo, employee, tripIdField(bodyRecord(request.body), 'tripID'));
+    requireOpen(trip, 'Only open trips can be finalized.');
+    if (!repo.changeTripStatus(trip.id, 'Open', 'Finalized')) {
+      throw new Refusal(409, 'Only open trips can be finalized.');
+    }
+    return { Message: 'The trip has been finalized.' };
+  });
+
+  app.delete(TRAVEL_PATHS.deleteTrip, async (request) => {
+    const employee = context.employeeOf(request);
+    const trip = ownTrip(repo, employee, tripIdParam(request));
+    if (trip.invoicesCount > 0) throw new Refusal(409, 'A trip with invoices cannot be deleted.');
+    requireOpen(trip, 'Only open trips can be deleted.');
+    if (!repo.deleteOpenTripWithoutInvoices(trip.id)) {
+      throw new Refusal(409, 'This trip can no longer be deleted.');
+    }
+    return { Message: 'The trip has been deleted.' };
+  });
+}
