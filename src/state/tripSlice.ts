@@ -24,9 +24,11 @@ export type TripState = {
   trips: Trip[];
   expensesWithDetails: ExpenseWithDetails[] | null;
   typeOfExpenses: TypeOfExpense[] | null;
-  countries: CountryWithCurrencies[];
+  /** Absent after a failed fetch: a stale list of the other variant would be worse. */
+  countries: CountryWithCurrencies[] | undefined;
   typesOfInvoices: string[];
-  invoiceDetails: DashboardInfo | [];
+  /** The dashboard answer as it came; absent after a failed fetch. */
+  invoiceDetails: DashboardInfo | [] | undefined;
 };
 
 export const initialTripState: TripState = {
