@@ -1,7 +1,7 @@
 import { DrawerActions } from '@react-navigation/native';
 import type { StackHeaderProps } from '@react-navigation/stack';
 import { memo } from 'react';
-import { Pressable, StyleSheet } from 'react-native';
+import { Pressable, StyleSheet, View } from 'react-native';
 import { Appbar, IconButton, useTheme } from 'react-native-paper';
 
 import { SvgCorvane } from '../app/icons/SvgCorvane';
@@ -15,33 +15,40 @@ function StackHeaderBar({ navigation, options, back }: StackHeaderProps): React.
   const titleColor = theme.dark ? theme.colors.secondary : theme.colors.surface;
   const title = typeof options.title === 'string' ? options.title : '';
   return (
-    <Appbar.Header testID="stack-header">
-      {back ? (
-        <Appbar.BackAction color={WHITE} onPress={navigation.goBack} accessibilityLabel="Go back" />
-      ) : (
-        <Pressable
-          style={styles.brand}
-          onPress={() => navigation.dispatch(DrawerActions.openDrawer())}
-          accessibilityRole="button"
-          accessibilityLabel="Open menu"
-        >
-          <SvgCorvane size={34} color={theme.dark ? theme.colors.secondary : WHITE} />
-        </Pressable>
-      )}
-      <Appbar.Content
-        title={title}
-        titleStyle={[styles.title, { color: titleColor }]}
-        style={styles.titleBox}
-      />
-      <IconButton
-        icon="briefcase-plus-outline"
-        size={30}
-        iconColor={WHITE}
-        style={styles.newTrip}
-        onPress={() => navigation.navigate('New Trip')}
-        accessibilityLabel="Create New Trip"
-      />
-    </Appbar.Header>
+    // Paper renames an Appbar's testID, so the wrapper carries it.
+    <View testID="stack-header">
+      <Appbar.Header>
+        {back ? (
+          <Appbar.BackAction
+            color={WHITE}
+            onPress={navigation.goBack}
+            accessibilityLabel="Go back"
+          />
+        ) : (
+          <Pressable
+            style={styles.brand}
+            onPress={() => navigation.dispatch(DrawerActions.openDrawer())}
+            accessibilityRole="button"
+            accessibilityLabel="Open menu"
+          >
+            <SvgCorvane size={34} color={theme.dark ? theme.colors.secondary : WHITE} />
+          </Pressable>
+        )}
+        <Appbar.Content
+          title={title}
+          titleStyle={[styles.title, { color: titleColor }]}
+          style={styles.titleBox}
+        />
+        <IconButton
+          icon="briefcase-plus-outline"
+          size={30}
+          iconColor={WHITE}
+          style={styles.newTrip}
+          onPress={() => navigation.navigate('New Trip')}
+          accessibilityLabel="Create New Trip"
+        />
+      </Appbar.Header>
+    </View>
   );
 }
 

@@ -1,0 +1,143 @@
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { createNavigationContainerRef, NavigationContainer } from '@react-navigation/native';
+import { PaperProvider } from 'react-native-paper';
+import { SafeAreaProvider } from 'react-native-safe-area-context';
+import { Provider } from 'react-redux';
+
+import { buildTheme, colors } from '../app/theme';
+import { AuthContext } from '../session/AuthProvider';
+import type { AuthContextValue } from '../session/AuthProvider';
+import { saveUserData } from '../state/userSlice';
+import { testMetrics, testStore } from '../testing/renderWithProviders';
+import type { AppStore } from '../state/store';
+import { MainStack } from './MainStack';
+import type { DrawerParamList } from './routes';
+
+const trip = {
+  tripID: 3,
+  travelName: 'Lisbon audit',
+  startDate: '2026-03-02T00:00:00',
+  endDate: '2026-03-04T00:00:00',
+  country: 'Portugal',
+  status: 'Open',
+  invoicesCount: 0,
+  currency: 'EUR',
+};
+
+function renderMain({ dark = false, store = testStore(), logout = jest.fn() } = {}) {
+  const ref = createNavigationContainerRef<DrawerParamList>();
+  const theme = buildTheme(dark);
+  const auth: AuthContextValue = {
+    isAuthenticated: true,
+    isInitialized: true,
+    token: 't',
+    method: 'jwt',
+    login: jest.fn(),
+    logout,
+  };
+  render(
+    <AuthContext.Provider value={auth}>
+      <Provider store={store}>
+        <SafeAreaProvider initialMetrics={testMetrics}>
+          <PaperProvider theme={theme.paper}>
+            <NavigationContainer ref={ref} theme={theme.navigation}>
+              <MainStack />
+            </NavigationContainer>
+          </PaperProvider>
+        </SafeAreaProvider>
+      </Provider>
+    </AuthContext.Provider>,
+  );
+  const go = (screenName: string, params?: object): void =>
+    act(() => ref.navigate('Drawer', { screen: screenName, params } as never));
+  return { ref, go, store, logout };
+}
+
+const title = (): string => String(screen.getByTestId('appbar-content-title-text').props.children);
+
+describe('the stack header', () => {
+  it('shows the brand mark on "Main" and a back action above it', () => {
+    const { go } = renderMain();
+    expect(title()).toBe('Trips');
+    expect(screen.getByLabelText('Open menu')).toBeTruthy();
+    expect(screen.queryByLabelText('Go back')).toBeNull();
+    go('Dashboard', trip);
+    expect(screen.getAllByLabelText('Go back').length).toBeGreaterThan(0);
+  });
+
+  it.each([
+    ['Edit Trip', trip],
+    ['Dashboard', trip],
+    ['New Invoice', { tripData: trip, res: { data: 'QQ==', mime: 'application/pdf' } }],
+  ])('heads "%s" with the trip name', (route, params) => {
+    const { go } = renderMain();
+    go(route, params);
+    expect(screen.getAllByText('Lisbon audit').length).toBeGreaterThan(0);
+  });
+
+  it('opens "New Trip" from the briefcase button', () => {
+    const { ref } = renderMain();
+    fireEvent.press(screen.getByLabelText('Create New Trip'));
+    expect(ref.getCurrentRoute()?.name).toBe('New Trip');
+  });
+
+  it.each([
+    [false, '#fff'],
+    [true, colors.secondary],
+  ])('colours the title and the brand mark for dark=%s', (dark, brandColor) => {
+    renderMain({ dark });
+    const theme = buildTheme(dark).paper;
+    expect(screen.getByTestId('appbar-content-title-text')).toHaveStyle({
+      color: dark ? theme.colors.secondary : theme.colors.surface,
+    });
+    expect(screen.UNSAFE_getByProps({ size: 34 }).props.color).toBe(brandColor);
+  });
+});
+
+describe('the drawer', () => {
+  const withUser = (store: AppStore): AppStore => {
+    store.dispatch(
+      saveUserData({
+        user: {
+          firstName: 'Anna',
+          lastName: 'Becker',
+          email: 'a@b.c',
+          department: 'Claims',
+          countryBU: 'Germany',
+          currency: 'EUR',
+        },
+      }),
+    );
+    return store;
+  };
+
+  it('shows the fixed texts but no details and no "All Trips" before the user is known', () => {
+    renderMain();
+    expect(screen.getByText('Currency / ')).toBeTruthy();
+    expect(screen.getByText(' / ')).toBeTruthy();
+    expect(screen.queryByText('All Trips')).toBeNull();
+    expect(screen.getByText('Logout')).toBeTruthy();
+  });
+
+  it('shows the employee and goes back to the trip list from "All Trips"', () => {
+    const { go, ref } = renderMain({ store: withUser(testStore()) });
+    expect(screen.getByText('Anna Becker')).toBeTruthy();
+    expect(screen.getByText('Germany')).toBeTruthy();
+    go('Dashboard', trip);
+    fireEvent.press(screen.getByText('All Trips'));
+    expect(ref.getCurrentRoute()?.name).toBe('Main');
+  });
+
+  it('switches the theme and the date format, and signs out', () => {
+    const logout = jest.fn();
+    const { store } = renderMain({ logout });
+    expect(screen.getByText('Light  Theme')).toBeTruthy();
+    fireEvent(screen.getByLabelText('Dark theme'), 'valueChange', true);
+    expect(store.getState().settings.themeTypeDark).toBe(true);
+    fireEvent.press(screen.getByLabelText('Date format dd/MM/yyyy'));
+    fireEvent.press(screen.getByText('MM/dd/yyyy'));
+    expect(store.getState().settings.dateFormat).toBe('MM/dd/yyyy');
+    fireEvent.press(screen.getByText('Logout'));
+    expect(logout).toHaveBeenCalled();
+  });
+});
