@@ -13,7 +13,7 @@ export async function signIn(
 ): Promise<void> {
   await page.goto('/');
   await page.getByLabel('User Name').fill(username);
-  await page.getByLabel('Password').fill(password);
+  await page.getByRole('textbox', { name: 'Password', exact: true }).fill(password);
   await page.getByRole('button', { name: 'Login' }).click();
   await expect(page.getByTestId('stack-header').getByText('Trips')).toBeVisible();
 }

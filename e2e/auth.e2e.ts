@@ -1,0 +1,53 @@
+import { expect, test } from './fixtures';
+import { drawerIsOpen, GERMAN_EMPLOYEE, signIn } from './session';
+
+test.describe('signing in and out', () => {
+  test('refuses empty fields and a wrong password with a message', async ({ page }) => {
+    await page.goto('/');
+    await page.getByRole('button', { name: 'Login' }).click();
+    await expect(page.getByText('All fields are required')).toBeVisible();
+    await page.getByLabel('User Name').fill(GERMAN_EMPLOYEE);
+    await page.getByRole('textbox', { name: 'Password', exact: true }).fill('not the password');
+    await page.getByRole('button', { name: 'Login' }).click();
+    await expect(page.getByText('Invalid user name or password')).toBeVisible();
+    await expect(page.getByLabel('User Name')).toHaveValue(GERMAN_EMPLOYEE);
+  });
+
+  test('signs in, stays signed in across a reload, and signs out for good', async ({ page }) => {
+    await signIn(page, GERMAN_EMPLOYEE);
+    await page.reload();
+    await expect(page.getByTestId('stack-header').getByText('Trips')).toBeVisible();
+    expect(await drawerIsOpen(page)).toBe(false);
+
+    await page.getByRole('button', { name: 'Open menu' }).click();
+    await expect.poll(() => drawerIsOpen(page)).toBe(true);
+    const drawer = page.getByTestId('drawer-content');
+    await expect(drawer.getByText('Anna Becker')).toBeVisible();
+    await expect(drawer.getByText('anna.becker@tallyway.example')).toBeVisible();
+    const box = await drawer.boundingBox();
+    expect(box!.x + box!.width).toBeGreaterThan(page.viewportSize()!.width - 2);
+
+    await drawer.getByText('Logout').click();
+    await expect(page.getByLabel('User Name')).toBeVisible();
+    await page.reload();
+    await expect(page.getByLabel('User Name')).toBeVisible();
+  });
+
+  test('keeps the date format and the dark theme across a reload', async ({ page }) => {
+    await signIn(page, GERMAN_EMPLOYEE);
+    await page.getByRole('button', { name: 'Open menu' }).click();
+    const drawer = page.getByTestId('drawer-content');
+    await drawer.getByRole('button', { name: 'Date format dd/MM/yyyy' }).click();
+    await page.getByRole('menuitem', { name: 'MM/dd/yyyy' }).click();
+    await expect(drawer.getByRole('button', { name: 'Date format MM/dd/yyyy' })).toBeVisible();
+    await expect(drawer.getByText('Light  Theme')).toBeVisible();
+    await drawer.getByRole('switch', { name: 'Dark theme' }).click();
+    await expect(drawer.getByText('Dark  Theme')).toBeVisible();
+
+    await page.reload();
+    await page.getByRole('button', { name: 'Open menu' }).click();
+    await expect(drawer.getByRole('button', { name: 'Date format MM/dd/yyyy' })).toBeVisible();
+    await expect(drawer.getByText('Dark  Theme')).toBeVisible();
+    await expect(drawer.getByRole('switch', { name: 'Dark theme' })).toBeChecked();
+  });
+});
