@@ -1,0 +1,82 @@
+import assert from 'node:assert/strict';
+import path from 'node:path';
+import { describe, it } from 'node:test';
+
+import { SettingsError, loadSettings } from '../src/settings';
+
+describe('settings', () => {
+  it('has a default for every setting', () => {
+    const settings = loadSettings({});
+    assert.deepEqual(
+      { ...settings, dataDir: path.relative(process.cwd(), settings.dataDir) },
+      {
+        host: '127.0.0.1',
+        apiPort: 8787,
+        ocrPort: 8788,
+        dataDir: path.join('service', 'data'),
+        demoPassword: 'tallyway-demo',
+        jwtSecret: undefined,
+        tokenTtlSeconds: 28800,
+        webOrigins: ['http://127.0.0.1:8080', 'http://localhost:8080'],
+        maxInvoiceBytes: 20 * 1024 * 1024,
+        maxUploadBytes: 15 * 1024 * 1024,
+        seedBulkTrips: 0,
+      },
+    );
+  });
+
+  it('reads each variable', () => {
+    const settings = loadSettings({
+      TALLYWAY_API_HOST: '0.0.0.0',
+      TALLYWAY_API_PORT: '9001',
+      TALLYWAY_OCR_PORT: '0',
+      TALLYWAY_DATA_DIR: '/tmp/tallyway-data',
+      TALLYWAY_DEMO_PASSWORD: 'other',
+      TALLYWAY_JWT_SECRET: 's'.repeat(32),
+      TALLYWAY_TOKEN_TTL_SECONDS: '60',
+      TALLYWAY_WEB_ORIGIN: ' http://a.example , http://b.example:19006 ,',
+      TALLYWAY_MAX_INVOICE_BYTES: '1000',
+      TALLYWAY_MAX_UPLOAD_BYTES: '2000',
+      TALLYWAY_SEED_BULK_TRIPS: '5000',
+    });
+    assert.deepEqual(settings, {
+      host: '0.0.0.0',
+      apiPort: 9001,
+      ocrPort: 0,
+      dataDir: '/tmp/tallyway-data',
+      demoPassword: 'other',
+      jwtSecret: 's'.repeat(32),
+      tokenTtlSeconds: 60,
+      webOrigins: ['http://a.example', 'http://b.example:19006'],
+      maxInvoiceBytes: 1000,
+      maxUploadBytes: 2000,
+      seedBulkTrips: 5000,
+    });
+  });
+
+  const invalid: [string, string][] = [
+    ['TALLYWAY_API_PORT', '65536'],
+    ['TALLYWAY_OCR_PORT', 'http'],
+    ['TALLYWAY_TOKEN_TTL_SECONDS', '0'],
+    ['TALLYWAY_TOKEN_TTL_SECONDS', '-5'],
+    ['TALLYWAY_MAX_INVOICE_BYTES', '20MB'],
+    ['TALLYWAY_SEED_BULK_TRIPS', '1.5'],
+    ['TALLYWAY_JWT_SECRET', 'too-short-secret'],
+  ];
+
+  it('never repeats a refused secret', () => {
+    assert.throws(
+      () => loadSettings({ TALLYWAY_JWT_SECRET: 'short-secret-xyz' }),
+      (error: unknown) =>
+        error instanceof SettingsError && !error.message.includes('short-secret-xyz'),
+    );
+  });
+  for (const [name, value] of invalid) {
+    it(`refuses ${name}=${value}, naming the variable`, () => {
+      assert.throws(
+        () => loadSettings({ [name]: value }),
+        (error: unknown) => error instanceof SettingsError && error.message.includes(name),
+      );
+    });
+  }
+});
