@@ -60,8 +60,8 @@ export async function startSystem({ dataDir, quiet = false, extraEnv = {} } = {}
         }),
     );
     const deadline = Date.now() + 60_000;
-    await waitFor(`http://127.0.0.1:${ports.api}/`, deadline);
-    await waitFor(`http://127.0.0.1:${ports.ocr}/`, deadline);
+    await waitFor(`http://127.0.0.1:${ports.api}/health`, deadline);
+    await waitFor(`http://127.0.0.1:${ports.ocr}/health`, deadline);
   }
   const server = await serveWeb({ dir: join(root, 'dist'), port: ports.web });
   stops.push(() => new Promise((resolve) => server.close(() => resolve())));
