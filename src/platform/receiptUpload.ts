@@ -1,0 +1,21 @@
+/**
+ * Uploads a receipt photo to the recognition service as the one multipart part "file". A plain
+ * request, not the travel-expenses client, so no bearer token goes to the other service; fetch sets
+ * the content type with its boundary. Rejects when the request fails or the body is not JSON.
+ */
+import { config } from '../app/config';
+import { readJsonAnswer, UPLOAD_PATH } from './receiptUploadTypes';
+import type { ReceiptFile, UploadAnswer } from './receiptUploadTypes';
+
+export type { ReceiptFile, UploadAnswer } from './receiptUploadTypes';
+
+export async function uploadReceipt(
+  file: ReceiptFile,
+  baseUrl: string = config.recognitionUrl,
+): Promise<UploadAnswer> {
+  const body = new FormData();
+  // React Native's FormData streams a local file given as {uri, name, type}.
+  body.append('file', { uri: file.path, name: file.name, type: file.type } as unknown as Blob);
+  const response = await fetch(`${baseUrl}${UPLOAD_PATH}`, { method: 'POST', body });
+  return readJsonAnswer(response);
+}
