@@ -1,6 +1,83 @@
-import { TemporaryScreen } from '../../app/temporary/TemporaryScreen';
-import type { MainScreenProps } from '../../navigation/routes';
+import { useState } from 'react';
 
-export function NewTripScreen(_props: MainScreenProps<'New Trip'>): React.JSX.Element {
-  return <TemporaryScreen name="NewTripScreen" />;
+import { fiveDigitNumber } from '../../lib/randomNumber';
+import type { MainScreenProps } from '../../navigation/routes';
+import { useAppDispatch, useTrackedSelector } from '../../state/hooks';
+import { saveNewTrip } from '../../state/tripSlice';
+import { TripForm } from './TripForm';
+import {
+  emptyNewTripForm,
+  isAccepted,
+  newTripBody,
+  newTripDestinationLabel,
+  newTripRefused,
+  tripPaths,
+} from './tripFormRules';
+import type { NewTripForm } from './tripFormRules';
+import { NEW_TRIP_VARIANT } from './tripFormVariants';
+import { useCaptionTimer } from './useCaptionTimer';
+import { useCountryList } from './useCountryList';
+
+export function NewTripScreen({ navigation }: MainScreenProps<'New Trip'>): React.JSX.Element {
+  const { settings, trip } = useTrackedSelector();
+  const { dateFormat } = settings;
+  const { isLoading } = trip;
+  const { user, german, countries } = useCountryList();
+  const dispatch = useAppDispatch();
+
+  const [form, setForm] = useState<NewTripForm>(() => emptyNewTripForm(fiveDigitNumber()));
+  const caption = useCaptionTimer();
+
+  const handleFieldsChange = <K extends keyof NewTripForm>(field: K, value: NewTripForm[K]): void =>
+    setForm((held) => ({ ...held, [field]: value }));
+
+  const newTrip = async (): Promise<void> => {
+    if (newTripRefused(form)) {
+      caption.show();
+      return;
+    }
+    // Without the employee record the variant, and so the operation, is unknown.
+    if (!user) return;
+    const result = await dispatch(saveNewTrip(tripPaths(german).create, newTripBody(form, german)));
+    if (isAccepted(result)) navigation.navigate('Main');
+  };
+
+  const start = form.startDate === '' ? null : form.startDate;
+  const end = form.endDate === '' ? null : form.endDate;
+  return (
+    <TripForm
+      variant={NEW_TRIP_VARIANT}
+      captionVisible={caption.visible}
+      travelName={form.travelName}
+      onTravelNameChange={(text) => handleFieldsChange('travelName', text)}
+      start={{
+        value: start,
+        onPick: (date) => handleFieldsChange('startDate', date),
+        halfDay: german
+          ? {
+              checked: form.firstDayShort,
+              onToggle: () => handleFieldsChange('firstDayShort', !form.firstDayShort),
+            }
+          : undefined,
+      }}
+      end={{
+        value: end,
+        onPick: (date) => handleFieldsChange('endDate', date),
+        halfDay: german
+          ? {
+              checked: form.lastDayShort,
+              onToggle: () => handleFieldsChange('lastDayShort', !form.lastDayShort),
+            }
+          : undefined,
+      }}
+      endMinimum={start ?? new Date()}
+      dateFormat={dateFormat}
+      destinationLabel={newTripDestinationLabel(form.country, countries)}
+      countries={countries}
+      onChooseCountry={(record) => handleFieldsChange('country', record.code)}
+      saveLabel="Create Trip"
+      saving={isLoading}
+      onSave={() => void newTrip()}
+    />
+  );
 }

@@ -1,0 +1,239 @@
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
+import { format } from 'date-fns';
+
+import type { MainScreenProps } from '../../navigation/routes';
+import type { UserDetails } from '../../state/serviceRecords';
+import { paths } from '../../state/servicePaths';
+import { saveTripData } from '../../state/tripSlice';
+import { saveUserData } from '../../state/userSlice';
+import { cancelPicker, forgetPickers, pickDay, shownPicker } from './datePickerStub';
+import { NewTripScreen } from './NewTripScreen';
+import {
+  GERMAN_USER,
+  OTHER_USER,
+  buttonLabel,
+  changeRequests,
+  chooseCountry,
+  closeLayer,
+  countryFetches,
+  layerGone,
+  listedCountries,
+  navigation,
+  renderTripScreen,
+  startTripService,
+  typeSearch,
+} from './tripScreenTesting';
+import type { TripService } from './tripScreenTesting';
+
+jest.mock('../../platform/DatePicker', () => require('./datePickerStub'));
+
+// Twenty records; all but the last share the currency code "COMMON".
+const twenty = Array.from({ length: 20 }, (_, index) => ({
+  code: `K${index + 1}`,
+  country: `Country ${index + 1}`,
+  currencyCode: index === 19 ? 'LAST' : 'COMMON',
+}));
+
+let service: TripService;
+beforeAll(async () => {
+  service = await startTripService();
+});
+afterAll(() => service.close());
+beforeEach(() => {
+  service.requests.length = 0;
+  service.answers.countries = twenty;
+  service.answers.change = { status: 201, body: {} };
+  navigation.navigate.mockClear();
+  forgetPickers();
+});
+
+const props = {
+  navigation,
+  route: { key: 'new', name: 'New Trip' },
+} as unknown as MainScreenProps<'New Trip'>;
+const open = (
+  user: UserDetails | null = OTHER_USER,
+  options?: Parameters<typeof renderTripScreen>[3],
+) => renderTripScreen(<NewTripScreen {...props} />, service, user, options);
+
+async function pickDates(start: string, end: string): Promise<void> {
+  fireEvent.press(screen.getByTestId('start-date-button'));
+  pickDay(start);
+  await closeLayer();
+  fireEvent.press(screen.getByTestId('end-date-button'));
+  pickDay(end);
+  await closeLayer();
+}
+
+const create = (): void => fireEvent.press(screen.getByText('Create Trip'));
+
+describe('the New Trip screen', () => {
+  it.each([
+    ['the German employee', GERMAN_USER, paths.germanGeography],
+    ['another employee', OTHER_USER, paths.countriesWithCurrencies],
+  ])(
+    'fetches the country list of %s, again when the record is replaced',
+    async (_l, user, path) => {
+      const store = await open(user);
+      expect(countryFetches(service)).toEqual([path]);
+      act(() => {
+        store.dispatch(saveUserData({ user: { ...user } }));
+      });
+      await waitFor(() => expect(countryFetches(service)).toEqual([path, path]));
+    },
+  );
+
+  it('without an employee record fetches nothing and sends nothing', async () => {
+    await open(null);
+    fireEvent.changeText(screen.getByLabelText('Travel Name'), 'Audit');
+    create();
+    await act(() => new Promise((resolve) => setTimeout(resolve, 50)));
+    expect(service.requests).toEqual([]);
+  });
+
+  it('refuses an incomplete form with the red caption and sends nothing', async () => {
+    await open();
+    expect(screen.queryByText('Make sure all fields are correct!')).toBeNull();
+    fireEvent.changeText(screen.getByLabelText('Travel Name'), 'Audit');
+    create();
+    expect(screen.getByText('Make sure all fields are correct!')).toBeOnTheScreen();
+    expect(changeRequests(service)).toEqual([]);
+  });
+
+  it('refuses a start after the end', async () => {
+    await open();
+    fireEvent.changeText(screen.getByLabelText('Travel Name'), 'Audit');
+    await chooseCountry('country 3', 'Country 3');
+    await pickDates('2026-03-12', '2026-03-12');
+    fireEvent.press(screen.getByTestId('start-date-button'));
+    pickDay('2026-03-13');
+    await closeLayer();
+    create();
+    expect(screen.getByText('Make sure all fields are correct!')).toBeOnTheScreen();
+    expect(changeRequests(service)).toEqual([]);
+  });
+
+  it.each([
+    ['German', GERMAN_USER, paths.createPerDiemTrip, true],
+    ['other', OTHER_USER, paths.createTrip, false],
+  ])('creates a trip of the %s variant and returns to the list', async (_l, user, path, german) => {
+    await open(user);
+    expect(screen.queryAllByText('Half day')).toHaveLength(german ? 2 : 0);
+    fireEvent.changeText(screen.getByLabelText('Travel Name'), ' Audit ');
+    await chooseCountry('country 3', 'Country 3');
+    expect(buttonLabel('destination-button')).toBe('Country 3');
+    await pickDates('2026-03-09', '2026-03-12');
+    expect(buttonLabel('start-date-button')).toBe('09/03/2026');
+    expect(buttonLabel('end-date-button')).toBe('12/03/2026');
+    if (german) fireEvent.press(screen.getByTestId('start-half-day-caption'));
+    create();
+    await waitFor(() => expect(navigation.navigate).toHaveBeenCalledWith('Main'));
+    expect(changeRequests(service)).toEqual([
+      {
+        method: 'POST',
+        url: path,
+        body: {
+          guiID: expect.stringMatching(/^[1-9]\d{4}$/),
+          country: 'K3',
+          startDate: '2026-03-09',
+          endDate: '2026-03-12',
+          travelName: ' Audit ',
+          firstDayShort: german,
+          lastDayShort: false,
+        },
+      },
+    ]);
+  });
+
+  it('stays with the form and no message when the service refuses', async () => {
+    service.answers.change = { status: 400, body: { Message: 'No' } };
+    const store = await open();
+    fireEvent.changeText(screen.getByLabelText('Travel Name'), 'Audit');
+    await chooseCountry('country 3', 'Country 3');
+    await pickDates('2026-03-09', '2026-03-09');
+    create();
+    await waitFor(() => expect(changeRequests(service)).toHaveLength(1));
+    await waitFor(() => expect(store.getState().trip.isLoading).toBe(false));
+    expect(navigation.navigate).not.toHaveBeenCalled();
+    expect(store.getState().snack.open).toBe(false);
+    expect(screen.getByLabelText('Travel Name').props.value).toBe('Audit');
+    expect(buttonLabel('destination-button')).toBe('Country 3');
+  });
+
+  it('lists matches only while there are fewer than 20, found in any text field', async () => {
+    await open();
+    fireEvent.press(screen.getByTestId('destination-button'));
+    await typeSearch('common');
+    expect(listedCountries()).toHaveLength(19);
+    await typeSearch('C');
+    expect(listedCountries()).toEqual([]);
+    await typeSearch('k20');
+    expect(listedCountries()).toEqual(['Country 20']);
+  });
+
+  it('lists nothing before the first search when the list arrives after the screen shows', async () => {
+    service.answers.countries = twenty.slice(0, 5);
+    await open();
+    fireEvent.press(screen.getByTestId('destination-button'));
+    expect(listedCountries()).toEqual([]);
+    await typeSearch('x');
+    await typeSearch('');
+    expect(listedCountries()).toHaveLength(5);
+  });
+
+  it('lists the held list at once, and keeps the search between openings', async () => {
+    service.answers.countries = twenty.slice(0, 5);
+    await open(OTHER_USER, { preloaded: twenty.slice(0, 5) });
+    fireEvent.press(screen.getByTestId('destination-button'));
+    expect(listedCountries()).toHaveLength(5);
+    await typeSearch('country 2');
+    fireEvent.press(within(screen.getByTestId('country-picker')).getByText('Country 2'));
+    await layerGone();
+    fireEvent.press(screen.getByTestId('destination-button'));
+    expect(screen.getByLabelText('Search countries').props.value).toBe('country 2');
+    expect(listedCountries()).toEqual(['Country 2']);
+  });
+
+  it('shows an empty destination when a new list lacks the chosen code', async () => {
+    const store = await open();
+    expect(buttonLabel('destination-button')).toBe('Destination ');
+    await chooseCountry('country 3', 'Country 3');
+    act(() => {
+      store.dispatch(saveTripData({ countries: twenty.slice(4) }));
+    });
+    expect(buttonLabel('destination-button')).toBe('');
+  });
+
+  it('works both pickers in UTC, the end never before the start or today', async () => {
+    await open();
+    fireEvent.press(screen.getByTestId('end-date-button'));
+    expect(shownPicker()).toMatchObject({ timeZoneName: 'Etc/UTC' });
+    const earliest = shownPicker().minimumDate!;
+    expect(earliest.toISOString().slice(0, 10)).toBe(format(new Date(), 'yyyy-MM-dd'));
+    await closeLayer();
+    fireEvent.press(screen.getByTestId('start-date-button'));
+    expect(shownPicker()).toMatchObject({ timeZoneName: 'Etc/UTC', minimumDate: undefined });
+    pickDay('2026-03-09');
+    await closeLayer();
+    fireEvent.press(screen.getByTestId('end-date-button'));
+    expect(shownPicker().minimumDate!.toISOString().slice(0, 10)).toBe('2026-03-09');
+  });
+
+  it('keeps the date when a picker is cancelled', async () => {
+    await open();
+    fireEvent.press(screen.getByTestId('start-date-button'));
+    pickDay('2026-03-09');
+    cancelPicker();
+    cancelPicker();
+    expect(buttonLabel('start-date-button')).toBe('09/03/2026');
+  });
+
+  it('toggles a half day by its box and by its caption for the German employee', async () => {
+    await open(GERMAN_USER);
+    const box = screen.getByTestId('end-half-day');
+    fireEvent.press(box);
+    expect(box).toBeChecked();
+    fireEvent.press(screen.getByTestId('end-half-day-caption'));
+    expect(box).not.toBeChecked();
+  });
+});

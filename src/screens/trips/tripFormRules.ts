@@ -1,0 +1,171 @@
+import { toServiceDate } from '../../lib/dates';
+import { readLocalDateTime } from '../../lib/pickerDates';
+import { isApiSuccess } from '../../session/httpClient';
+import type { ApiResult, ApiSuccess } from '../../session/httpClient';
+import type { CountryWithCurrencies, Trip } from '../../state/serviceRecords';
+import { paths } from '../../state/servicePaths';
+
+export type CountryCode = CountryWithCurrencies['code'];
+export type CountryList = readonly CountryWithCurrencies[];
+
+export type TripVariantPaths = { countries: string; create: string; update: string };
+
+export function tripPaths(german: boolean): TripVariantPaths {
+  return german
+    ? {
+        countries: paths.germanGeography,
+        create: paths.createPerDiemTrip,
+        update: paths.updatePerDiemTrip,
+      }
+    : {
+        countries: paths.countriesWithCurrencies,
+        create: paths.createTrip,
+        update: paths.updateTrip,
+      };
+}
+
+/** The country list as the fetch yielded it; anything but a list counts as none. */
+export function countryListOf(data: unknown): CountryList | undefined {
+  return Array.isArray(data) ? (data as CountryWithCurrencies[]) : undefined;
+}
+
+/** Whether a change was accepted by the service. */
+export function isAccepted(result: ApiResult | undefined): result is ApiSuccess {
+  return isApiSuccess(result) && result.status < 300;
+}
+
+function startsAfterEnd(start: Date | null, end: Date | null): boolean {
+  // An unreadable date cannot be put in order: refused like a start after the end.
+  if (!start || !end) return true;
+  return start.getTime() > end.getTime();
+}
+
+export type NewTripForm = {
+  guiID: string;
+  country: CountryCode | '';
+  startDate: Date | '';
+  endDate: Date | '';
+  travelName: string;
+  firstDayShort: boolean;
+  lastDayShort: boolean;
+};
+
+export type NewTripBody = Omit<NewTripForm, 'startDate' | 'endDate'> & {
+  startDate: string;
+  endDate: string;
+};
+
+export function emptyNewTripForm(guiID: string): NewTripForm {
+  return {
+    guiID,
+    country: '',
+    startDate: '',
+    endDate: '',
+    travelName: '',
+    firstDayShort: false,
+    lastDayShort: false,
+  };
+}
+
+/** Refused while any field is empty or the start is later than the end. */
+export function newTripRefused(form: NewTripForm): boolean {
+  const empty = Object.values(form).some(
+    (value) => value === '' || value === null || value === undefined,
+  );
+  if (empty) return true;
+  return startsAfterEnd(readLocalDateTime(form.startDate), readLocalDateTime(form.endDate));
+}
+
+/** All seven fields; dates as the device's calendar days; half days only for the German variant. */
+export function newTripBody(form: NewTripForm, german: boolean): NewTripBody {
+  return {
+    ...form,
+    startDate: toServiceDate(form.startDate || null),
+    endDate: toServiceDate(form.endDate || null),
+    firstDayShort: german && form.firstDayShort,
+    lastDayShort: german && form.lastDayShort,
+  };
+}
+
+export const DESTINATION_PROMPT = 'Destination ';
+
+/** The chosen code's name in the list; empty when the list does not hold it. */
+export function newTripDestinationLabel(
+  country: CountryCode | '',
+  list: CountryList | undefined,
+): string {
+  if (country === '') return DESTINATION_PROMPT;
+  return list?.find((record) => record.code === country)?.country ?? '';
+}
+
+/** The received trip with the destination's code once it is known. */
+export type EditTripForm = Trip & { code?: CountryCode };
+
+export type EditTripBody = {
+  [field: string]: unknown;
+  country: CountryCode;
+  code: CountryCode;
+  startDate: string;
+  endDate: string;
+  firstDayShort?: boolean;
+  lastDayShort?: boolean;
+};
+
+export const SELECT_DESTINATION = 'Select Destination';
+
+/** Refused for an empty name or a start later than the end; other fields are not tested here. */
+export function editTripRefused(form: EditTripForm): boolean {
+  if ((form.travelName ?? '') === '') return true;
+  return startsAfterEnd(readLocalDateTime(form.startDate), readLocalDateTime(form.endDate));
+}
+
+/** The code of the first record named `country` or coded `country`. */
+export function resolveDestination(
+  list: CountryList | undefined,
+  country: unknown,
+): CountryCode | undefined {
+  if (country === undefined || country === null || country === '') return undefined;
+  return list?.find((record) => record.country === country || record.code === country)?.code;
+}
+
+export function findDestination(
+  list: CountryList | undefined,
+  code: CountryCode | undefined,
+): CountryWithCurrencies | undefined {
+  if (code === undefined) return undefined;
+  return list?.find((record) => record.code === code);
+}
+
+/**
+ * The whole form with the destination's code as `country`. The German variant sends the dates as
+ * calendar days and copies the half-day marks under the names its operation reads; the other
+ * sends the dates as held.
+ */
+export function editTripBody(
+  form: EditTripForm,
+  destination: CountryWithCurrencies,
+  german: boolean,
+): EditTripBody {
+  const body: EditTripBody = { ...form, country: destination.code, code: destination.code };
+  if (!german) return body;
+  body.startDate = toServiceDate(readLocalDateTime(form.startDate));
+  body.endDate = toServiceDate(readLocalDateTime(form.endDate));
+  if (form.startDateShort !== undefined && form.startDateShort !== null) {
+    body.firstDayShort = form.startDateShort;
+  }
+  if (form.endDateShort !== undefined && form.endDateShort !== null) {
+    body.lastDayShort = form.endDateShort;
+  }
+  return body;
+}
+
+/** The update's answer as snackbar text: a text as it is, `Message` of a record, else nothing. */
+export function updateAnswerText(data: unknown): string {
+  if (typeof data === 'string') return data;
+  if (typeof data === 'number' || typeof data === 'boolean') return String(data);
+  if (typeof data === 'object' && data !== null) {
+    const message = (data as { Message?: unknown }).Message;
+    if (typeof message === 'string') return message;
+  }
+  return '';
+}

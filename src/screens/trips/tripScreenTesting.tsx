@@ -1,0 +1,120 @@
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
+
+import { renderWithProviders, testStore } from '../../testing/renderWithProviders';
+import { json, startTestServer } from '../../testing/testServer';
+import type { TestServer } from '../../testing/testServer';
+import type { CountryWithCurrencies, UserDetails } from '../../state/serviceRecords';
+import { paths } from '../../state/servicePaths';
+import type { AppStore } from '../../state/store';
+import { saveTripData } from '../../state/tripSlice';
+import { saveUserData } from '../../state/userSlice';
+
+export const GERMAN_USER: UserDetails = { firstName: 'Anna', countryBU: 'Germany' };
+export const OTHER_USER: UserDetails = { firstName: 'James', countryBU: 'United Kingdom' };
+
+/** What the test service answers; tests change it before acting. */
+export type TripServiceAnswers = {
+  countries: CountryWithCurrencies[];
+  change: { status: number; body: unknown };
+};
+
+export type TripService = TestServer & { answers: TripServiceAnswers };
+
+export async function startTripService(): Promise<TripService> {
+  const answers: TripServiceAnswers = { countries: [], change: { status: 200, body: '' } };
+  const server = await startTestServer((request, _body, response) => {
+    const path = request.url ?? '';
+    if (path === paths.germanGeography || path === paths.countriesWithCurrencies) {
+      json(response, 200, answers.countries);
+    } else if (path === paths.allTrips) {
+      json(response, 200, []);
+    } else {
+      json(response, answers.change.status, answers.change.body);
+    }
+  });
+  return Object.assign(server, { answers });
+}
+
+export function countryFetches(service: TestServer): string[] {
+  return service.requests
+    .filter((request) => request.method === 'GET' && request.url !== paths.allTrips)
+    .map((request) => request.url);
+}
+
+export function changeRequests(
+  service: TestServer,
+): { method: string; url: string; body: unknown }[] {
+  return service.requests
+    .filter((request) => request.method === 'POST' || request.method === 'PUT')
+    .map((request) => ({
+      method: request.method,
+      url: request.url,
+      body: JSON.parse(request.body),
+    }));
+}
+
+export const navigation = { navigate: jest.fn() };
+
+/** Renders a screen for a signed-in employee (or none) and waits until its country list is in. */
+export async function renderTripScreen(
+  element: React.ReactElement,
+  service: TripService,
+  user: UserDetails | null,
+  { preloaded }: { preloaded?: CountryWithCurrencies[] } = {},
+): Promise<AppStore> {
+  const store = testStore(service.url);
+  if (user) store.dispatch(saveUserData({ user }));
+  if (preloaded) store.dispatch(saveTripData({ countries: preloaded }));
+  renderWithProviders(element, { store });
+  if (user) await waitFor(() => expect(countryFetches(service)).toHaveLength(1));
+  await waitFor(() => expect(store.getState().trip.isLoading).toBe(false));
+  return store;
+}
+
+export async function typeSearch(text: string): Promise<void> {
+  fireEvent.changeText(screen.getByLabelText('Search countries'), text);
+  await settle();
+}
+
+/** Taps outside the open layer and waits until it has gone. */
+export async function closeLayer(): Promise<void> {
+  fireEvent.press(screen.getByLabelText('Close modal'));
+  await layerGone();
+}
+
+/**
+ * Waits out a layer's closing animation. Its last step lands outside act() when polled by
+ * waitFor and is then never drawn, so the wait itself runs inside act().
+ */
+export async function layerGone(): Promise<void> {
+  const deadline = Date.now() + 2000;
+  while (screen.queryByLabelText('Close modal') !== null) {
+    if (Date.now() > deadline) throw new Error('the layer did not close');
+    await act(() => new Promise((resolve) => setTimeout(resolve, 10)));
+  }
+}
+
+/** The text of a Paper button, without its icon. */
+export function buttonLabel(testID: string): string {
+  return [screen.getByTestId(`${testID}-text`).props.children].flat().join('');
+}
+
+/** The country names listed in the open picker. */
+export function listedCountries(): string[] {
+  return screen
+    .queryAllByTestId('country-entry-text')
+    .map((text) => [text.props.children].flat().join(''));
+}
+
+/** Opens the picker, searches, chooses the entry and waits until the picker has gone. */
+export async function chooseCountry(search: string, name: string): Promise<void> {
+  fireEvent.press(screen.getByTestId('destination-button'));
+  await typeSearch(search);
+  fireEvent.press(within(screen.getByTestId('country-picker')).getByText(name));
+  await layerGone();
+}
+
+/** Lets the toolkit's own short timers (placeholders, list batches) run inside act(). */
+export async function settle(): Promise<void> {
+  await act(() => new Promise((resolve) => setTimeout(resolve, 60)));
+}
