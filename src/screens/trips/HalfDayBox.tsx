@@ -31,7 +31,7 @@ export function HalfDayBox({
   const outline = outlinedOnIOS && device.iOS ? OUTLINE_COLOR : 'transparent';
   return (
     <View style={styles.row}>
-      <View style={[styles.outline, { borderColor: outline }]}>
+      <View style={[styles.outline, { borderColor: outline }]} testID={`${testID}-outline`}>
         <PlatformCheckbox
           status={checked ? 'checked' : 'unchecked'}
           onPress={onToggle}

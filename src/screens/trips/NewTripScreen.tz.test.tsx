@@ -1,4 +1,5 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
+import type { Config } from '@jest/types';
 import { format } from 'date-fns';
 
 import type { MainScreenProps } from '../../navigation/routes';
@@ -33,6 +34,24 @@ const twenty = Array.from({ length: 20 }, (_, index) => ({
   country: `Country ${index + 1}`,
   currencyCode: index === 19 ? 'LAST' : 'COMMON',
 }));
+
+// Only the clock is set; timers stay real for the test service and the toolkit's animations.
+const ALL_BUT_DATE: Config.FakeableAPI[] = [
+  'hrtime',
+  'nextTick',
+  'performance',
+  'queueMicrotask',
+  'requestAnimationFrame',
+  'cancelAnimationFrame',
+  'requestIdleCallback',
+  'cancelIdleCallback',
+  'setImmediate',
+  'clearImmediate',
+  'setInterval',
+  'clearInterval',
+  'setTimeout',
+  'clearTimeout',
+];
 
 let service: TripService;
 beforeAll(async () => {
@@ -143,6 +162,31 @@ describe('the New Trip screen', () => {
         },
       },
     ]);
+  });
+
+  // Late and early hours are when the UTC day differs from the local one, east or west of UTC;
+  // January keeps daylight-saving changes out of the way.
+  it.each([
+    ['just after midnight', 0, 30],
+    ['late in the evening', 23, 30],
+  ])('keeps the picked days when picking %s', async (_l, hours, minutes) => {
+    jest.useFakeTimers({ doNotFake: ALL_BUT_DATE, now: new Date(2026, 0, 5, hours, minutes) });
+    try {
+      await open();
+      fireEvent.changeText(screen.getByLabelText('Travel Name'), 'Audit');
+      await chooseCountry('country 3', 'Country 3');
+      await pickDates('2026-01-09', '2026-01-12');
+      expect(buttonLabel('start-date-button')).toBe('09/01/2026');
+      expect(buttonLabel('end-date-button')).toBe('12/01/2026');
+      create();
+      await waitFor(() => expect(changeRequests(service)).toHaveLength(1));
+      expect(changeRequests(service)[0].body).toMatchObject({
+        startDate: '2026-01-09',
+        endDate: '2026-01-12',
+      });
+    } finally {
+      jest.useRealTimers();
+    }
   });
 
   it('stays with the form and no message when the service refuses', async () => {
