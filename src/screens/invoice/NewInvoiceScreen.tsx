@@ -1,13 +1,287 @@
-import { Text } from 'react-native-paper';
+import { useCallback, useEffect, useMemo, useState } from 'react';
+import { ScrollView, StyleSheet, View } from 'react-native';
+import { Button, Text, TextInput, TouchableRipple, useTheme } from 'react-native-paper';
 
-import { TemporaryScreen } from '../../app/temporary/TemporaryScreen';
+import { SvgCurrency } from '../../app/icons/SvgCurrency';
+import { device } from '../../app/theme';
+import type { AppTheme } from '../../app/theme';
+import { formatDate, getDateOffset } from '../../lib/dates';
+import { fromPickerDate, toPickerDate, UTC_ZONE } from '../../lib/pickerDates';
 import type { MainScreenProps } from '../../navigation/routes';
+import { useAppDispatch, useTrackedSelector } from '../../state/hooks';
+import type { ExpenseWithDetails, SubCategory } from '../../state/serviceRecords';
+import { paths } from '../../state/servicePaths';
+import { toggleSnackOpen } from '../../state/snackSlice';
+import { getData } from '../../state/tripSlice';
+import { DatePickerLayer } from '../shared/DatePickerLayer';
+import { useCatalogueMatches } from '../shared/useCatalogueMatches';
+import { CandidateChips } from './CandidateChips';
+import { CategoryChooser } from './CategoryChooser';
+import { CurrencyChooser } from './CurrencyChooser';
+import { DocumentPreview } from './DocumentPreview';
+import { InvoiceDateRow } from './InvoiceDateRow';
+import {
+  dateSteps,
+  initialInvoiceForm,
+  invoiceBody,
+  stepDay,
+  tripDay,
+  withField,
+  withoutEntry,
+} from './invoiceForm';
+import type { InvoiceField, InvoiceForm } from './invoiceForm';
+import { pageBackground } from './pageBackground';
+import { PersonOverlay } from './PersonOverlay';
+import { PersonsList } from './PersonsList';
+import { useReceiptRecognition } from './useReceiptRecognition';
+import { useSendInvoice } from './useSendInvoice';
 
-export function NewInvoiceScreen({ route }: MainScreenProps<'New Invoice'>): React.JSX.Element {
+/** A picker limit: on iOS the trip day moved by the zone's offset, elsewhere the day re-read as UTC. */
+function pickerLimit(day: Date | null): Date | undefined {
+  if (day === null) return undefined;
+  return device.iOS ? getDateOffset(day) : toPickerDate(day, UTC_ZONE);
+}
+
+export function NewInvoiceScreen({
+  navigation,
+  route,
+}: MainScreenProps<'New Invoice'>): React.JSX.Element {
   const { tripData, res } = route.params;
+  const { settings, trip } = useTrackedSelector();
+  const { dateFormat } = settings;
+  const { isLoading, selectedTrip, expensesWithDetails, countries } = trip;
+  const theme = useTheme<AppTheme>();
+  const dispatch = useAppDispatch();
+
+  const [form, setForm] = useState<InvoiceForm>(() => initialInvoiceForm(tripData, res));
+  const [personName, setPersonName] = useState('');
+  const [dateOpen, setDateOpen] = useState(false);
+  const [personOpen, setPersonOpen] = useState(false);
+  const [currencyOpen, setCurrencyOpen] = useState(false);
+  const [subCategories, setSubCategories] = useState<readonly SubCategory[]>([]);
+  const [search, setSearch] = useState('');
+  const matches = useCatalogueMatches(countries, search);
+
+  // Without a selected trip the date has no limits and the shortcuts follow the invoice's trip.
+  const firstDay = useMemo(() => tripDay(selectedTrip?.startDate), [selectedTrip?.startDate]);
+  const lastDay = useMemo(() => tripDay(selectedTrip?.endDate), [selectedTrip?.endDate]);
+  const tripCurrency = selectedTrip ? selectedTrip.currency : tripData.currency;
+
+  const handleFieldsChange = useCallback(
+    <F extends InvoiceField>(field: F, value: InvoiceForm[F]): void =>
+      setForm((held) => withField(held, field, value)),
+    [],
+  );
+
+  const onShowBanner = useCallback(
+    (message: string): void => {
+      dispatch(toggleSnackOpen({ msg: message, open: true }));
+    },
+    [dispatch],
+  );
+
+  useEffect(() => {
+    void dispatch(getData(paths.countriesWithCurrencies, 'countries'));
+  }, [dispatch]);
+
+  const setAmount = useCallback(
+    (amount: string) => handleFieldsChange('amountOCR', amount),
+    [handleFieldsChange],
+  );
+  const recognition = useReceiptRecognition(res, setAmount);
+
+  const goBack = useCallback(() => navigation.goBack(), [navigation]);
+  const submit = useSendInvoice(onShowBanner, goBack);
+  const sendInvoice = (): void => {
+    void submit(invoiceBody(form, res.mime));
+  };
+
+  const { otherPersons, invoiceDate } = form;
+  const removePerson = useCallback(
+    (index: number) => handleFieldsChange('otherPersons', withoutEntry(otherPersons, index)),
+    [handleFieldsChange, otherPersons],
+  );
+  const addPerson = (): void => {
+    handleFieldsChange('otherPersons', [...otherPersons, personName]);
+    setPersonOpen(false);
+    setPersonName('');
+  };
+
+  const chooseCategory = useCallback(
+    (entry: ExpenseWithDetails) => {
+      onShowBanner(`Expense Category: ${entry.type}`);
+      setSubCategories(Array.isArray(entry.subCategories) ? entry.subCategories : []);
+      handleFieldsChange('expenseCategory', entry.id);
+    },
+    [handleFieldsChange, onShowBanner],
+  );
+  const chooseSubCategory = useCallback(
+    (entry: SubCategory) => {
+      onShowBanner(`Expense SubCategory: ${entry.typeDetails}`);
+      handleFieldsChange('expenseSubCategory', entry.id);
+    },
+    [handleFieldsChange, onShowBanner],
+  );
+  const chooseCurrency = useCallback(
+    (currency: string) => {
+      handleFieldsChange('currency', currency);
+      setCurrencyOpen(false);
+    },
+    [handleFieldsChange],
+  );
+  const closeCurrency = useCallback(() => setCurrencyOpen(false), []);
+  const closePerson = useCallback(() => setPersonOpen(false), []);
+
+  const stepEarlier = useCallback(
+    () => handleFieldsChange('invoiceDate', stepDay(invoiceDate, -1)),
+    [handleFieldsChange, invoiceDate],
+  );
+  const stepLater = useCallback(
+    () => handleFieldsChange('invoiceDate', stepDay(invoiceDate, 1)),
+    [handleFieldsChange, invoiceDate],
+  );
+  const openDate = useCallback(() => setDateOpen(true), []);
+  const pickDate = (picked: Date | undefined): void => {
+    if (picked) handleFieldsChange('invoiceDate', fromPickerDate(picked, UTC_ZONE));
+  };
+
+  const steps = dateSteps(invoiceDate, firstDay, lastDay);
+  const amountLabel = `Total ${form.currency}`;
   return (
-    <TemporaryScreen name="NewInvoiceScreen">
-      <Text testID="received-document">{`${tripData.travelName}: ${res.mime} ${res.fileName ?? res.path ?? ''} (${res.data.length} Base64 characters)`}</Text>
-    </TemporaryScreen>
+    <>
+      <ScrollView
+        style={{ backgroundColor: pageBackground(theme.colors.surface) }}
+        contentContainerStyle={styles.page}
+        keyboardShouldPersistTaps="handled"
+        testID="new-invoice"
+      >
+        <View style={styles.section}>
+          <Text style={styles.caption}>Invoice Date</Text>
+          <InvoiceDateRow
+            label={formatDate(invoiceDate, dateFormat)}
+            earlier={steps.earlier}
+            later={steps.later}
+            onEarlier={stepEarlier}
+            onLater={stepLater}
+            onOpen={openDate}
+          />
+          <Text style={styles.caption}>Invoice Category</Text>
+          <CategoryChooser
+            categories={expensesWithDetails}
+            subCategories={subCategories}
+            expenseCategory={form.expenseCategory}
+            expenseSubCategory={form.expenseSubCategory}
+            onCategory={chooseCategory}
+            onSubCategory={chooseSubCategory}
+          />
+          <View style={styles.amountRow}>
+            <TextInput
+              mode="outlined"
+              label="Invoice Name"
+              accessibilityLabel="Invoice Name"
+              value={form.invoiceName}
+              onChangeText={(text) => handleFieldsChange('invoiceName', text)}
+              style={styles.name}
+            />
+            <TextInput
+              mode="outlined"
+              label={amountLabel}
+              accessibilityLabel={amountLabel}
+              value={form.amountOCR}
+              onChangeText={(text) => handleFieldsChange('amountOCR', text)}
+              keyboardType="numeric"
+              textAlign="center"
+              style={styles.amount}
+            />
+            <TouchableRipple
+              onPress={() => setCurrencyOpen(true)}
+              accessibilityRole="button"
+              accessibilityLabel="Choose currency"
+              style={[styles.currencyButton, { borderColor: theme.colors.backdrop }]}
+            >
+              <SvgCurrency size={40} color={theme.colors.primary} />
+            </TouchableRipple>
+          </View>
+          {recognition ? (
+            <CandidateChips candidates={recognition.propable} onPick={setAmount} />
+          ) : null}
+          <TextInput
+            mode="outlined"
+            label="comments"
+            accessibilityLabel="comments"
+            value={form.comments}
+            onChangeText={(text) => handleFieldsChange('comments', text)}
+            multiline
+            numberOfLines={3}
+            style={styles.comments}
+          />
+          <PersonsList persons={otherPersons} onRemove={removePerson} />
+          <Button
+            mode="contained"
+            icon="account-group"
+            uppercase={false}
+            onPress={() => setPersonOpen(true)}
+            style={styles.button}
+          >
+            Add Other Persons
+          </Button>
+        </View>
+        <DocumentPreview mime={res.mime} path={res.path} fileName={res.fileName} />
+        <View style={styles.section}>
+          <Button
+            mode="contained"
+            icon="content-save"
+            uppercase={false}
+            buttonColor={theme.colors.secondary}
+            loading={isLoading}
+            disabled={isLoading}
+            aria-busy={isLoading}
+            onPress={sendInvoice}
+            style={styles.button}
+          >
+            Send Invoice
+          </Button>
+        </View>
+      </ScrollView>
+      <PersonOverlay
+        visible={personOpen}
+        onDismiss={closePerson}
+        name={personName}
+        onName={setPersonName}
+        onAdd={addPerson}
+      />
+      <CurrencyChooser
+        visible={currencyOpen}
+        onDismiss={closeCurrency}
+        tripCurrency={tripCurrency}
+        search={search}
+        onSearch={setSearch}
+        matches={matches}
+        onChoose={chooseCurrency}
+      />
+      <DatePickerLayer
+        visible={dateOpen}
+        onClose={() => setDateOpen(false)}
+        value={toPickerDate(invoiceDate, UTC_ZONE)}
+        onChange={pickDate}
+        minimumDate={pickerLimit(firstDay)}
+        maximumDate={pickerLimit(lastDay)}
+        timeZoneName={UTC_ZONE}
+        testID="invoice-date-picker"
+        accessibilityLabel="Invoice Date"
+      />
+    </>
   );
 }
+
+const styles = StyleSheet.create({
+  page: { paddingVertical: 16 },
+  section: { paddingHorizontal: 16 },
+  caption: { fontSize: 16, marginTop: 12, marginBottom: 4 },
+  amountRow: { flexDirection: 'row', alignItems: 'center', marginTop: 8 },
+  name: { flex: 3, marginRight: 8 },
+  amount: { flex: 2, marginRight: 8 },
+  currencyButton: { borderWidth: 1, borderRadius: 4, padding: 4 },
+  comments: { marginTop: 8 },
+  button: { marginVertical: 8, alignSelf: 'center' },
+});

@@ -1,0 +1,511 @@
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
+import type { ServerResponse } from 'node:http';
+import { IconButton, Modal } from 'react-native-paper';
+
+import { colors } from '../../app/theme';
+import { getDateOffset } from '../../lib/dates';
+import type { MainNavigation } from '../../navigation/routes';
+import { DatePicker } from '../../platform/DatePicker';
+import { uploadReceipt } from '../../platform/receiptUpload';
+import type { UploadAnswer } from '../../platform/receiptUpload';
+import type { CountryWithCurrencies, ExpenseWithDetails, Trip } from '../../state/serviceRecords';
+import { paths } from '../../state/servicePaths';
+import type { AppStore } from '../../state/store';
+import { saveTripData } from '../../state/tripSlice';
+import { renderWithProviders, testStore } from '../../testing/renderWithProviders';
+import { json, startTestServer } from '../../testing/testServer';
+import type { TestServer } from '../../testing/testServer';
+import type { CapturedDocument } from './capturedDocument';
+import { NewInvoiceScreen } from './NewInvoiceScreen';
+
+jest.mock('../../platform/receiptUpload', () => ({ uploadReceipt: jest.fn() }));
+const upload = jest.mocked(uploadReceipt);
+
+const trip: Trip = {
+  tripID: 1002,
+  travelName: 'Vienna reinsurance workshop',
+  startDate: '2026-05-18T00:00:00',
+  endDate: '2026-05-20T00:00:00',
+  country: 'Austria',
+  status: 'Open',
+  invoicesCount: 0,
+  currency: 'EUR',
+};
+const pdf: CapturedDocument = {
+  data: 'JVBERi0xLjQK',
+  mime: 'application/pdf',
+  uri: 'file:///documents/hotel.pdf',
+  fileName: 'hotel.pdf',
+};
+const photo: CapturedDocument = {
+  data: '/9j/4AAQ',
+  mime: 'image/jpeg',
+  path: 'file:///cache/ImagePicker/IMG_7.jpg',
+};
+const categories: ExpenseWithDetails[] = [
+  { id: 1, type: 'Transport', subCategories: [{ id: 5, typeDetails: 'Taxi' }] },
+  {
+    id: 5,
+    type: 'Meals',
+    subCategories: [
+      { id: 2, typeDetails: 'Breakfast' },
+      { id: 4, typeDetails: 'Dinner' },
+    ],
+  },
+  { id: 7, type: 'Bank fees', subCategories: [] },
+];
+const euroCountries = ['AT', 'BE', 'DE', 'ES', 'FR', 'IT', 'NL', 'PT'].map(
+  (code): CountryWithCurrencies => ({
+    code,
+    country: code === 'PT' ? 'Portugal' : `Country ${code}`,
+    currencyCode: 'EUR',
+    currencyDescription: 'Euro',
+  }),
+);
+const countries: CountryWithCurrencies[] = [
+  ...euroCountries,
+  { code: 'CH', country: 'Switzerland', currencyCode: 'CHF', currencyDescription: 'Swiss Franc' },
+  { code: 'US', country: 'United States', currencyCode: 'USD', currencyDescription: 'US Dollar' },
+];
+
+type Reply = (response: ServerResponse) => void;
+let server: TestServer;
+let replyToInvoice: Reply;
+let holdCountries: Promise<void>;
+
+beforeAll(async () => {
+  server = await startTestServer((request, _body, response) => {
+    if (request.url === paths.createInvoices) return replyToInvoice(response);
+    if (request.url === paths.countriesWithCurrencies) {
+      void holdCountries.then(() => json(response, 200, countries));
+      return;
+    }
+    json(response, 200, request.url === paths.allTrips ? [trip] : []);
+  });
+});
+afterAll(() => server.close());
+
+beforeEach(() => {
+  server.requests.length = 0;
+  holdCountries = Promise.resolve();
+  replyToInvoice = (response) => json(response, 201, { invoiceID: 1 });
+  upload.mockReset();
+  upload.mockResolvedValue({ status: 200, body: { propable: [] } });
+});
+
+type Options = {
+  res?: CapturedDocument;
+  selectedTrip?: Trip | null;
+  store?: AppStore;
+};
+
+function renderInvoice({
+  res = pdf,
+  selectedTrip = trip,
+  store = testStore(server.url),
+}: Options = {}) {
+  store.dispatch(saveTripData({ selectedTrip, expensesWithDetails: categories }));
+  const navigation = { goBack: jest.fn() };
+  const view = renderWithProviders(
+    <NewInvoiceScreen
+      navigation={navigation as unknown as MainNavigation<'New Invoice'>}
+      route={{ key: 'invoice-1', name: 'New Invoice', params: { tripData: trip, res } }}
+    />,
+    { store },
+  );
+  return { ...view, navigation };
+}
+
+const sendButton = () => screen.getByRole('button', { name: 'Send Invoice' });
+const settled = () => waitFor(() => expect(sendButton()).toBeEnabled());
+const snack = (store: AppStore) => store.getState().snack.msg;
+const press = (label: string) => fireEvent.press(screen.getByLabelText(label));
+const type = (label: string, text: string) =>
+  fireEvent.changeText(screen.getByLabelText(label), text);
+const invoicePosts = () =>
+  server.requests.filter((request) => request.url === paths.createInvoices);
+
+// Paper's closing fade never ends under Jest, so a closed overlay is one no longer asked to show.
+const openOverlays = () =>
+  screen.UNSAFE_getAllByType(Modal).filter((overlay) => overlay.props.visible).length;
+
+function iconButton(label: string) {
+  return screen
+    .UNSAFE_getAllByType(IconButton)
+    .find((button) => button.props.accessibilityLabel === label)!.props;
+}
+
+function deferred<T>() {
+  let resolve!: (value: T) => void;
+  let reject!: (fault: unknown) => void;
+  const promise = new Promise<T>((res, rej) => {
+    resolve = res;
+    reject = rej;
+  });
+  return { promise, resolve, reject };
+}
+
+describe('the new invoice form', () => {
+  it('opens with the default name, the trip day and currency, and fetches the currencies', async () => {
+    renderInvoice();
+    expect(screen.getByLabelText('Invoice Name').props.value).toMatch(/^invoice_[1-9]\d{4}$/);
+    expect(screen.getByLabelText('Invoice date 18/05/2026')).toBeOnTheScreen();
+    expect(screen.getByLabelText('Total EUR').props.value).toBe('');
+    expect(screen.getByText('hotel.pdf')).toBeOnTheScreen();
+    await settled();
+    expect(server.requests.map((request) => request.url)).toContain(paths.countriesWithCurrencies);
+  });
+
+  it('keeps "Send Invoice" busy and disabled while the currencies are fetched', async () => {
+    const release = deferred<void>();
+    holdCountries = release.promise;
+    renderInvoice();
+    expect(sendButton()).toBeDisabled();
+    await act(async () => release.resolve());
+    await settled();
+  });
+
+  it('steps the date by calendar days and stops on the trip days', async () => {
+    renderInvoice();
+    await settled();
+    expect(iconButton('Previous day').disabled).toBe(true);
+    expect(iconButton('Next day').disabled).toBe(false);
+    press('Next day');
+    expect(screen.getByLabelText('Invoice date 19/05/2026')).toBeOnTheScreen();
+    expect(iconButton('Previous day').disabled).toBe(false);
+    expect(iconButton('Next day').disabled).toBe(false);
+    press('Next day');
+    expect(iconButton('Next day').disabled).toBe(true);
+    press('Previous day');
+    expect(screen.getByLabelText('Invoice date 19/05/2026')).toBeOnTheScreen();
+  });
+
+  it.each<[string, Trip | null, boolean, boolean]>([
+    ['a one-day trip disables both arrows', { ...trip, endDate: trip.startDate }, true, true],
+    ['no selected trip leaves them free', null, false, false],
+  ])('%s', async (_label, selectedTrip, earlierOff, laterOff) => {
+    renderInvoice({ selectedTrip });
+    await settled();
+    expect(iconButton('Previous day').disabled).toBe(earlierOff);
+    expect(iconButton('Next day').disabled).toBe(laterOff);
+  });
+
+  it('bounds the picker by the trip and takes its report, a dismissal changing nothing', async () => {
+    renderInvoice();
+    await settled();
+    press('Invoice date 18/05/2026');
+    const picker = () => screen.UNSAFE_getByType(DatePicker).props;
+    // Tests run as iOS, where the limits go through the zone offset.
+    expect(picker().minimumDate).toEqual(getDateOffset(new Date(2026, 4, 18)));
+    expect(picker().maximumDate).toEqual(getDateOffset(new Date(2026, 4, 20)));
+    expect(picker().value).toEqual(new Date(Date.UTC(2026, 4, 18)));
+    act(() => picker().onChange(new Date(Date.UTC(2026, 4, 20))));
+    expect(screen.getByLabelText('Invoice date 20/05/2026')).toBeOnTheScreen();
+    act(() => picker().onChange(undefined));
+    expect(screen.getByLabelText('Invoice date 20/05/2026')).toBeOnTheScreen();
+  });
+
+  it('adds persons as typed, an empty name too, and removes the chosen one', async () => {
+    renderInvoice();
+    await settled();
+    for (const name of ['Lea', 'Max', 'Kim', '']) {
+      fireEvent.press(screen.getByText('Add Other Persons'));
+      type('Person Name', name);
+      press('Add person');
+    }
+    const names = () =>
+      screen
+        .getAllByTestId('other-person')
+        .map((row) => within(row).queryByText(/.+/)?.props.children);
+    expect(names()).toEqual(['Lea', 'Max', 'Kim', undefined]);
+    expect(screen.getByLabelText('Remove unnamed person')).toBeOnTheScreen();
+    press('Remove Max');
+    expect(names()).toEqual(['Lea', 'Kim', undefined]);
+  });
+
+  it('keeps the typed person name when the overlay is closed without adding', async () => {
+    renderInvoice();
+    await settled();
+    fireEvent.press(screen.getByText('Add Other Persons'));
+    type('Person Name', 'Jo');
+    press('Close modal');
+    expect(openOverlays()).toBe(0);
+    expect(screen.queryAllByTestId('other-person')).toHaveLength(0);
+    fireEvent.press(screen.getByText('Add Other Persons'));
+    expect(screen.getByLabelText('Person Name').props.value).toBe('Jo');
+  });
+});
+
+describe('the category choosers', () => {
+  it('announce the choice, show its sub-categories and keep an earlier sub-category', async () => {
+    const { store } = renderInvoice();
+    await settled();
+    expect(screen.queryByLabelText('Taxi')).toBeNull();
+    press('Transport');
+    expect(snack(store)).toBe('Expense Category: Transport');
+    press('Taxi');
+    expect(snack(store)).toBe('Expense SubCategory: Taxi');
+    expect(iconButton('Taxi')).toMatchObject({ icon: 'taxi', size: 30, iconColor: colors.primary });
+
+    press('Meals');
+    expect(snack(store)).toBe('Expense Category: Meals');
+    expect(screen.queryByLabelText('Taxi')).toBeNull();
+    expect(iconButton('Meals')).toMatchObject({
+      icon: 'food',
+      size: 30,
+      iconColor: colors.primary,
+    });
+    expect(iconButton('Transport')).toMatchObject({ icon: 'train-car', size: 24 });
+    expect(iconButton('Dinner')).toMatchObject({ icon: 'silverware-fork-knife', size: 24 });
+
+    press('Bank fees');
+    expect(screen.queryByLabelText('Breakfast')).toBeNull();
+    fireEvent.press(sendButton());
+    await waitFor(() => expect(invoicePosts()).toHaveLength(1));
+    expect(JSON.parse(invoicePosts()[0].body)).toMatchObject({
+      expenseCategory: 7,
+      expenseSubCategory: 5,
+    });
+  });
+});
+
+describe('the currency chooser', () => {
+  it('offers the other symbols and the trip currency, and the amount label follows', async () => {
+    renderInvoice();
+    await settled();
+    press('Choose currency');
+    const chooser = within(screen.getByTestId('currency-chooser'));
+    expect(chooser.queryByLabelText('€')).toBeNull();
+    expect(chooser.getByLabelText('£')).toBeOnTheScreen();
+    expect(chooser.getByLabelText('EUR')).toBeOnTheScreen();
+    press('$');
+    expect(openOverlays()).toBe(0);
+    expect(screen.getByLabelText('Total USD')).toBeOnTheScreen();
+    press('Choose currency');
+    press('EUR');
+    expect(screen.getByLabelText('Total EUR')).toBeOnTheScreen();
+  });
+
+  it('without a selected trip follows the invoice trip currency', async () => {
+    renderInvoice({ selectedTrip: null });
+    await settled();
+    press('Choose currency');
+    expect(screen.queryByLabelText('€')).toBeNull();
+    expect(screen.getByLabelText('EUR')).toBeOnTheScreen();
+  });
+
+  it('lists fewer than 8 matches only, searched in every text field, kept between openings', async () => {
+    renderInvoice();
+    await settled();
+    press('Choose currency');
+    type('Search currency', 'eur');
+    expect(screen.queryByText('Euro')).toBeNull();
+    type('Search currency', 'portu');
+    expect(screen.getAllByText('Euro')).toHaveLength(1);
+    press('Close modal');
+    expect(openOverlays()).toBe(0);
+    press('Choose currency');
+    expect(screen.getByLabelText('Search currency').props.value).toBe('portu');
+    type('Search currency', 'e');
+    type('Search currency', 'Swiss');
+    fireEvent.press(screen.getByText('Swiss Franc'));
+    expect(openOverlays()).toBe(0);
+    expect(screen.getByLabelText('Total CHF')).toBeOnTheScreen();
+  });
+
+  it('computes the list on first show, not when the catalogue arrives', async () => {
+    const store = testStore(server.url);
+    store.dispatch(saveTripData({ countries: countries.slice(8) }));
+    renderInvoice({ store });
+    await settled();
+    expect(store.getState().trip.countries).toHaveLength(countries.length);
+    press('Choose currency');
+    // Computed from the two records held at first show; the ten fetched are searched on typing.
+    expect(screen.getByText('Swiss Franc')).toBeOnTheScreen();
+    expect(screen.getByText('US Dollar')).toBeOnTheScreen();
+    type('Search currency', 'Country');
+    expect(screen.getAllByText('Euro')).toHaveLength(7);
+    expect(screen.queryByText('Swiss Franc')).toBeNull();
+  });
+});
+
+describe('receipt recognition', () => {
+  const answer = (status: number, propable: unknown): UploadAnswer => ({
+    status,
+    body: { propable },
+  });
+
+  it('uploads a JPEG photo once and pre-fills the largest candidate, offering all as chips', async () => {
+    upload.mockResolvedValue(answer(200, ['9.80', '12.50', '3']));
+    renderInvoice({ res: photo });
+    await waitFor(() => expect(screen.getByLabelText('Total EUR').props.value).toBe('12.50'));
+    expect(upload).toHaveBeenCalledTimes(1);
+    expect(upload).toHaveBeenCalledWith({
+      path: photo.path,
+      data: photo.data,
+      name: 'IMG_7.jpg',
+      type: 'image/jpg',
+    });
+    expect(screen.getByText('You can select a total from the numbers below')).toBeOnTheScreen();
+    const chips = ['Total 12.50', 'Total 9.80', 'Total 3'];
+    expect(chips.map((label) => screen.getByLabelText(label))).toHaveLength(3);
+    press('Total 9.80');
+    expect(screen.getByLabelText('Total EUR').props.value).toBe('9.80');
+    type('comments', 'lunch');
+    expect(upload).toHaveBeenCalledTimes(1);
+  });
+
+  it('applies a late answer to the amount only, keeping fields typed meanwhile', async () => {
+    const late = deferred<UploadAnswer>();
+    upload.mockReturnValue(late.promise);
+    renderInvoice({ res: photo });
+    await settled();
+    type('Invoice Name', 'Taxi home');
+    type('comments', 'night ride');
+    type('Total EUR', '5');
+    await act(async () => late.resolve(answer(200, ['23.45', '4.10'])));
+    expect(screen.getByLabelText('Total EUR').props.value).toBe('23.45');
+    expect(screen.getByLabelText('Invoice Name').props.value).toBe('Taxi home');
+    expect(screen.getByLabelText('comments').props.value).toBe('night ride');
+  });
+
+  it.each<[string, () => Promise<UploadAnswer>]>([
+    ['a status of 201', async () => answer(201, ['12.50'])],
+    ['an empty list', async () => answer(200, [])],
+    ['an answer without a list', async () => ({ status: 200, body: { total: '12.50' } })],
+    ['a failed request', async () => Promise.reject(new TypeError('Network request failed'))],
+  ])('after %s changes nothing and shows nothing', async (_label, outcome) => {
+    const warn = jest.spyOn(console, 'warn').mockImplementation(() => undefined);
+    upload.mockImplementation(outcome);
+    const { store } = renderInvoice({ res: photo });
+    await settled();
+    await act(async () => undefined);
+    expect(upload).toHaveBeenCalledTimes(1);
+    expect(screen.getByLabelText('Total EUR').props.value).toBe('');
+    expect(screen.queryByText('You can select a total from the numbers below')).toBeNull();
+    expect(snack(store)).toBe('');
+    warn.mockRestore();
+  });
+
+  it('leaves a zero or empty first candidate out of the amount but offers the chips', async () => {
+    upload.mockResolvedValue(answer(200, ['', 0]));
+    renderInvoice({ res: photo });
+    await waitFor(() => expect(screen.getByLabelText('Total 0')).toBeOnTheScreen());
+    expect(screen.getByLabelText('Total EUR').props.value).toBe('');
+  });
+
+  it.each([
+    ['a PDF', pdf],
+    ['a PNG photo', { ...photo, mime: 'image/png' }],
+    ['a photo typed "image/JPEG"', { ...photo, mime: 'image/JPEG' }],
+  ])('never sends %s', async (_label, res) => {
+    renderInvoice({ res });
+    await settled();
+    expect(upload).not.toHaveBeenCalled();
+  });
+
+  it('ignores an answer that arrives after the screen closed', async () => {
+    const late = deferred<UploadAnswer>();
+    upload.mockReturnValue(late.promise);
+    const error = jest.spyOn(console, 'error');
+    const { unmount } = renderInvoice({ res: photo });
+    await settled();
+    unmount();
+    await act(async () => late.resolve(answer(200, ['23.45'])));
+    expect(error).not.toHaveBeenCalled();
+    error.mockRestore();
+  });
+
+  it('shows the photo from its address, and any other kind as the file placeholder', async () => {
+    renderInvoice({ res: { ...photo, mime: 'image/png' } });
+    await settled();
+    expect(screen.queryByTestId('invoice-photo')).toBeNull();
+    expect(screen.getByTestId('invoice-file')).toBeOnTheScreen();
+    screen.unmount();
+    renderInvoice({ res: photo });
+    await settled();
+    expect(screen.getByTestId('invoice-photo').props.source).toEqual({ uri: photo.path });
+  });
+});
+
+describe('sending the invoice', () => {
+  it('posts the form in the service order and types, then the trip list again', async () => {
+    const { store } = renderInvoice();
+    await settled();
+    const name = screen.getByLabelText('Invoice Name').props.value as string;
+    press('Next day');
+    fireEvent.press(sendButton());
+    expect(sendButton()).toBeDisabled();
+    await waitFor(() => expect(snack(store)).toBe('Invoice Sent Successfully'));
+    const sent = invoicePosts()[0];
+    expect(sent.headers['content-type']).toMatch(/^application\/json/);
+    expect(sent.body).toBe(
+      JSON.stringify({
+        tripID: 1002,
+        invoiceName: name,
+        invoiceData: pdf.data,
+        expenseCategory: 0,
+        expenseSubCategory: 0,
+        amountOCR: '',
+        otherPersons: [],
+        comments: '',
+        invoiceDate: '2026-05-19',
+        currency: 'EUR',
+        mime: 'application/pdf',
+      }),
+    );
+    await waitFor(() =>
+      expect(server.requests.map((request) => request.url)).toContain(paths.allTrips),
+    );
+    await settled();
+  });
+
+  it('sends a photo with its type and the amount as typed text', async () => {
+    const { store } = renderInvoice({ res: photo });
+    await settled();
+    type('Total EUR', '12,50');
+    fireEvent.press(sendButton());
+    await waitFor(() => expect(snack(store)).toBe('Invoice Sent Successfully'));
+    expect(JSON.parse(invoicePosts()[0].body)).toMatchObject({
+      invoiceData: photo.data,
+      amountOCR: '12,50',
+      mime: 'image/jpeg',
+    });
+  });
+
+  it.each<[string, Reply, boolean]>([
+    ['200', (response) => json(response, 200, {}), true],
+    ['201', (response) => json(response, 201, { invoiceID: 9 }), true],
+    ['300', (response) => json(response, 300, { Message: 'elsewhere' }), false],
+    ['500', (response) => json(response, 500, { Message: 'broken' }), false],
+    ['a refusal that carries a status of its own', (r) => json(r, 400, { status: 200 }), false],
+    ['no answer', (response) => response.socket?.destroy(), false],
+  ])('on %s', async (_label, reply, sent) => {
+    replyToInvoice = reply;
+    const { store, navigation } = renderInvoice();
+    await settled();
+    type('comments', 'kept');
+    fireEvent.press(sendButton());
+    fireEvent.press(sendButton());
+    await waitFor(() => expect(snack(store)).not.toBe(''));
+    expect(snack(store)).toBe(sent ? 'Invoice Sent Successfully' : 'Something Went Wrong!');
+    expect(navigation.goBack).toHaveBeenCalledTimes(sent ? 1 : 0);
+    expect(invoicePosts()).toHaveLength(1);
+    await settled();
+    expect(screen.getByLabelText('comments').props.value).toBe('kept');
+    expect(server.requests.map((request) => request.url)).toContain(paths.allTrips);
+  });
+
+  it('still reports the outcome but does not go back once the screen has closed', async () => {
+    const answerLater = deferred<void>();
+    replyToInvoice = (response) => void answerLater.promise.then(() => json(response, 201, {}));
+    const { store, navigation, unmount } = renderInvoice();
+    await settled();
+    fireEvent.press(sendButton());
+    await waitFor(() => expect(invoicePosts()).toHaveLength(1));
+    unmount();
+    answerLater.resolve();
+    await waitFor(() => expect(snack(store)).toBe('Invoice Sent Successfully'));
+    expect(navigation.goBack).not.toHaveBeenCalled();
+  });
+});

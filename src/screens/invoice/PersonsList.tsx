@@ -1,0 +1,51 @@
+import { memo } from 'react';
+import { StyleSheet, View } from 'react-native';
+import { IconButton, Text } from 'react-native-paper';
+
+import { INVOICE_RED } from './invoiceRed';
+
+type PersonRowProps = { name: string; index: number; onRemove: (index: number) => void };
+
+const PersonRow = memo(function PersonRow({
+  name,
+  index,
+  onRemove,
+}: PersonRowProps): React.JSX.Element {
+  return (
+    <View style={styles.row} testID="other-person">
+      <Text style={styles.name}>{name}</Text>
+      <IconButton
+        icon="delete"
+        size={20}
+        iconColor={INVOICE_RED}
+        onPress={() => onRemove(index)}
+        accessibilityLabel={name === '' ? 'Remove unnamed person' : `Remove ${name}`}
+      />
+    </View>
+  );
+});
+
+export type PersonsListProps = {
+  persons: readonly string[];
+  onRemove: (index: number) => void;
+};
+
+/** The other persons of the invoice, in the order added, each with its delete button. */
+export const PersonsList = memo(function PersonsList({
+  persons,
+  onRemove,
+}: PersonsListProps): React.JSX.Element {
+  return (
+    <View>
+      {persons.map((name, index) => (
+        // Names may repeat or be empty; a row is its position.
+        <PersonRow key={index} name={name} index={index} onRemove={onRemove} />
+      ))}
+    </View>
+  );
+});
+
+const styles = StyleSheet.create({
+  row: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },
+  name: { flex: 1, fontSize: 16 },
+});

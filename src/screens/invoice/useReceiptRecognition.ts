@@ -1,0 +1,87 @@
+import { useEffect, useRef, useState } from 'react';
+
+import { orderCandidates } from '../../lib/orderCandidates';
+import { uploadReceipt } from '../../platform/receiptUpload';
+import { JPEG_MIME } from './capturedDocument';
+import type { CapturedDocument } from './capturedDocument';
+import { receiptFilePart } from './receiptFilePart';
+
+/** The recognition service's answer; only `propable`, the candidate totals, is read. */
+export type RecognitionAnswer = { propable: unknown[]; [field: string]: unknown };
+
+/** A candidate as text, for its chip and the amount field. */
+export function candidateText(candidate: unknown): string {
+  return typeof candidate === 'string' ? candidate : String(candidate);
+}
+
+/** The amount a recognition pre-fills: its first candidate unless that is empty or zero. */
+export function recognisedAmount(answer: RecognitionAnswer): string | null {
+  const first = answer.propable[0];
+  if (typeof first === 'string') return first === '' ? null : first;
+  if (typeof first === 'number') return first === 0 ? null : String(first);
+  return null;
+}
+
+/**
+ * Uploads the photo and reads the answer: the answer with its candidates largest first, or null
+ * when there is nothing to offer (another status, no candidates, a failed request).
+ */
+export async function recognizeTextFromImage(
+  document: CapturedDocument,
+): Promise<RecognitionAnswer | null> {
+  if (!document.path) return null;
+  try {
+    const part = receiptFilePart(document.path);
+    const { status, body } = await uploadReceipt({
+      path: document.path,
+      data: document.data,
+      ...part,
+    });
+    const propable = (body as { propable?: unknown } | null)?.propable;
+    if (status !== 200 || !Array.isArray(propable) || propable.length === 0) {
+      if (status !== 200) console.warn(`Receipt recognition answered with status ${status}`);
+      return null;
+    }
+    return { ...(body as object), propable: orderCandidates(propable) };
+  } catch (fault) {
+    console.warn(
+      'Receipt recognition failed:',
+      fault instanceof Error ? fault.message : String(fault),
+    );
+    return null;
+  }
+}
+
+/**
+ * Recognises a photographed receipt once per visit, JPEG photos only. The answer is applied only
+ * while the screen is open, and only to the amount: `onAmount` (stable, a field setter that
+ * updates the form held at that moment) gets the first candidate.
+ */
+export function useReceiptRecognition(
+  document: CapturedDocument | undefined,
+  onAmount: (amount: string) => void,
+): RecognitionAnswer | null {
+  const [answer, setAnswer] = useState<RecognitionAnswer | null>(null);
+  const started = useRef(false);
+  const open = useRef(false);
+
+  useEffect(() => {
+    open.current = true;
+    if (!started.current && document?.mime === JPEG_MIME) {
+      started.current = true;
+      void recognizeTextFromImage(document).then((held) => {
+        if (!open.current || held === null) return;
+        setAnswer(held);
+        const amount = recognisedAmount(held);
+        if (amount !== null) onAmount(amount);
+      });
+    }
+    return () => {
+      open.current = false;
+    };
+    // Once per visit: later renders with the same route start nothing.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, []);
+
+  return answer;
+}
