@@ -1,0 +1,314 @@
+// `npm run bench`: the app's size, start, long list, redraws, memory and service figures, each
+// the median of several runs against a baseline measured in the same run. Everything runs on
+// loopback on its own ports (18080/18081 web, 18787/18788 services) and in temporary folders.
+//   node scripts/bench.mjs [--only bundle,start,list,redraws,memory,service] [--runs N]
+//                          [--write-docs]
+import { Buffer } from 'node:buffer';
+import { mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { dirname, join } from 'node:path';
+import { performance } from 'node:perf_hooks';
+import { fileURLToPath } from 'node:url';
+
+import { launchBrowser } from './bench/browser.mjs';
+import { expoExport } from './bench/builds.mjs';
+import {
+  buildAppAndroid,
+  buildBaselines,
+  bundleRows,
+  prepareBaseline,
+} from './bench/bundleBench.mjs';
+import { BARE_PROJECT, listRows, listRuns } from './bench/listBench.mjs';
+import { BULK_USER, DEMO_PASSWORD, signIn, startService, tripsOf } from './bench/localService.mjs';
+import { MEMORY_USER, memoryRows, memoryRuns } from './bench/memoryBench.mjs';
+import { redrawRows, runRedraws } from './bench/redrawBench.mjs';
+import { loadRows, loadRun, operations } from './bench/serviceLoad.mjs';
+import {
+  designedSplashMs,
+  firstRowRows,
+  firstRowRuns,
+  signInRows,
+  signInRuns,
+} from './bench/startBench.mjs';
+import { formatTable, formatValue } from './bench/stats.mjs';
+import { serveWeb } from './serveWeb.mjs';
+
+const root = join(dirname(fileURLToPath(import.meta.url)), '..');
+const ITEMS = ['bundle', 'start', 'list', 'redraws', 'memory', 'service'];
+const PORTS = { web: 18080, bare: 18081, baseline: 18082, api: 18787, ocr: 18788 };
+const API_URL = `http://127.0.0.1:${PORTS.api}`;
+const WEB_URL = `http://127.0.0.1:${PORTS.web}/`;
+const BARE_URL = `http://127.0.0.1:${PORTS.bare}/`;
+const BASELINE_URL = `http://127.0.0.1:${PORTS.baseline}/`;
+const BUILD_ENV = {
+  EXPO_PUBLIC_TRAVEL_API_URL: API_URL,
+  EXPO_PUBLIC_RECOGNITION_URL: `http://127.0.0.1:${PORTS.ocr}`,
+};
+const LOAD = { clients: 50, seconds: 10 };
+// Row selector of the home screen's trip list.
+export const TRIP_ROW = '[data-testid^="trip-row-"]';
+export const TRIP_LIST = '[data-testid="trip-list"]';
+
+function option(name) {
+  const index = process.argv.findIndex(
+    (arg) => arg === `--${name}` || arg.startsWith(`--${name}=`),
+  );
+  if (index < 0) return undefined;
+  const arg = process.argv[index];
+  return arg.includes('=') ? arg.slice(arg.indexOf('=') + 1) : (process.argv[index + 1] ?? '');
+}
+
+const only = option('only')?.split(',').filter(Boolean) ?? ITEMS;
+const unknown = only.filter((item) => !ITEMS.includes(item));
+if (unknown.length > 0) {
+  console.error(`unknown item(s): ${unknown.join(', ')}; choose from ${ITEMS.join(', ')}`);
+  process.exit(2);
+}
+const runsOverride = option('runs') ? Math.max(1, Math.min(20, Number(option('runs')))) : undefined;
+const runsOf = (fallback) => runsOverride ?? fallback;
+const wanted = (item) => only.includes(item);
+
+const work = mkdtempSync(join(tmpdir(), 'tallyway-bench-'));
+const closers = [];
+const rows = [];
+const notes = [];
+const log = (line) => console.log(`[bench] ${line}`);
+const faults = [];
+
+/** One item's measurement; a fault is reported and the other items still run. */
+async function attempt(name, measure) {
+  try {
+    await measure();
+  } catch (error) {
+    faults.push(name);
+    notes.push(`${name} could not be measured: ${String(error.message ?? error).split('\n')[0]}`);
+    console.error(`[bench] ${name}: ${error.stack ?? error}`);
+  }
+}
+const clock = performance.now();
+
+function timedBuild(label, build) {
+  const started = performance.now();
+  const result = build();
+  log(`${label} built in ${((performance.now() - started) / 1000).toFixed(1)} s`);
+  return result;
+}
+
+async function serve(dir, port) {
+  const server = await serveWeb({ dir, port });
+  closers.push(() => new Promise((resolve) => server.close(resolve)));
+}
+
+async function withService(bulkTrips, run) {
+  const dataDir = mkdtempSync(join(work, `data-${bulkTrips}-`));
+  const service = await startService({
+    root,
+    dataDir,
+    apiPort: PORTS.api,
+    ocrPort: PORTS.ocr,
+    webOrigins: [`http://127.0.0.1:${PORTS.web}`, `http://127.0.0.1:${PORTS.bare}`],
+    bulkTrips,
+  });
+  try {
+    return await run(service, dataDir);
+  } finally {
+    await service.stop();
+    rmSync(dataDir, { recursive: true, force: true });
+  }
+}
+
+async function main() {
+  const browserItems = ['start', 'list', 'memory'].filter(wanted);
+  let appWebDir;
+  if (wanted('bundle') || browserItems.length > 0) {
+    appWebDir = join(work, 'app-web');
+    timedBuild('web app', () =>
+      expoExport({ root, platform: 'web', outDir: appWebDir, env: BUILD_ENV, sourceMaps: true }),
+    );
+  }
+  let baselines;
+  if (wanted('bundle') || wanted('start')) {
+    const prepared = prepareBaseline(root);
+    closers.push(prepared.cleanup);
+    notes.push(`baseline libraries (web): ${prepared.web.join(', ')}`);
+    baselines = timedBuild('baseline apps (web, Android)', () =>
+      buildBaselines({ root, outRoot: work }),
+    );
+  }
+  if (wanted('bundle')) {
+    await attempt('bundle', () => {
+      const android = timedBuild('Android app', () =>
+        buildAppAndroid({ root, outRoot: work, env: BUILD_ENV }),
+      );
+      const bundle = bundleRows({ appWebDir, appAndroidDir: android.outDir, baselines });
+      rows.push(...bundle.rows);
+      const largest = bundle.own.modules
+        .slice(0, 8)
+        .map((entry) => `${entry.source} ${formatValue(entry.bytes, 'kB')}`);
+      notes.push(
+        `our own modules in the web bundle: ${formatValue(bundle.own.total, 'kB')} minified ` +
+          `in ${bundle.own.modules.length} files; largest: ${largest.join(', ')}`,
+      );
+    });
+  }
+
+  let browser;
+  if (browserItems.length > 0) {
+    await serve(appWebDir, PORTS.web);
+    if (baselines) await serve(baselines.web.outDir, PORTS.baseline);
+    browser = await launchBrowser();
+    closers.push(() => browser.close());
+  }
+
+  if (wanted('start')) {
+    await withService(500, async (service) => {
+      const token = await signIn(service.url, BULK_USER);
+      const splashMs = designedSplashMs(root);
+      await attempt('start (sign-in)', async () => {
+        const runs = await signInRuns({
+          browser,
+          webUrl: WEB_URL,
+          runs: runsOf(5),
+          baselineUrl: baselines ? BASELINE_URL : undefined,
+        });
+        rows.push(...signInRows(runs, splashMs));
+      });
+      await attempt('start (first trip row)', async () => {
+        const runs = await firstRowRuns({
+          browser,
+          webUrl: WEB_URL,
+          runs: runsOf(5),
+          token,
+          rowSelector: TRIP_ROW,
+        });
+        rows.push(...firstRowRows(runs, splashMs, 500));
+      });
+    });
+  }
+
+  if (wanted('list') || wanted('memory') || wanted('service')) {
+    if (wanted('list')) {
+      const bareDir = join(work, 'bare-web');
+      timedBuild('bare list', () =>
+        expoExport({
+          root,
+          project: BARE_PROJECT,
+          platform: 'web',
+          outDir: bareDir,
+          env: BUILD_ENV,
+        }),
+      );
+      await serve(bareDir, PORTS.bare);
+    }
+    await withService(5000, async (service) => {
+      const token = await signIn(service.url, BULK_USER);
+      const trips = await tripsOf(service.url, token);
+      if (wanted('list')) {
+        await attempt('long list', async () => {
+          const result = await listRuns({
+            browser,
+            appUrl: WEB_URL,
+            bareUrl: BARE_URL,
+            token,
+            rowSelector: TRIP_ROW,
+            listSelector: TRIP_LIST,
+            runs: runsOf(3),
+          });
+          rows.push(...listRows(result, trips.length));
+        });
+      }
+      if (wanted('memory')) {
+        await attempt('memory', async () => {
+          const result = await memoryRuns({
+            browser,
+            appUrl: WEB_URL,
+            apiUrl: service.url,
+            token: await signIn(service.url, MEMORY_USER),
+            work,
+            runs: runsOf(3),
+          });
+          rows.push(...memoryRows(result));
+          notes.push(...result.notes);
+        });
+      }
+      if (wanted('service')) {
+        await attempt('service', async () => {
+          const open = trips.find((trip) => trip.status === 'Open');
+          const ops = operations({
+            token,
+            password: DEMO_PASSWORD,
+            tripId: open.tripID,
+            invoiceDay: String(open.startDate).slice(0, 10),
+            documentBase64: onePdfMegabyte(),
+          });
+          const results = { health: [], signIn: [], tripList: [], createInvoice: [] };
+          for (let run = 0; run < runsOf(3); run += 1) {
+            for (const name of Object.keys(results)) {
+              results[name].push(
+                await loadRun({ url: service.url, ...LOAD, operation: ops[name] }),
+              );
+            }
+          }
+          for (const name of ['signIn', 'tripList', 'createInvoice']) {
+            rows.push(...loadRows(name, results[name], results.health));
+          }
+          notes.push(
+            `service: ${LOAD.clients} clients × ${LOAD.seconds} s per run and operation; ` +
+              `peak resident memory of the service ${formatValue(service.peakRss(), 'MB')}`,
+          );
+        });
+      }
+    });
+  }
+
+  if (wanted('redraws')) {
+    await attempt('redraws', () => {
+      rows.push(...redrawRows(runRedraws({ root, work })));
+    });
+  }
+}
+
+/** A 1 MB PDF-shaped document in Base64 (the service checks the magic bytes only). */
+function onePdfMegabyte() {
+  const bytes = Buffer.alloc(1024 * 1024, 0x20);
+  bytes.write('%PDF-1.4\n', 0, 'latin1');
+  bytes.write('\n%%EOF\n', bytes.length - 7, 'latin1');
+  return bytes.toString('base64');
+}
+
+function writeDocs(table) {
+  const file = join(root, 'docs', 'performance.md');
+  const text = readFileSync(file, 'utf8');
+  const start = '<!-- bench-table:start -->';
+  const end = '<!-- bench-table:end -->';
+  const from = text.indexOf(start);
+  const to = text.indexOf(end);
+  if (from < 0 || to < from) throw new Error(`${file} has no ${start} … ${end} markers`);
+  writeFileSync(file, `${text.slice(0, from + start.length)}\n\n${table}\n\n${text.slice(to)}`);
+  log(`table written into docs/performance.md`);
+}
+
+let failed = false;
+try {
+  await main();
+  failed = faults.length > 0;
+} catch (error) {
+  failed = true;
+  console.error(`[bench] stopped: ${error.stack ?? error}`);
+} finally {
+  for (const close of closers.reverse()) {
+    try {
+      await close();
+    } catch (error) {
+      console.error(`[bench] cleanup: ${error.message}`);
+    }
+  }
+  rmSync(work, { recursive: true, force: true });
+}
+
+const table = formatTable(rows);
+console.log(`\n${table}\n`);
+for (const note of notes) console.log(`- ${note}`);
+console.log(`\nbench took ${((performance.now() - clock) / 1000).toFixed(0)} s`);
+if (!failed && option('write-docs') !== undefined) writeDocs(table);
+process.exit(failed ? 1 : 0);

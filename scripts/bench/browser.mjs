@@ -1,0 +1,99 @@
+// Headless Chromium through Playwright, and an in-page probe that notes when selectors first
+// match (a MutationObserver, so the time is that of the DOM change; painting follows in a frame).
+import { execFileSync } from 'node:child_process';
+import { existsSync } from 'node:fs';
+
+import { chromium } from '@playwright/test';
+
+export const VIEWPORT = { width: 420, height: 860 };
+export const TOKEN_ENTRY = '@kvr:accessToken';
+
+function chromiumPath() {
+  if (process.env.TALLYWAY_CHROMIUM) return process.env.TALLYWAY_CHROMIUM;
+  for (const candidate of ['/usr/bin/chromium', '/usr/bin/chromium-browser']) {
+    if (existsSync(candidate)) return candidate;
+  }
+  return execFileSync('which', ['chromium'], { encoding: 'utf8' }).trim();
+}
+
+export function launchBrowser() {
+  return chromium.launch({
+    executablePath: chromiumPath(),
+    args: [
+      '--disable-gpu',
+      '--disable-quic',
+      '--no-first-run',
+      '--disable-background-networking',
+      '--disable-component-update',
+      '--disable-sync',
+      '--disable-background-timer-throttling',
+      '--disable-renderer-backgrounding',
+      '--disable-backgrounding-occluded-windows',
+      '--enable-precise-memory-info',
+    ],
+  });
+}
+
+/** Runs in the page before its scripts: watches `selectors` ({name: css}) and the splash. */
+function probe({ selectors, token, tokenEntry }) {
+  if (token) window.sessionStorage.setItem(tokenEntry, JSON.stringify(token));
+  const marks = {};
+  const bench = { marks, errors: [] };
+  window.__bench = bench;
+  window.addEventListener('error', (event) => bench.errors.push(String(event.message)));
+  let splashSeen = false;
+  const check = () => {
+    const now = performance.now();
+    for (const [name, css] of Object.entries(selectors)) {
+      if (marks[name] === undefined && document.querySelector(css)) marks[name] = now;
+    }
+    const splash = document.querySelector('[data-testid="splash"]');
+    if (splash && !splashSeen) {
+      splashSeen = true;
+      marks.splashShown = now;
+    }
+    if (!splash && splashSeen && marks.splashGone === undefined) marks.splashGone = now;
+  };
+  const observer = new MutationObserver(check);
+  const start = () => {
+    observer.observe(document.documentElement, {
+      subtree: true,
+      childList: true,
+      attributes: true,
+      attributeFilter: ['aria-disabled', 'data-testid', 'style'],
+    });
+    check();
+  };
+  if (document.documentElement) start();
+  else document.addEventListener('readystatechange', start, { once: true });
+}
+
+/** A fresh context and page with the probe installed; a token makes a stored session. */
+export async function openProbedPage(browser, { selectors, token }) {
+  const context = await browser.newContext({ viewport: VIEWPORT });
+  await context.addInitScript(probe, { selectors, token, tokenEntry: TOKEN_ENTRY });
+  const page = await context.newPage();
+  const pageErrors = [];
+  page.on('pageerror', (error) => pageErrors.push(error.message));
+  return { context, page, pageErrors };
+}
+
+/** Waits (bounded) until every named mark exists; returns all marks. */
+export async function waitForMarks(page, names, timeoutMs = 30_000) {
+  await page.waitForFunction(
+    (wanted) => wanted.every((name) => window.__bench?.marks[name] !== undefined),
+    names,
+    { timeout: timeoutMs, polling: 50 },
+  );
+  return page.evaluate(() => ({ ...window.__bench.marks }));
+}
+
+/** responseEnd of the first resource whose address contains `part` (ms since navigation). */
+export function resourceEnd(page, part) {
+  return page.evaluate((fragment) => {
+    const entry = performance
+      .getEntriesByType('resource')
+      .find((candidate) => candidate.name.includes(fragment));
+    return entry ? entry.responseEnd : null;
+  }, part);
+}

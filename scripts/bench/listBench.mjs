@@ -1,0 +1,169 @@
+// Item 3: the home screen with thousands of trips against a bare virtualised list of the same
+// trips: time to the first rows, then the frames while the list is scrolled to its end.
+import { join } from 'node:path';
+
+import { openProbedPage, waitForMarks } from './browser.mjs';
+import { row, summarize } from './stats.mjs';
+
+export const BARE_PROJECT = join('bench', 'barelist');
+export const BARE_ROW = '[data-testid^="bare-row-"]';
+export const BARE_LIST = '[data-testid="bare-list"]';
+export const FRAME_BUDGET_MS = 16.7;
+// Frame times come from requestAnimationFrame stamps, rounded to 0.1 ms and jittering around the
+// 60 Hz vsync (16.6-16.8 ms when nothing is late): a frame is late only beyond this slack.
+export const FRAME_SLACK_MS = 1;
+const FIRST_ROWS_GOAL = 1.2;
+// Pixels per frame: a fast fling (about 36,000 px/s at 60 frames per second).
+const SCROLL_STEP_PX = 600;
+const SCROLL_LIMIT_MS = 60_000;
+
+/**
+ * In the page: scrolls the list's scroll container by a fixed step each frame until its end
+ * stays reached for ten frames; notes each frame's interval (requestAnimationFrame times) and
+ * the long animation frames Chromium's timeline reports meanwhile.
+ */
+function scrollToEnd({ step, limitMs, listSelector }) {
+  const scrollable = (element) =>
+    /(auto|scroll)/.test(getComputedStyle(element).overflowY) &&
+    element.scrollHeight > element.clientHeight + 10;
+  // The testID may sit on the scroll container, inside it or around it.
+  const marked = document.querySelector(listSelector);
+  let scroller = marked;
+  while (scroller && !scrollable(scroller)) scroller = scroller.parentElement;
+  scroller ??= marked && [...marked.querySelectorAll('div')].find(scrollable);
+  if (!scroller) return Promise.resolve({ intervals: [], reachedEnd: false, longFrames: [] });
+  const longFrames = [];
+  let observer;
+  try {
+    observer = new PerformanceObserver((list) => {
+      for (const entry of list.getEntries()) longFrames.push(entry.duration);
+    });
+    observer.observe({ type: 'long-animation-frame' });
+  } catch {
+    observer = undefined;
+  }
+  return new Promise((resolve) => {
+    const intervals = [];
+    let last;
+    let atEndFrames = 0;
+    let begun;
+    const frame = (now) => {
+      if (last !== undefined) intervals.push(now - last);
+      last = now;
+      begun ??= now;
+      scroller.scrollTop += step;
+      const atEnd = scroller.scrollTop + scroller.clientHeight >= scroller.scrollHeight - 2;
+      atEndFrames = atEnd ? atEndFrames + 1 : 0;
+      if (atEndFrames >= 10 || now - begun > limitMs) {
+        observer?.disconnect();
+        resolve({
+          intervals,
+          reachedEnd: atEndFrames >= 10,
+          longFrames,
+          scrollHeight: scroller.scrollHeight,
+        });
+      } else {
+        requestAnimationFrame(frame);
+      }
+    };
+    requestAnimationFrame(frame);
+  });
+}
+
+async function oneList(browser, url, { token, rowSelector, listSelector }) {
+  const { context, page, pageErrors } = await openProbedPage(browser, {
+    selectors: { firstRow: rowSelector },
+    token,
+  });
+  try {
+    await page.goto(url, { waitUntil: 'commit' });
+    const marks = await waitForMarks(page, ['firstRow'], 60_000);
+    // The app's splash must be gone before scrolling; the bare list has none.
+    await page.waitForFunction(() => !document.querySelector('[data-testid="splash"]'), null, {
+      timeout: 30_000,
+      polling: 50,
+    });
+    await page.waitForTimeout(300);
+    const scroll = await page.evaluate(scrollToEnd, {
+      step: SCROLL_STEP_PX,
+      limitMs: SCROLL_LIMIT_MS,
+      listSelector,
+    });
+    if (process.env.TALLYWAY_BENCH_DEBUG) {
+      const sorted = [...scroll.intervals].sort((a, b) => a - b);
+      console.log(url, sorted.length, sorted.slice(0, 5), sorted.slice(-15), scroll.longFrames);
+    }
+    return { firstRow: marks.firstRow, ...scroll, pageErrors };
+  } finally {
+    await context.close();
+  }
+}
+
+const longest = (run) => Math.max(...run.intervals);
+const overBudget = (run) =>
+  run.intervals.filter((ms) => ms > FRAME_BUDGET_MS + FRAME_SLACK_MS).length;
+
+export async function listRuns({
+  browser,
+  appUrl,
+  bareUrl,
+  token,
+  rowSelector,
+  listSelector,
+  runs,
+}) {
+  const app = [];
+  const bare = [];
+  for (let i = 0; i < runs; i += 1) {
+    bare.push(
+      await oneList(browser, bareUrl, { token, rowSelector: BARE_ROW, listSelector: BARE_LIST }),
+    );
+    app.push(await oneList(browser, appUrl, { token, rowSelector, listSelector }));
+  }
+  return { app, bare };
+}
+
+export function listRows({ app, bare }, tripCount) {
+  const first = summarize(app.map((run) => run.firstRow));
+  const bareFirst = summarize(bare.map((run) => run.firstRow));
+  const frame = summarize(app.map(longest));
+  const reached = app.every((run) => run.reachedEnd);
+  return [
+    row({
+      item: '3',
+      name: `list of ${tripCount}: → first rows`,
+      figure: first,
+      unit: 'ms',
+      baseline: bareFirst,
+      baselineName: 'bare list',
+      goal: `≤ ${FIRST_ROWS_GOAL}×`,
+      met: first.median / bareFirst.median <= FIRST_ROWS_GOAL,
+    }),
+    row({
+      item: '3',
+      name: `list of ${tripCount}: longest frame scrolling${reached ? '' : ' (end not reached)'}`,
+      figure: frame,
+      unit: 'ms1',
+      baseline: summarize(bare.map(longest)),
+      baselineName: 'bare list',
+      goal: `≤ ${FRAME_BUDGET_MS} ms (+${FRAME_SLACK_MS} jitter)`,
+      met: frame.max <= FRAME_BUDGET_MS + FRAME_SLACK_MS && reached,
+    }),
+    row({
+      item: '3',
+      name: `list of ${tripCount}: late frames (> ${FRAME_BUDGET_MS + FRAME_SLACK_MS} ms)`,
+      figure: summarize(app.map(overBudget)),
+      unit: 'count',
+      baseline: summarize(bare.map(overBudget)),
+      baselineName: 'bare list',
+    }),
+    row({
+      item: '3',
+      name: `list of ${tripCount}: frames scrolled`,
+      figure: summarize(app.map((run) => run.intervals.length)),
+      unit: 'count',
+      baseline: summarize(bare.map((run) => run.intervals.length)),
+      baselineName: 'bare list',
+    }),
+  ];
+}

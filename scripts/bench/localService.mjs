@@ -1,0 +1,102 @@
+// The local services started for the bench on their own ports and a temporary data folder.
+import { spawn } from 'node:child_process';
+import { readFileSync } from 'node:fs';
+
+export const DEMO_PASSWORD = process.env.TALLYWAY_DEMO_PASSWORD || 'tallyway-demo';
+export const SIGN_IN_PATH = '/travelexpensesapi/MobileApp/v2/Auth/GetToken';
+export const TRIPS_PATH = '/travelexpensesapi/MobileApp/v2/RetrieveAllTrips';
+export const INVOICE_PATH = '/travelexpensesapi/MobileApp/v3/CreateInvoices';
+export const BULK_USER = 'bulk.user';
+
+const START_TIMEOUT_MS = 60_000;
+const STOP_TIMEOUT_MS = 10_000;
+
+const sleep = (ms) => new Promise((resolve) => setTimeout(resolve, ms));
+
+async function waitHealthy(url, child, deadline) {
+  while (Date.now() < deadline) {
+    if (child.exitCode !== null) throw new Error(`the service exited with ${child.exitCode}`);
+    try {
+      const response = await fetch(`${url}/health`, { signal: AbortSignal.timeout(2000) });
+      if (response.ok) return;
+    } catch {
+      // not listening yet
+    }
+    await sleep(200);
+  }
+  throw new Error(`${url} did not answer /health within ${START_TIMEOUT_MS} ms`);
+}
+
+/** Starts service/src/main.ts; resolves once both ports answer. */
+export async function startService({ root, dataDir, apiPort, ocrPort, webOrigins, bulkTrips }) {
+  const child = spawn(process.execPath, ['--import', 'tsx', 'service/src/main.ts'], {
+    cwd: root,
+    env: {
+      ...process.env,
+      TALLYWAY_DATA_DIR: dataDir,
+      TALLYWAY_API_HOST: '127.0.0.1',
+      TALLYWAY_API_PORT: String(apiPort),
+      TALLYWAY_OCR_PORT: String(ocrPort),
+      TALLYWAY_WEB_ORIGIN: webOrigins.join(','),
+      TALLYWAY_SEED_BULK_TRIPS: String(bulkTrips),
+      TALLYWAY_DEMO_PASSWORD: DEMO_PASSWORD,
+    },
+    stdio: ['ignore', 'ignore', 'pipe'],
+  });
+  let errors = '';
+  child.stderr.on('data', (chunk) => {
+    errors = (errors + chunk).slice(-4000);
+  });
+  const url = `http://127.0.0.1:${apiPort}`;
+  const deadline = Date.now() + START_TIMEOUT_MS;
+  try {
+    await waitHealthy(url, child, deadline);
+    await waitHealthy(`http://127.0.0.1:${ocrPort}`, child, deadline);
+  } catch (error) {
+    child.kill('SIGKILL');
+    throw new Error(`${error.message}\n${errors}`);
+  }
+  return {
+    url,
+    pid: child.pid,
+    /** Peak resident memory of the service process so far (Linux), in bytes. */
+    peakRss() {
+      try {
+        const status = readFileSync(`/proc/${child.pid}/status`, 'utf8');
+        const kb = status.match(/VmHWM:\s+(\d+)/)?.[1];
+        return kb ? Number(kb) * 1024 : NaN;
+      } catch {
+        return NaN;
+      }
+    },
+    async stop() {
+      if (child.exitCode !== null) return;
+      const exited = new Promise((resolve) => child.once('exit', resolve));
+      child.kill('SIGTERM');
+      const timer = setTimeout(() => child.kill('SIGKILL'), STOP_TIMEOUT_MS);
+      await exited;
+      clearTimeout(timer);
+    },
+  };
+}
+
+export async function signIn(url, username = BULK_USER) {
+  const response = await fetch(`${url}${SIGN_IN_PATH}`, {
+    method: 'POST',
+    headers: { 'Content-Type': 'application/json' },
+    body: JSON.stringify({ username, password: DEMO_PASSWORD }),
+    signal: AbortSignal.timeout(10_000),
+  });
+  if (response.status !== 200)
+    throw new Error(`sign-in of ${username} answered ${response.status}`);
+  return JSON.parse(await response.text());
+}
+
+export async function tripsOf(url, token) {
+  const response = await fetch(`${url}${TRIPS_PATH}`, {
+    headers: { Authorization: `Bearer ${token}` },
+    signal: AbortSignal.timeout(30_000),
+  });
+  if (response.status !== 200) throw new Error(`the trip list answered ${response.status}`);
+  return response.json();
+}

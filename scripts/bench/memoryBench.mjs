@@ -1,0 +1,176 @@
+// Item 5: the page's JS heap while a 10 MB PDF invoice is captured and sent from the web build,
+// against the file's size. The heap is sampled in the page (performance.memory, precise with
+// --enable-precise-memory-info) and through the DevTools protocol (Performance.getMetrics);
+// the peak is the highest sample of either, so a peak shorter than a sample can be missed.
+import { Buffer } from 'node:buffer';
+import { randomBytes } from 'node:crypto';
+import { writeFileSync } from 'node:fs';
+import { join } from 'node:path';
+
+import { openProbedPage, waitForMarks } from './browser.mjs';
+import { row, summarize } from './stats.mjs';
+
+export const MEMORY_USER = 'james.wilson';
+const FILE_BYTES = 10 * 1024 * 1024;
+const GOAL_RATIO = 3;
+const SAMPLE_MS = 20;
+const FLOW_TIMEOUT_MS = 60_000;
+
+/** A PDF of `bytes` bytes: a one-page document whose content stream is random bytes. */
+export function largePdf(bytes) {
+  const head =
+    '%PDF-1.4\n1 0 obj\n<< /Type /Catalog /Pages 2 0 R >>\nendobj\n2 0 obj\n' +
+    '<< /Type /Pages /Kids [3 0 R] /Count 1 >>\nendobj\n3 0 obj\n' +
+    '<< /Type /Page /Parent 2 0 R /MediaBox [0 0 200 200] /Contents 4 0 R >>\nendobj\n';
+  const tail = '\nendstream\nendobj\ntrailer\n<< /Root 1 0 R >>\n%%EOF\n';
+  const streamHead = (length) => `4 0 obj\n<< /Length ${length} >>\nstream\n`;
+  const fixed = head.length + streamHead(0).length + 8 + tail.length;
+  const length = bytes - fixed;
+  const header = Buffer.from(head + streamHead(length), 'latin1');
+  const body = randomBytes(bytes - header.length - tail.length);
+  return Buffer.concat([header, body, Buffer.from(tail, 'latin1')]);
+}
+
+function startPageSampler(samplerMs) {
+  const bench = window.__bench;
+  bench.heap = [];
+  bench.sampler = setInterval(() => {
+    if (performance.memory) bench.heap.push(performance.memory.usedJSHeapSize);
+  }, samplerMs);
+}
+
+async function usedHeap(cdp) {
+  const { metrics } = await cdp.send('Performance.getMetrics');
+  return metrics.find((metric) => metric.name === 'JSHeapUsedSize')?.value ?? NaN;
+}
+
+async function createTrip(apiUrl, token, name) {
+  const response = await fetch(`${apiUrl}/travelexpensesapi/MobileApp/v2/CreateTrip`, {
+    method: 'POST',
+    headers: { 'Content-Type': 'application/json', Authorization: `Bearer ${token}` },
+    body: JSON.stringify({
+      travelName: name,
+      startDate: '2026-06-08',
+      endDate: '2026-06-10',
+      country: 'GB',
+    }),
+    signal: AbortSignal.timeout(10_000),
+  });
+  if (response.status !== 201) throw new Error(`creating a trip answered ${response.status}`);
+  return response.json();
+}
+
+async function oneSend(browser, { appUrl, apiUrl, token, file, index }) {
+  const trip = await createTrip(apiUrl, token, `Memory bench ${index} ${Date.now()}`);
+  const { context, page, pageErrors } = await openProbedPage(browser, {
+    selectors: { row: `[data-testid="trip-row-${trip.tripID}"]` },
+    token,
+  });
+  const cdp = await context.newCDPSession(page);
+  try {
+    await cdp.send('Performance.enable');
+    await page.goto(appUrl, { waitUntil: 'commit' });
+    await waitForMarks(page, ['row', 'splashGone'], FLOW_TIMEOUT_MS);
+    await cdp.send('HeapProfiler.collectGarbage');
+    const idle = await usedHeap(cdp);
+
+    const samples = [];
+    let sampling = true;
+    const sampler = (async () => {
+      while (sampling) {
+        samples.push(await usedHeap(cdp));
+        await new Promise((resolve) => setTimeout(resolve, SAMPLE_MS));
+      }
+    })();
+    await page.evaluate(startPageSampler, SAMPLE_MS);
+    const started = performance.now();
+
+    await page.getByText(trip.travelName, { exact: true }).click();
+    const actions = page.getByTestId(`trip-actions-${trip.tripID}`);
+    await actions.getByRole('button', { name: 'Add invoice' }).click();
+    const chooser = page.waitForEvent('filechooser', { timeout: FLOW_TIMEOUT_MS });
+    await page.getByTestId('capture-sheet').getByText('File PDF', { exact: true }).click();
+    await (await chooser).setFiles(file);
+    await page
+      .getByRole('button', { name: 'Accommodation', exact: true })
+      .click({ timeout: FLOW_TIMEOUT_MS });
+    await page.getByLabel('Total GBP', { exact: true }).fill('412.80');
+    await page.getByRole('button', { name: 'Send Invoice' }).click();
+    await page.getByText('Invoice Sent Successfully').waitFor({ timeout: FLOW_TIMEOUT_MS });
+    const sendMs = performance.now() - started;
+
+    sampling = false;
+    await sampler;
+    const pageSamples = await page.evaluate(() => {
+      clearInterval(window.__bench.sampler);
+      return window.__bench.heap;
+    });
+    const peak = Math.max(...samples, ...pageSamples);
+    return {
+      idle,
+      peak,
+      growth: peak - idle,
+      sendMs,
+      samples: samples.length + pageSamples.length,
+      pageErrors,
+    };
+  } finally {
+    await context.close();
+  }
+}
+
+export async function memoryRuns({ browser, appUrl, apiUrl, token, work, runs }) {
+  const file = join(work, 'invoice-10mb.pdf');
+  const pdf = largePdf(FILE_BYTES);
+  writeFileSync(file, pdf);
+  const sends = [];
+  for (let index = 0; index < runs; index += 1) {
+    sends.push(await oneSend(browser, { appUrl, apiUrl, token, file, index }));
+  }
+  const errors = sends.flatMap((send) => send.pageErrors);
+  return {
+    sends,
+    fileBytes: pdf.length,
+    notes: [
+      `memory: ${sends.map((send) => send.samples).join('/')} heap samples per send` +
+        (errors.length ? `; page errors: ${errors.slice(0, 3).join('; ')}` : ''),
+    ],
+  };
+}
+
+export function memoryRows({ sends, fileBytes }) {
+  const file = { median: fileBytes, min: fileBytes, max: fileBytes, runs: 1 };
+  const growth = summarize(sends.map((send) => send.growth));
+  return [
+    row({
+      item: '5',
+      name: '10 MB PDF send: JS heap growth (peak − idle)',
+      figure: growth,
+      unit: 'MB',
+      baseline: file,
+      baselineName: 'file size',
+      goal: `≤ ${GOAL_RATIO}×`,
+      met: growth.median / fileBytes <= GOAL_RATIO,
+    }),
+    row({
+      item: '5',
+      name: '10 MB PDF send: peak JS heap',
+      figure: summarize(sends.map((send) => send.peak)),
+      unit: 'MB',
+      baseline: file,
+      baselineName: 'file size',
+    }),
+    row({
+      item: '5',
+      name: '10 MB PDF send: idle JS heap before',
+      figure: summarize(sends.map((send) => send.idle)),
+      unit: 'MB',
+    }),
+    row({
+      item: '5',
+      name: '10 MB PDF send: pick → "Invoice Sent"',
+      figure: summarize(sends.map((send) => send.sendMs)),
+      unit: 'ms',
+    }),
+  ];
+}
