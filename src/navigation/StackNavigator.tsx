@@ -22,6 +22,9 @@ export function StackNavigator(): React.JSX.Element {
       screenOptions={({ route }) => ({
         header: renderHeader,
         title: headerTitle(route.name, route.params as never),
+        // On the web a card that fills the page otherwise grows with its content (for the body to
+        // scroll, which the page's hidden overflow forbids): lists and forms could not scroll.
+        cardStyle: { flex: 1 },
       })}
     >
       <Stack.Screen name="Main" component={HomeScreen} />
