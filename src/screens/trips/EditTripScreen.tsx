@@ -62,7 +62,8 @@ export function EditTripScreen({
     const body = editTripBody(form, destination, german);
     const result = await dispatch(updateTrip(tripPaths(german).update, body));
     if (!isAccepted(result)) return;
-    navigation.navigate('Main');
+    // Back to the list already below, so the saved form is not left in the stack.
+    navigation.popTo('Main');
     dispatch(toggleSnackOpen({ msg: updateAnswerText(result.data), open: true }));
   };
 

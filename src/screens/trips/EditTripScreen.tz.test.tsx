@@ -4,18 +4,21 @@ import { StyleSheet } from 'react-native';
 import type { MainScreenProps } from '../../navigation/routes';
 import type { Trip, UserDetails } from '../../state/serviceRecords';
 import { paths } from '../../state/servicePaths';
+import type { AppStore } from '../../state/store';
 import { saveUserData } from '../../state/userSlice';
 import { cancelPicker, forgetPickers, pickDay, shownPicker } from './datePickerStub';
 import { EditTripScreen } from './EditTripScreen';
 import {
   GERMAN_USER,
   OTHER_USER,
+  animatedUntil,
   buttonLabel,
   changeRequests,
   chooseCountry,
   closeLayer,
   countryFetches,
   layerGone,
+  listRefetched,
   listedCountries,
   navigation,
   renderTripScreen,
@@ -63,16 +66,19 @@ beforeEach(() => {
   service.requests.length = 0;
   service.answers.countries = eight;
   service.answers.change = { status: 200, body: 'The trip has been updated.' };
-  navigation.navigate.mockClear();
+  navigation.popTo.mockClear();
   forgetPickers();
 });
 
-function open(user: UserDetails | null = OTHER_USER, params: Partial<Trip> = {}) {
+let shown: AppStore;
+
+async function open(user: UserDetails | null = OTHER_USER, params: Partial<Trip> = {}) {
   const props = {
     navigation,
     route: { key: 'edit', name: 'Edit Trip', params: { ...trip, ...params } },
   } as unknown as MainScreenProps<'Edit Trip'>;
-  return renderTripScreen(<EditTripScreen {...props} />, service, user);
+  shown = await renderTripScreen(<EditTripScreen {...props} />, service, user);
+  return shown;
 }
 
 const save = (): void => fireEvent.press(screen.getByText('Save Trip'));
@@ -86,7 +92,9 @@ async function pick(side: 'start' | 'end', day: string): Promise<void> {
 }
 
 async function savedBody(): Promise<unknown> {
-  await waitFor(() => expect(navigation.navigate).toHaveBeenCalledWith('Main'));
+  await animatedUntil(() => navigation.popTo.mock.calls.length > 0, 'returning to the list');
+  expect(navigation.popTo).toHaveBeenCalledWith('Main');
+  await listRefetched(service, shown);
   const [request] = changeRequests(service);
   return request;
 }
@@ -192,7 +200,7 @@ describe('the Edit Trip screen', () => {
     save();
     await waitFor(() => expect(changeRequests(service)).toHaveLength(1));
     await waitFor(() => expect(store.getState().trip.isLoading).toBe(false));
-    expect(navigation.navigate).not.toHaveBeenCalled();
+    expect(navigation.popTo).not.toHaveBeenCalled();
     expect(store.getState().snack.open).toBe(false);
     expect(screen.getByLabelText('Travel Name').props.value).toBe('Renamed');
   });

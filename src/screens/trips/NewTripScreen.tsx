@@ -39,7 +39,8 @@ export function NewTripScreen({ navigation }: MainScreenProps<'New Trip'>): Reac
     // Without the employee record the variant, and so the operation, is unknown.
     if (!user) return;
     const result = await dispatch(saveNewTrip(tripPaths(german).create, newTripBody(form, german)));
-    if (isAccepted(result)) navigation.navigate('Main');
+    // Back to the list already below, so the saved form is not left in the stack.
+    if (isAccepted(result)) navigation.popTo('Main');
   };
 
   const start = form.startDate === '' ? null : form.startDate;

@@ -2,22 +2,29 @@ import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-
 import type { Config } from '@jest/types';
 import { format } from 'date-fns';
 
-import type { MainScreenProps } from '../../navigation/routes';
+import { useNavigationState } from '@react-navigation/native';
+import { createStackNavigator } from '@react-navigation/stack';
+import { Text } from 'react-native';
+
+import type { MainScreenProps, MainStackParamList } from '../../navigation/routes';
 import type { UserDetails } from '../../state/serviceRecords';
 import { paths } from '../../state/servicePaths';
 import { saveTripData } from '../../state/tripSlice';
 import { saveUserData } from '../../state/userSlice';
+import { renderWithProviders, testStore } from '../../testing/renderWithProviders';
 import { cancelPicker, forgetPickers, pickDay, shownPicker } from './datePickerStub';
 import { NewTripScreen } from './NewTripScreen';
 import {
   GERMAN_USER,
   OTHER_USER,
+  animatedUntil,
   buttonLabel,
   changeRequests,
   chooseCountry,
   closeLayer,
   countryFetches,
   layerGone,
+  listRefetched,
   listedCountries,
   navigation,
   renderTripScreen,
@@ -62,7 +69,7 @@ beforeEach(() => {
   service.requests.length = 0;
   service.answers.countries = twenty;
   service.answers.change = { status: 201, body: {} };
-  navigation.navigate.mockClear();
+  navigation.popTo.mockClear();
   forgetPickers();
 });
 
@@ -136,7 +143,7 @@ describe('the New Trip screen', () => {
     ['German', GERMAN_USER, paths.createPerDiemTrip, true],
     ['other', OTHER_USER, paths.createTrip, false],
   ])('creates a trip of the %s variant and returns to the list', async (_l, user, path, german) => {
-    await open(user);
+    const store = await open(user);
     expect(screen.queryAllByText('Half day')).toHaveLength(german ? 2 : 0);
     fireEvent.changeText(screen.getByLabelText('Travel Name'), ' Audit ');
     await chooseCountry('country 3', 'Country 3');
@@ -146,7 +153,7 @@ describe('the New Trip screen', () => {
     expect(buttonLabel('end-date-button')).toBe('12/03/2026');
     if (german) fireEvent.press(screen.getByTestId('start-half-day-caption'));
     create();
-    await waitFor(() => expect(navigation.navigate).toHaveBeenCalledWith('Main'));
+    await waitFor(() => expect(navigation.popTo).toHaveBeenCalledWith('Main'));
     expect(changeRequests(service)).toEqual([
       {
         method: 'POST',
@@ -162,6 +169,7 @@ describe('the New Trip screen', () => {
         },
       },
     ]);
+    await listRefetched(service, store);
   });
 
   // Late and early hours are when the UTC day differs from the local one, east or west of UTC;
@@ -172,7 +180,7 @@ describe('the New Trip screen', () => {
   ])('keeps the picked days when picking %s', async (_l, hours, minutes) => {
     jest.useFakeTimers({ doNotFake: ALL_BUT_DATE, now: new Date(2026, 0, 5, hours, minutes) });
     try {
-      await open();
+      const store = await open();
       fireEvent.changeText(screen.getByLabelText('Travel Name'), 'Audit');
       await chooseCountry('country 3', 'Country 3');
       await pickDates('2026-01-09', '2026-01-12');
@@ -184,9 +192,39 @@ describe('the New Trip screen', () => {
         startDate: '2026-01-09',
         endDate: '2026-01-12',
       });
+      await listRefetched(service, store);
     } finally {
       jest.useRealTimers();
     }
+  });
+
+  it('after creating leaves the list as the only screen, so back cannot reopen the form', async () => {
+    const Stack = createStackNavigator<MainStackParamList>();
+    function ListStub({ navigation: stack }: MainScreenProps<'Main'>): React.JSX.Element {
+      const routes = useNavigationState((state) => state.routes.map((route) => route.name));
+      return (
+        <Text onPress={() => stack.navigate('New Trip')}>{`Stack: ${routes.join(' > ')}`}</Text>
+      );
+    }
+    const store = testStore(service.url);
+    store.dispatch(saveUserData({ user: OTHER_USER }));
+    renderWithProviders(
+      <Stack.Navigator screenOptions={{ headerShown: false }}>
+        <Stack.Screen name="Main" component={ListStub} />
+        <Stack.Screen name="New Trip" component={NewTripScreen} />
+      </Stack.Navigator>,
+      { store, navigation: true },
+    );
+    fireEvent.press(screen.getByText('Stack: Main'));
+    await waitFor(() => expect(store.getState().trip.countries).toHaveLength(20));
+    await waitFor(() => expect(store.getState().trip.isLoading).toBe(false));
+    fireEvent.changeText(screen.getByLabelText('Travel Name'), 'Audit');
+    await chooseCountry('country 3', 'Country 3');
+    await pickDates('2026-03-09', '2026-03-12');
+    create();
+    await animatedUntil(() => screen.queryByLabelText('Travel Name') === null, 'leaving the form');
+    expect(screen.getByText('Stack: Main')).toBeOnTheScreen();
+    await listRefetched(service, store);
   });
 
   it('stays with the form and no message when the service refuses', async () => {
@@ -198,7 +236,7 @@ describe('the New Trip screen', () => {
     create();
     await waitFor(() => expect(changeRequests(service)).toHaveLength(1));
     await waitFor(() => expect(store.getState().trip.isLoading).toBe(false));
-    expect(navigation.navigate).not.toHaveBeenCalled();
+    expect(navigation.popTo).not.toHaveBeenCalled();
     expect(store.getState().snack.open).toBe(false);
     expect(screen.getByLabelText('Travel Name').props.value).toBe('Audit');
     expect(buttonLabel('destination-button')).toBe('Country 3');

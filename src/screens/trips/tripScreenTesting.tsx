@@ -53,7 +53,7 @@ export function changeRequests(
     }));
 }
 
-export const navigation = { navigate: jest.fn() };
+export const navigation = { popTo: jest.fn() };
 
 /** Renders a screen for a signed-in employee (or none) and waits until its country list is in. */
 export async function renderTripScreen(
@@ -83,15 +83,19 @@ export async function closeLayer(): Promise<void> {
 }
 
 /**
- * Waits out a layer's closing animation. Its last step lands outside act() when polled by
- * waitFor and is then never drawn, so the wait itself runs inside act().
+ * Waits until `done` holds, for what ends in an animation: polled by waitFor, an animation's last
+ * step lands outside act() and is never drawn, so this wait runs inside act().
  */
-export async function layerGone(): Promise<void> {
+export async function animatedUntil(done: () => boolean, what: string): Promise<void> {
   const deadline = Date.now() + 2000;
-  while (screen.queryByLabelText('Close modal') !== null) {
-    if (Date.now() > deadline) throw new Error('the layer did not close');
+  while (!done()) {
+    if (Date.now() > deadline) throw new Error(`${what} did not happen`);
     await act(() => new Promise((resolve) => setTimeout(resolve, 10)));
   }
+}
+
+export function layerGone(): Promise<void> {
+  return animatedUntil(() => screen.queryByLabelText('Close modal') === null, 'closing the layer');
 }
 
 /** The text of a Paper button, without its icon. */
@@ -117,4 +121,14 @@ export async function chooseCountry(search: string, name: string): Promise<void>
 /** Lets the toolkit's own short timers (placeholders, list batches) run inside act(). */
 export async function settle(): Promise<void> {
   await act(() => new Promise((resolve) => setTimeout(resolve, 60)));
+}
+
+/** Waits for the trip-list fetch that every change starts, so it lands inside the test. */
+export function listRefetched(service: TestServer, store: AppStore): Promise<void> {
+  return animatedUntil(
+    () =>
+      service.requests.some((request) => request.url === paths.allTrips) &&
+      !store.getState().trip.isLoading,
+    'the trip-list fetch after the change',
+  );
 }
