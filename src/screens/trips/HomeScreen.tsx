@@ -1,6 +1,186 @@
-import { TemporaryScreen } from '../../app/temporary/TemporaryScreen';
-import type { MainScreenProps } from '../../navigation/routes';
+import { useCallback, useEffect, useMemo, useState } from 'react';
+import { FlatList, StyleSheet, View } from 'react-native';
+import type { ListRenderItem } from 'react-native';
+import { Text, useTheme } from 'react-native-paper';
 
-export function HomeScreen(_props: MainScreenProps<'Main'>): React.JSX.Element {
-  return <TemporaryScreen name="HomeScreen" />;
+import type { AppTheme } from '../../app/theme';
+import type { MainScreenProps } from '../../navigation/routes';
+import { RefreshBar, refreshControl } from '../../platform/pullToRefresh';
+import { useAppDispatch, useTrackedSelector } from '../../state/hooks';
+import { isGermanVariant } from '../../state/serviceRecords';
+import type { Trip } from '../../state/serviceRecords';
+import { paths } from '../../state/servicePaths';
+import { toggleSnackOpen } from '../../state/snackSlice';
+import { deleteTripData, finalizeTripData, getData, saveTripData } from '../../state/tripSlice';
+import { getUser } from '../../state/userSlice';
+import type { CapturedDocument } from '../invoice/capturedDocument';
+import { CaptureSheet } from './CaptureSheet';
+import { finalizeMessage } from './finalizeMessage';
+import { PerDiemForm } from './PerDiemForm';
+import { sortTrips } from './sortTrips';
+import type { TripAction } from './tripActions';
+import { TripConfirmDialog } from './TripConfirmDialog';
+import { TripRow } from './TripRow';
+import { untracked } from './untracked';
+import { HOME_CAPTURE, useCapture } from './useCapture';
+import { HOME_PER_DIEM, usePerDiemForm } from './usePerDiemForm';
+
+type OpenDialog = 'delete' | 'finalize' | null;
+
+const keyOfTrip = (trip: Trip): string => String(trip.tripID);
+
+/** The trip list with its row actions, the capture sheet and the per-diem form. */
+export function HomeScreen({ navigation }: MainScreenProps<'Main'>): React.JSX.Element {
+  const { trip: tripState, user: userState, settings } = useTrackedSelector();
+  const trips = untracked(tripState.trips);
+  const selectedTrip = untracked(tripState.selectedTrip);
+  const isLoading = tripState.isLoading;
+  const dateFormat = settings.dateFormat;
+  const showPerDiem = isGermanVariant(userState.user);
+  const dispatch = useAppDispatch();
+  const { colors } = useTheme<AppTheme>();
+
+  const [expanded, setExpanded] = useState<ReadonlySet<number>>(() => new Set());
+  const [openDialog, setOpenDialog] = useState<OpenDialog>(null);
+  const [dialogBusy, setDialogBusy] = useState(false);
+  const [sheetShown, setSheetShown] = useState(false);
+  const perDiemForm = usePerDiemForm(selectedTrip, HOME_PER_DIEM);
+  const { clearDate } = perDiemForm;
+  const hideSheet = useCallback(() => setSheetShown(false), []);
+  const handOver = useCallback(
+    (tripData: Trip, res: CapturedDocument) =>
+      navigation.navigate('New Invoice', { tripData, res }),
+    [navigation],
+  );
+  const capture = useCapture({ variant: HOME_CAPTURE, handOver, hideSheet });
+  const sortedTrips = useMemo(() => sortTrips(trips), [trips]);
+
+  const getInitial = useCallback(() => {
+    void dispatch(getUser());
+    void dispatch(getData(paths.allTrips, 'trips'));
+    void dispatch(getData(paths.typeOfExpenses, 'typeOfExpenses'));
+    void dispatch(getData(paths.expensesWithDetails, 'expensesWithDetails'));
+  }, [dispatch]);
+
+  useEffect(() => {
+    getInitial();
+  }, [getInitial]);
+
+  const toggleRow = useCallback((tripID: number) => {
+    setExpanded((previous) => {
+      const next = new Set(previous);
+      if (!next.delete(tripID)) next.add(tripID);
+      return next;
+    });
+  }, []);
+
+  const handleAction = useCallback(
+    (action: TripAction, trip: Trip) => {
+      switch (action) {
+        case 'delete':
+        case 'finalize':
+          dispatch(saveTripData({ selectedTrip: trip }));
+          setOpenDialog(action);
+          return;
+        case 'edit':
+          navigation.navigate('Edit Trip', { ...trip });
+          return;
+        case 'dashboard':
+          navigation.navigate('Dashboard', { ...trip });
+          return;
+        case 'add':
+          clearDate();
+          dispatch(saveTripData({ selectedTrip: trip }));
+          setSheetShown(true);
+      }
+    },
+    [clearDate, dispatch, navigation],
+  );
+
+  const closeDialog = (): void => setOpenDialog(null);
+
+  const confirmDelete = async (): Promise<void> => {
+    if (!selectedTrip) return closeDialog();
+    setDialogBusy(true);
+    await dispatch(deleteTripData(selectedTrip.tripID));
+    setDialogBusy(false);
+    closeDialog();
+  };
+
+  const confirmFinalize = async (): Promise<void> => {
+    if (!selectedTrip) return closeDialog();
+    setDialogBusy(true);
+    const message = finalizeMessage(await dispatch(finalizeTripData(selectedTrip)));
+    if (message !== undefined) dispatch(toggleSnackOpen({ msg: message, open: true }));
+    setDialogBusy(false);
+    closeDialog();
+  };
+
+  const renderTrip: ListRenderItem<Trip> = ({ item, index }) => (
+    <TripRow
+      trip={item}
+      backgroundColor={index % 2 === 0 ? colors.surface : colors.background}
+      expanded={expanded.has(item.tripID)}
+      dateFormat={dateFormat}
+      onToggle={toggleRow}
+      onAction={handleAction}
+    />
+  );
+
+  const forSelected = (act: (trip: Trip) => unknown) => (): void => {
+    if (selectedTrip) void act(selectedTrip);
+  };
+
+  const tripName = selectedTrip?.travelName ?? '';
+  return (
+    <View style={styles.screen}>
+      <FlatList
+        data={sortedTrips}
+        keyExtractor={keyOfTrip}
+        renderItem={renderTrip}
+        extraData={[expanded, dateFormat, colors]}
+        refreshControl={refreshControl({ refreshing: isLoading, onRefresh: getInitial })}
+        ListHeaderComponent={
+          <>
+            <RefreshBar refreshing={isLoading} onRefresh={getInitial} />
+            <Text style={styles.heading} accessibilityRole="header">
+              My Trips
+            </Text>
+          </>
+        }
+        testID="trip-list"
+      />
+      <TripConfirmDialog
+        visible={openDialog === 'delete'}
+        title={`Do you want to delete trip ${tripName}?`}
+        confirmIcon="delete-outline"
+        busy={dialogBusy}
+        onCancel={closeDialog}
+        onConfirm={() => void confirmDelete()}
+      />
+      <TripConfirmDialog
+        visible={openDialog === 'finalize'}
+        title={`Do you want to Finalize trip ${tripName}?`}
+        confirmIcon="flag-checkered"
+        busy={dialogBusy}
+        onCancel={closeDialog}
+        onConfirm={() => void confirmFinalize()}
+      />
+      <CaptureSheet
+        visible={sheetShown}
+        onDismiss={hideSheet}
+        showPerDiem={showPerDiem}
+        onCamera={forSelected((trip) => capture.handleImage('photo', trip))}
+        onLibrary={forSelected((trip) => capture.handleImage('library', trip))}
+        onPdf={forSelected(capture.handlePdf)}
+        onPerDiem={forSelected(capture.openPerDiem)}
+      />
+      <PerDiemForm form={perDiemForm} />
+    </View>
+  );
 }
+
+const styles = StyleSheet.create({
+  screen: { flex: 1 },
+  heading: { textAlign: 'center', fontSize: 20, marginVertical: 12 },
+});

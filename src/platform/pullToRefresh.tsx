@@ -1,0 +1,19 @@
+import { RefreshControl } from 'react-native';
+import type { RefreshControlProps } from 'react-native';
+
+export type PullToRefreshProps = { refreshing: boolean; onRefresh: () => void };
+
+export const PULL_TO_REFRESH = 'Pull to refresh';
+
+/** The scrolling area's own pull gesture and busy indicator. */
+export function refreshControl({
+  refreshing,
+  onRefresh,
+}: PullToRefreshProps): React.ReactElement<RefreshControlProps> {
+  return <RefreshControl refreshing={refreshing} onRefresh={onRefresh} title={PULL_TO_REFRESH} />;
+}
+
+/** Phones pull the list itself: nothing to draw above it. */
+export function RefreshBar(_props: PullToRefreshProps): null {
+  return null;
+}

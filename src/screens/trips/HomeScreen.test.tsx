@@ -1,0 +1,298 @@
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
+import { RefreshControl } from 'react-native';
+
+import { buildTheme } from '../../app/theme';
+import { pickPdf } from '../../platform/documentPicker';
+import { pickImage } from '../../platform/imagePicker';
+import type { Trip } from '../../state/serviceRecords';
+import { paths } from '../../state/servicePaths';
+import type { AppStore } from '../../state/store';
+import { HomeScreen } from './HomeScreen';
+import { startTripServer } from './homeTestServer';
+import type { TripServer } from './homeTestServer';
+import { harnessStore, renderScreen } from './screenHarness';
+import type { Visit } from './screenHarness';
+
+jest.mock('../../platform/imagePicker', () => ({ pickImage: jest.fn() }));
+jest.mock('../../platform/documentPicker', () => ({ pickPdf: jest.fn() }));
+
+const trip = (tripID: number, travelName: string, status: string, invoicesCount: number): Trip => ({
+  tripID,
+  travelName,
+  status,
+  invoicesCount,
+  startDate: '2026-03-02T00:00:00',
+  endDate: '2026-03-04T00:00:00',
+  country: 'Germany',
+  currency: 'EUR',
+  reimbursementDate: null,
+});
+
+const TRIPS = [
+  trip(1, 'Alpha', 'Finalized', 2),
+  trip(2, 'Bravo', 'Open', 0),
+  trip(3, 'Charlie', 'Open', 3),
+  { ...trip(4, 'Delta', 'Approved', 0), reimbursementDate: '2026-04-01T00:00:00' },
+  trip(5, 'Echo', 'open', 0),
+];
+const SORTED = ['Echo', 'Bravo', 'Charlie', 'Alpha', 'Delta'];
+const LOADS = [paths.userDetails, paths.allTrips, paths.typeOfExpenses, paths.expensesWithDetails];
+
+let server: TripServer;
+let store: AppStore;
+let visits: Visit[];
+
+beforeAll(async () => {
+  server = await startTripServer();
+});
+afterAll(() => server.close());
+
+beforeEach(() => {
+  server.requests.length = 0;
+  server.answers.clear();
+  server.answer(`GET ${paths.userDetails}`, { status: 200, body: { countryBU: 'Germany' } });
+  server.answer(`GET ${paths.allTrips}`, { status: 200, body: TRIPS });
+  server.answer(`GET ${paths.typeOfExpenses}`, { status: 200, body: [] });
+  server.answer(`GET ${paths.expensesWithDetails}`, { status: 200, body: [] });
+  jest.mocked(pickImage).mockReset();
+  jest.mocked(pickPdf).mockReset();
+});
+
+async function showHome(): Promise<void> {
+  store = harnessStore(server.url);
+  ({ visits } = renderScreen({ store, route: 'Main', component: HomeScreen }));
+  await screen.findByText('Delta');
+  await waitFor(() => expect(store.getState().trip.isLoading).toBe(false));
+}
+
+const titles = (): string[] =>
+  screen
+    .getAllByTestId(/^trip-row-/)
+    .map((row) => String(within(row).getAllByText(/./)[0].props.children));
+
+const rowColour = (tripID: number): unknown => {
+  const style = screen.getByTestId(`trip-row-${tripID}`).props.style;
+  return (Array.isArray(style) ? Object.assign({}, ...style) : style).backgroundColor;
+};
+
+function expand(name: string): void {
+  fireEvent.press(screen.getByText(name));
+}
+
+function actionOf(tripID: number, label: string) {
+  return within(screen.getByTestId(`trip-actions-${tripID}`)).getByLabelText(label);
+}
+
+const { colors } = buildTheme(false).paper;
+
+describe('the trip list', () => {
+  it('loads the four fields on first show and lists the trips by status, colours alternating', async () => {
+    await showHome();
+    expect(server.paths()).toEqual(LOADS.map((path) => `GET ${path}`));
+    expect(titles()).toEqual(SORTED);
+    expect([5, 2, 3, 1, 4].map(rowColour)).toEqual([
+      colors.surface,
+      colors.background,
+      colors.surface,
+      colors.background,
+      colors.surface,
+    ]);
+    expect(screen.getAllByText('from 02/03/2026 to 04/03/2026 in Germany')).toHaveLength(5);
+  });
+
+  it.each([
+    [2, 'Bravo', [true, true, true, true, true]],
+    [3, 'Charlie', [false, true, true, true, true]],
+    [4, 'Delta', [true, false, false, true, false]],
+    [1, 'Alpha', [false, false, false, true, false]],
+    [5, 'Echo', [true, false, false, true, false]],
+  ])(
+    'enables the action bar of trip %s (%s) by its status and invoices',
+    async (tripID, name, enabled) => {
+      await showHome();
+      expand(name);
+      const labels = ['Delete trip', 'Edit trip', 'Finalize trip', 'Open dashboard', 'Add invoice'];
+      labels.forEach((label, index) => {
+        const button = actionOf(tripID, label);
+        if (enabled[index]) expect(button).toBeEnabled();
+        else expect(button).toBeDisabled();
+      });
+    },
+  );
+
+  it('shows the reimbursement caption only for a trip that has the date', async () => {
+    await showHome();
+    expand('Delta');
+    expect(screen.getByText('Estimated Reimbursement Date:')).toBeTruthy();
+    expect(screen.getByText(/01\/04\/2026/)).toBeTruthy();
+    expand('Delta');
+    expand('Bravo');
+    expect(screen.queryByText('Estimated Reimbursement Date:')).not.toBeOnTheScreen();
+  });
+
+  it('loads again on a pull and keeps a row expanded when its trip moves', async () => {
+    await showHome();
+    expand('Bravo');
+    server.answer(`GET ${paths.allTrips}`, {
+      status: 200,
+      body: [trip(6, 'Foxtrot', 'Open', 0), ...TRIPS],
+    });
+    server.requests.length = 0;
+    act(() => screen.UNSAFE_getByType(RefreshControl).props.onRefresh());
+    await screen.findByText('Foxtrot');
+    expect(server.paths()).toEqual(LOADS.map((path) => `GET ${path}`));
+    expect(titles()).toEqual(['Echo', 'Foxtrot', 'Bravo', 'Charlie', 'Alpha', 'Delta']);
+    expect(screen.getByTestId('trip-actions-2')).toBeTruthy();
+    expect(rowColour(2)).toBe(colors.surface);
+  });
+
+  it('opens Edit Trip and the dashboard with a copy of the trip', async () => {
+    await showHome();
+    expand('Bravo');
+    fireEvent.press(actionOf(2, 'Open dashboard'));
+    await screen.findByTestId('stand-in-Dashboard');
+    expect(visits.at(-1)).toEqual({ route: 'Dashboard', params: TRIPS[1] });
+  });
+});
+
+describe('the confirmation dialogs', () => {
+  it('deletes after "YES", waiting for the answer, and shows no message', async () => {
+    await showHome();
+    const route = `DELETE ${paths.deleteTrip(2)}`;
+    server.answer(route, { status: 409, body: { Message: 'Refused' }, delayMs: 150 });
+    expand('Bravo');
+    fireEvent.press(actionOf(2, 'Delete trip'));
+    expect(store.getState().trip.selectedTrip).toEqual(TRIPS[1]);
+    expect(screen.getByText('Do you want to delete trip Bravo?')).toBeTruthy();
+    fireEvent.press(screen.getByText('YES'));
+    await waitFor(() => expect(server.paths('DELETE')).toEqual([route]));
+    expect(screen.getByText('Do you want to delete trip Bravo?')).toBeTruthy();
+    await waitFor(() =>
+      expect(screen.queryByText('Do you want to delete trip Bravo?')).not.toBeOnTheScreen(),
+    );
+    await waitFor(() =>
+      expect(server.paths().filter((p) => p.endsWith('RetrieveAllTrips'))).toHaveLength(2),
+    );
+    expect(store.getState().snack.open).toBe(false);
+  });
+
+  it('closes on "cancel" without a call', async () => {
+    await showHome();
+    expand('Bravo');
+    fireEvent.press(actionOf(2, 'Finalize trip'));
+    expect(screen.getByText('Do you want to Finalize trip Bravo?')).toBeTruthy();
+    fireEvent.press(screen.getByText('cancel'));
+    await waitFor(() =>
+      expect(screen.queryByText('Do you want to Finalize trip Bravo?')).not.toBeOnTheScreen(),
+    );
+    expect(server.paths('PUT')).toEqual([]);
+  });
+
+  it.each([
+    [
+      'the confirmation in data',
+      { status: 200, body: { Message: 'The trip has been finalized.' } },
+      'The trip has been finalized.',
+    ],
+    [
+      'a refusal body',
+      { status: 409, body: { Message: 'Only open trips can be finalized.' } },
+      'Only open trips can be finalized.',
+    ],
+    ['no answer', { status: 0, drop: true }, 'Something went wrong'],
+  ])('finalizes the whole trip and shows %s', async (_case, answer, message) => {
+    await showHome();
+    server.answer(`PUT ${paths.finalizeTrip}`, answer);
+    expand('Bravo');
+    fireEvent.press(actionOf(2, 'Finalize trip'));
+    fireEvent.press(screen.getByText('YES'));
+    await screen.findByText(message);
+    expect(server.bodyOf(`PUT ${paths.finalizeTrip}`)).toEqual(TRIPS[1]);
+    await waitFor(() =>
+      expect(screen.queryByText('Do you want to Finalize trip Bravo?')).not.toBeOnTheScreen(),
+    );
+  });
+});
+
+describe('the capture sheet', () => {
+  const document = { data: 'JVBERi0=', mime: 'application/pdf', uri: 'blob:1', fileName: 'a.pdf' };
+
+  async function openSheet(countryBU = 'Germany'): Promise<void> {
+    server.answer(`GET ${paths.userDetails}`, { status: 200, body: { countryBU } });
+    await showHome();
+    expand('Bravo');
+    fireEvent.press(actionOf(2, 'Add invoice'));
+    await screen.findByText('Camera');
+  }
+
+  it('hands a picked PDF over to New Invoice with the trip, then hides', async () => {
+    jest.mocked(pickPdf).mockResolvedValue({ status: 'picked', document });
+    await openSheet();
+    expect(store.getState().trip.selectedTrip).toEqual(TRIPS[1]);
+    fireEvent.press(screen.getByText('File PDF'));
+    await screen.findByTestId('stand-in-New Invoice');
+    expect(visits.at(-1)).toEqual({
+      route: 'New Invoice',
+      params: { tripData: TRIPS[1], res: document },
+    });
+    expect(screen.queryByTestId('capture-sheet')).not.toBeOnTheScreen();
+  });
+
+  it.each([
+    ['Camera', { source: 'camera', crop: true, kinds: 'default' }],
+    [
+      'Library',
+      { source: 'library', crop: false, kinds: 'photo', cropSize: { width: 1000, height: 1000 } },
+    ],
+  ])(
+    'asks the picker for one %s picture, scaled to fit 1080 x 1920, as Base64',
+    async (label, expected) => {
+      const photo = { data: 'LzlqLw==', mime: 'image/jpeg', path: 'file:///p.jpg' };
+      jest.mocked(pickImage).mockResolvedValue({ status: 'picked', document: photo });
+      await openSheet();
+      fireEvent.press(screen.getByText(label));
+      await screen.findByTestId('stand-in-New Invoice');
+      expect(pickImage).toHaveBeenCalledWith({
+        maxWidth: 1080,
+        maxHeight: 1920,
+        multiple: false,
+        base64: true,
+        ...expected,
+      });
+      expect(visits.at(-1)?.params).toEqual({ tripData: TRIPS[1], res: photo });
+    },
+  );
+
+  it('stays open and shows nothing after a cancelled or failed pick, logging it', async () => {
+    const info = jest.spyOn(console, 'info').mockImplementation(() => {});
+    const warn = jest.spyOn(console, 'warn').mockImplementation(() => {});
+    jest.mocked(pickImage).mockResolvedValueOnce({ status: 'cancelled' });
+    jest
+      .mocked(pickImage)
+      .mockResolvedValueOnce({ status: 'failed', error: new Error('no camera') });
+    jest
+      .mocked(pickPdf)
+      .mockResolvedValueOnce({ status: 'failed', error: new Error('the PDF is empty') });
+    await openSheet();
+    fireEvent.press(screen.getByText('Camera'));
+    await waitFor(() => expect(info).toHaveBeenCalledWith('Camera: cancelled'));
+    fireEvent.press(screen.getByText('Library'));
+    await waitFor(() => expect(warn).toHaveBeenCalledWith('Library failed:', 'Error: no camera'));
+    fireEvent.press(screen.getByText('File PDF'));
+    await waitFor(() => expect(pickPdf).toHaveBeenCalled());
+    expect(screen.getByTestId('capture-sheet')).toBeTruthy();
+    expect(visits.filter((visit) => visit.route === 'New Invoice')).toEqual([]);
+    expect(store.getState().snack.open).toBe(false);
+    info.mockRestore();
+    warn.mockRestore();
+  });
+
+  it.each([
+    ['Germany', true],
+    ['germany', false],
+    ['United Kingdom', false],
+  ])('offers "Per Diem" for the business unit %p: %p', async (countryBU, offered) => {
+    await openSheet(countryBU);
+    expect(screen.queryByText('Per Diem') !== null).toBe(offered);
+  });
+});

@@ -1,0 +1,43 @@
+import { Button, Dialog, Portal } from 'react-native-paper';
+
+export type TripConfirmDialogProps = {
+  visible: boolean;
+  title: string;
+  confirmIcon: string;
+  /** While the confirmed call is under way, "YES" is busy and cannot be pressed again. */
+  busy: boolean;
+  onCancel: () => void;
+  onConfirm: () => void;
+};
+
+/** A question about the selected trip, answered "cancel" or "YES"; a tap outside cancels. */
+export function TripConfirmDialog({
+  visible,
+  title,
+  confirmIcon,
+  busy,
+  onCancel,
+  onConfirm,
+}: TripConfirmDialogProps): React.JSX.Element {
+  return (
+    <Portal>
+      <Dialog visible={visible} onDismiss={onCancel}>
+        <Dialog.Title>{title}</Dialog.Title>
+        <Dialog.Actions>
+          <Button icon="cancel" uppercase={false} onPress={onCancel}>
+            cancel
+          </Button>
+          <Button
+            icon={confirmIcon}
+            uppercase={false}
+            loading={busy}
+            disabled={busy}
+            onPress={onConfirm}
+          >
+            YES
+          </Button>
+        </Dialog.Actions>
+      </Dialog>
+    </Portal>
+  );
+}

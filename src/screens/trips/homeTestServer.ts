@@ -1,0 +1,53 @@
+/** Test server for the trip screens: answers per "METHOD path", records every request. */
+import { json, startTestServer } from '../../testing/testServer';
+import type { TestServer } from '../../testing/testServer';
+
+export type Answer = {
+  status: number;
+  body?: unknown;
+  text?: string;
+  delayMs?: number;
+  drop?: boolean;
+};
+
+export type TripServer = TestServer & {
+  answers: Map<string, Answer>;
+  answer: (route: string, answer: Answer) => void;
+  paths: (method?: string) => string[];
+  bodyOf: (route: string) => unknown;
+};
+
+export async function startTripServer(): Promise<TripServer> {
+  const answers = new Map<string, Answer>();
+  const server = await startTestServer((request, _body, response) => {
+    const found = answers.get(`${request.method} ${request.url}`) ?? {
+      status: 404,
+      body: { Message: 'No such operation.' },
+    };
+    setTimeout(() => {
+      if (found.drop) return response.destroy();
+      if (found.text !== undefined) {
+        response.writeHead(found.status, { 'Content-Type': 'text/plain' });
+        return response.end(found.text);
+      }
+      if (found.body === undefined) {
+        response.writeHead(found.status);
+        return response.end();
+      }
+      json(response, found.status, found.body);
+    }, found.delayMs ?? 0);
+  });
+  return {
+    ...server,
+    answers,
+    answer: (route, answer) => answers.set(route, answer),
+    paths: (method) =>
+      server.requests
+        .filter((r) => !method || r.method === method)
+        .map((r) => `${r.method} ${r.url}`),
+    bodyOf: (route) => {
+      const found = server.requests.filter((r) => `${r.method} ${r.url}` === route).at(-1);
+      return found ? JSON.parse(found.body) : undefined;
+    },
+  };
+}
