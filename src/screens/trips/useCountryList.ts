@@ -1,5 +1,4 @@
 import { useEffect, useRef } from 'react';
-import { getUntrackedObject } from 'react-tracked';
 
 import { useAppDispatch, useTrackedSelector } from '../../state/hooks';
 import { isGermanVariant } from '../../state/serviceRecords';
@@ -7,12 +6,7 @@ import type { UserDetails } from '../../state/serviceRecords';
 import { getData } from '../../state/tripSlice';
 import { countryListOf, tripPaths } from './tripFormRules';
 import type { CountryList } from './tripFormRules';
-
-// Read whole: the screen must redraw when the record or the list is replaced, not only when a
-// field it happened to read changes.
-function untracked<T>(value: T): T {
-  return (getUntrackedObject(value as object) as T | null) ?? value;
-}
+import { untracked } from './untracked';
 
 export type CountryListView = {
   user: UserDetails | null;
@@ -30,6 +24,8 @@ export function useCountryList(
 ): CountryListView {
   const state = useTrackedSelector();
   const dispatch = useAppDispatch();
+  // Read whole: the screen redraws when the record or the list is replaced, not only when a field
+  // it happened to read changes.
   const user = untracked(state.user.user);
   const countries = untracked(state.trip.countries);
   const arrive = useRef(onArrive);
