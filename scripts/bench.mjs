@@ -4,6 +4,7 @@
 //   node scripts/bench.mjs [--only bundle,start,list,redraws,memory,service] [--runs N]
 //                          [--write-docs]
 import { Buffer } from 'node:buffer';
+import { spawnSync } from 'node:child_process';
 import { mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { dirname, join } from 'node:path';
@@ -285,6 +286,8 @@ function writeDocs(table) {
   const to = text.indexOf(end);
   if (from < 0 || to < from) throw new Error(`${file} has no ${start} … ${end} markers`);
   writeFileSync(file, `${text.slice(0, from + start.length)}\n\n${table}\n\n${text.slice(to)}`);
+  // The docs are checked by Prettier, which lays tables out its own way.
+  spawnSync('npx', ['prettier', '--write', file], { cwd: root, stdio: 'ignore' });
   log(`table written into docs/performance.md`);
 }
 
@@ -306,9 +309,14 @@ try {
   rmSync(work, { recursive: true, force: true });
 }
 
-const table = formatTable(rows);
+// Items in their order, whichever finished first.
+const table = formatTable([...rows].sort((a, b) => Number(a.item) - Number(b.item)));
 console.log(`\n${table}\n`);
 for (const note of notes) console.log(`- ${note}`);
 console.log(`\nbench took ${((performance.now() - clock) / 1000).toFixed(0)} s`);
-if (!failed && option('write-docs') !== undefined) writeDocs(table);
+if (option('write-docs') !== undefined) {
+  // A partial or failed run would replace the whole table with part of one.
+  if (failed || only.length !== ITEMS.length) log('docs left as they were: not a complete run');
+  else writeDocs(table);
+}
 process.exit(failed ? 1 : 0);

@@ -89,10 +89,6 @@ async function oneList(browser, url, { token, rowSelector, listSelector }) {
       limitMs: SCROLL_LIMIT_MS,
       listSelector,
     });
-    if (process.env.TALLYWAY_BENCH_DEBUG) {
-      const sorted = [...scroll.intervals].sort((a, b) => a - b);
-      console.log(url, sorted.length, sorted.slice(0, 5), sorted.slice(-15), scroll.longFrames);
-    }
     return { firstRow: marks.firstRow, ...scroll, pageErrors };
   } finally {
     await context.close();

@@ -85,7 +85,7 @@ export function signInRows({ signIn, baseline }, splashMs) {
     }),
     row({
       item: '2',
-      name: '  of which → splash logo loaded',
+      name: 'of which → splash logo loaded',
       figure: summarize(signIn.map((run) => run.logo)),
       unit: 'ms',
       baseline: baseline.length ? summarize(baseline) : undefined,
@@ -93,7 +93,7 @@ export function signInRows({ signIn, baseline }, splashMs) {
     }),
     row({
       item: '2',
-      name: '  of which logo loaded → splash gone',
+      name: 'of which logo loaded → splash gone',
       figure: summarize(signIn.map((run) => run.splash)),
       unit: 'ms',
       baseline: fixed(splashMs),
@@ -118,7 +118,7 @@ export function firstRowRows(list, splashMs, tripCount) {
     }),
     row({
       item: '2',
-      name: '  of which → first row in the page (under the splash)',
+      name: 'of which → first row in the page (under the splash)',
       figure: summarize(list.map((run) => run.rendered)),
       unit: 'ms',
       baseline: fixed(splashMs),
