@@ -24,13 +24,16 @@ const DEFAULT_DATA_DIR = fileURLToPath(new URL('../data', import.meta.url));
 // A shorter HS256 key is brute-forceable; the variable's value is never echoed.
 const MIN_SECRET_LENGTH = 32;
 
-function text(env: NodeJS.ProcessEnv, name: string, fallback: string): string {
+// Only the variables read here; NodeJS.ProcessEnv would demand app build variables too.
+type Environment = Readonly<Record<string, string | undefined>>;
+
+function text(env: Environment, name: string, fallback: string): string {
   const value = env[name];
   return value === undefined || value.trim() === '' ? fallback : value.trim();
 }
 
 function wholeNumber(
-  env: NodeJS.ProcessEnv,
+  env: Environment,
   name: string,
   fallback: number,
   min: number,
@@ -47,7 +50,7 @@ function wholeNumber(
   return value;
 }
 
-export function loadSettings(env: NodeJS.ProcessEnv = process.env): Settings {
+export function loadSettings(env: Environment = process.env): Settings {
   const secret = env.TALLYWAY_JWT_SECRET;
   if (secret !== undefined && secret !== '' && secret.length < MIN_SECRET_LENGTH) {
     throw new SettingsError(
