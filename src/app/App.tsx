@@ -15,29 +15,31 @@ import { buildTheme } from './theme';
 import { useAppFonts } from './useAppFonts';
 
 /** The root screen: theme, the flow the sign-in state calls for, the snackbar, the splash. */
-export function App(): React.JSX.Element | null {
+export function App(): React.JSX.Element {
   const { isAuthenticated, isInitialized } = useAuth();
   const { settings } = useTrackedSelector();
   const themeTypeDark = settings.themeTypeDark;
   const theme = useMemo(() => buildTheme(themeTypeDark), [themeTypeDark]);
   const [splashShown, setSplashShown] = useState(true);
+  // The splash has no text, so it starts while the fonts load; everything with text waits for them.
   const fontsReady = useAppFonts();
-  if (!fontsReady) return null;
-
   const signedIn = isInitialized && isAuthenticated;
   return (
     <SafeAreaView style={styles.frame} edges={['top', 'bottom', 'left', 'right']}>
       <StatusBar style={themeTypeDark ? 'light' : 'dark'} />
-      <PaperProvider theme={theme.paper}>
-        <NavigationContainer theme={theme.navigation}>
-          {/* Keyed so a switch of flows discards the other flow's history. */}
-          {signedIn ? <MainStack key="main" /> : <AuthStack key="auth" />}
-        </NavigationContainer>
-        <AppSnackbar dark={themeTypeDark} />
-      </PaperProvider>
+      {fontsReady ? (
+        <PaperProvider theme={theme.paper}>
+          <NavigationContainer theme={theme.navigation}>
+            {/* Keyed so a switch of flows discards the other flow's history. */}
+            {signedIn ? <MainStack key="main" /> : <AuthStack key="auth" />}
+          </NavigationContainer>
+          <AppSnackbar dark={themeTypeDark} />
+        </PaperProvider>
+      ) : null}
       {splashShown ? <Splash onDone={() => setSplashShown(false)} /> : null}
     </SafeAreaView>
   );
 }
 
-const styles = StyleSheet.create({ frame: { flex: 1 } });
+// The closed drawer waits off-screen to the right; without clipping the page could scroll to it.
+const styles = StyleSheet.create({ frame: { flex: 1, overflow: 'hidden' } });
