@@ -1,0 +1,214 @@
+import { execFileSync } from 'node:child_process';
+import { mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+
+import type { Page } from '@playwright/test';
+
+import { expect, test } from './fixtures';
+import { serviceAs, uniqueName } from './serviceApi';
+import type { Service, WireTrip } from './serviceApi';
+import { OTHER_EMPLOYEE, signIn } from './session';
+
+let files: string;
+let receiptJpeg: string;
+let invoicePdf: string;
+
+test.beforeAll(() => {
+  files = mkdtempSync(join(tmpdir(), 'tallyway-invoice-e2e-'));
+  receiptJpeg = join(files, 'receipt.jpg');
+  const lines = ['CAFE CENTRAL', 'Coffee        3.20', 'Sandwich      8.90', 'Cake         11.35'];
+  const drawing = [...lines, '', 'TOTAL        23.45'].flatMap((line, index) => [
+    '-annotate',
+    `+40+${70 + index * 48}`,
+    line,
+  ]);
+  execFileSync('convert', [
+    '-size',
+    '640x420',
+    'xc:white',
+    '-font',
+    'DejaVu-Sans-Mono',
+    '-pointsize',
+    '28',
+    '-fill',
+    'black',
+    ...drawing,
+    '-quality',
+    '90',
+    receiptJpeg,
+  ]);
+  invoicePdf = join(files, 'hotel-invoice.pdf');
+  writeFileSync(invoicePdf, minimalPdf());
+});
+
+test.afterAll(() => rmSync(files, { recursive: true, force: true }));
+
+/** A one-page PDF that readers accept; its content does not matter here. */
+function minimalPdf(): string {
+  const objects = [
+    '<< /Type /Catalog /Pages 2 0 R >>',
+    '<< /Type /Pages /Kids [3 0 R] /Count 1 >>',
+    '<< /Type /Page /Parent 2 0 R /MediaBox [0 0 200 200] >>',
+  ];
+  let body = '%PDF-1.4\n';
+  const offsets = objects.map((object, index) => {
+    const offset = body.length;
+    body += `${index + 1} 0 obj\n${object}\nendobj\n`;
+    return offset;
+  });
+  const xref = body.length;
+  body += `xref\n0 ${objects.length + 1}\n0000000000 65535 f \n`;
+  body += offsets.map((offset) => `${String(offset).padStart(10, '0')} 00000 n \n`).join('');
+  body += `trailer\n<< /Size ${objects.length + 1} /Root 1 0 R >>\nstartxref\n${xref}\n%%EOF\n`;
+  return body;
+}
+
+const SHORT_TRIP = { start: '2026-06-08', end: '2026-06-10', country: 'GB' };
+
+async function countOf(service: Service, trip: WireTrip): Promise<number> {
+  return (await service.trips()).find((listed) => listed.tripID === trip.tripID)!.invoicesCount;
+}
+
+/** Opens the trip's row and its capture sheet, picks the file through the source's file input. */
+async function captureFor(
+  page: Page,
+  trip: WireTrip,
+  source: 'Library' | 'File PDF',
+  file: string,
+) {
+  const actions = page.getByTestId(`trip-actions-${trip.tripID}`);
+  if (!(await actions.isVisible())) await page.getByText(trip.travelName, { exact: true }).click();
+  await actions.getByRole('button', { name: 'Add invoice' }).click();
+  const chooser = page.waitForEvent('filechooser');
+  await page.getByTestId('capture-sheet').getByText(source, { exact: true }).click();
+  await (await chooser).setFiles(file);
+  await expect(page.getByTestId('stack-header').getByText(trip.travelName)).toBeVisible();
+}
+
+async function chooseCategory(page: Page, category: string, subCategory?: string) {
+  await page.getByRole('button', { name: category, exact: true }).click();
+  await expect(page.getByText(`Expense Category: ${category}`)).toBeVisible();
+  if (subCategory) await page.getByRole('button', { name: subCategory, exact: true }).click();
+}
+
+test.describe('the new invoice screen', () => {
+  // East of UTC the picker's UTC day and the local day differ for the first hours of each day.
+  test.use({ timezoneId: 'Europe/Berlin' });
+
+  test('recognises a receipt photo, pre-fills its total and sends it', async ({
+    page,
+    request,
+  }) => {
+    const service = await serviceAs(request, OTHER_EMPLOYEE);
+    const trip = await service.createTrip({ name: uniqueName('Receipt run'), ...SHORT_TRIP });
+    await signIn(page, OTHER_EMPLOYEE);
+    const uploads: Record<string, string>[] = [];
+    page.on('request', (sent) => {
+      if (sent.url().endsWith('/upload')) uploads.push(sent.headers());
+    });
+    await captureFor(page, trip, 'Library', receiptJpeg);
+
+    const amount = page.getByLabel('Total GBP', { exact: true });
+    await expect(amount).toHaveValue('23.45', { timeout: 20_000 });
+    await expect(page.getByText('You can select a total from the numbers below')).toBeVisible();
+    await expect(page.getByRole('button', { name: 'Total 11.35' })).toBeVisible();
+    await expect(page.getByLabel('Invoice photo')).toBeVisible();
+    expect(uploads).toHaveLength(1);
+    expect(uploads[0].authorization).toBeUndefined();
+    expect(uploads[0]['content-type']).toMatch(/^multipart\/form-data; boundary=/);
+    await chooseCategory(page, 'Meals', 'Lunch');
+    await page.getByLabel('Invoice Name', { exact: true }).fill('Lunch at Cafe Central');
+    await page.screenshot({ path: test.info().outputPath('receipt-form.png') });
+
+    await page.getByRole('button', { name: 'Send Invoice' }).click();
+    await expect(page.getByText('Invoice Sent Successfully')).toBeVisible();
+    await expect(page.getByText('My Trips')).toBeVisible();
+    expect(await countOf(service, trip)).toBe(1);
+  });
+
+  test('sends a PDF without recognition and the list shows the trip as having invoices', async ({
+    page,
+    request,
+  }) => {
+    const service = await serviceAs(request, OTHER_EMPLOYEE);
+    const trip = await service.createTrip({ name: uniqueName('PDF run'), ...SHORT_TRIP });
+    await signIn(page, OTHER_EMPLOYEE);
+    const uploads: string[] = [];
+    const invoices: unknown[] = [];
+    page.on('request', (sent) => {
+      if (sent.url().endsWith('/upload')) uploads.push(sent.url());
+      if (sent.url().endsWith('/CreateInvoices')) invoices.push(sent.postDataJSON());
+    });
+    await page.getByText(trip.travelName, { exact: true }).click();
+    const actions = page.getByTestId(`trip-actions-${trip.tripID}`);
+    await expect(actions.getByRole('button', { name: 'Delete trip' })).toBeEnabled();
+    await captureFor(page, trip, 'File PDF', invoicePdf);
+
+    await expect(page.getByText('hotel-invoice.pdf')).toBeVisible();
+    await expect(page.getByRole('button', { name: 'Previous day' })).toBeDisabled();
+    await page.getByRole('button', { name: 'Next day' }).click();
+    await page.getByRole('button', { name: 'Invoice date 09/06/2026' }).click();
+    // A day past the trip is held at its last day.
+    await page.getByLabel('Invoice Date', { exact: true }).fill('2026-07-01');
+    await expect(page.getByRole('button', { name: 'Invoice date 10/06/2026' })).toBeVisible();
+    await expect(page.getByRole('button', { name: 'Next day' })).toBeDisabled();
+    await page.getByRole('button', { name: 'Previous day' }).click();
+    await chooseCategory(page, 'Accommodation');
+    await page.getByRole('button', { name: 'Choose currency' }).click();
+    await page.getByRole('textbox', { name: 'Search currency' }).fill('switz');
+    await page.getByRole('button', { name: 'Swiss franc', exact: false }).click();
+    const amount = page.getByLabel('Total CHF', { exact: true });
+    await amount.fill('412.80');
+    await page.getByRole('button', { name: 'Add Other Persons' }).click();
+    await page.getByLabel('Person Name', { exact: true }).fill('Priya Shah');
+    await page.getByRole('button', { name: 'Add person' }).click();
+    await expect(page.getByText('Priya Shah')).toBeVisible();
+    await page.screenshot({ path: test.info().outputPath('pdf-form.png') });
+
+    await page.getByRole('button', { name: 'Send Invoice' }).click();
+    await expect(page.getByText('Invoice Sent Successfully')).toBeVisible();
+    await expect(page.getByText('My Trips')).toBeVisible();
+    await expect(actions.getByRole('button', { name: 'Delete trip' })).toBeDisabled();
+    expect(await countOf(service, trip)).toBe(1);
+    expect(uploads).toEqual([]);
+    expect(invoices).toEqual([
+      {
+        tripID: trip.tripID,
+        invoiceName: expect.stringMatching(/^invoice_\d{5}$/),
+        invoiceData: readFileSync(invoicePdf).toString('base64'),
+        expenseCategory: 6,
+        expenseSubCategory: 0,
+        amountOCR: '412.80',
+        otherPersons: ['Priya Shah'],
+        comments: '',
+        invoiceDate: '2026-06-09',
+        currency: 'CHF',
+        mime: 'application/pdf',
+      },
+    ]);
+  });
+
+  test('a refused send says "Something Went Wrong!" and keeps the form', async ({
+    page,
+    request,
+  }) => {
+    const service = await serviceAs(request, OTHER_EMPLOYEE);
+    const trip = await service.createTrip({ name: uniqueName('Refused run'), ...SHORT_TRIP });
+    await signIn(page, OTHER_EMPLOYEE);
+    await captureFor(page, trip, 'File PDF', invoicePdf);
+    await chooseCategory(page, 'Accommodation');
+    await page.getByLabel('Invoice Name', { exact: true }).fill('Late hotel bill');
+    await page.getByLabel('Total GBP', { exact: true }).fill('99.00');
+
+    // The trip is finalized elsewhere while the form is open.
+    await service.finalizeTrip(trip);
+
+    await page.getByRole('button', { name: 'Send Invoice' }).click();
+    await expect(page.getByText('Something Went Wrong!')).toBeVisible();
+    await expect(page.getByLabel('Invoice Name', { exact: true })).toHaveValue('Late hotel bill');
+    await expect(page.getByLabel('Total GBP', { exact: true })).toHaveValue('99.00');
+    await expect(page.getByRole('button', { name: 'Send Invoice' })).toBeEnabled();
+    expect(await countOf(service, trip)).toBe(0);
+  });
+});
