@@ -29,6 +29,17 @@ export function DrawerContent({ navigation }: DrawerContentComponentProps): Reac
     function DrawerIcon({ size }: { size: number }) {
       return <MaterialCommunityIcons name={name} size={size} color={theme.colors.secondary} />;
     };
+  const anchor = (
+    <Button
+      mode="text"
+      textColor={theme.colors.secondary}
+      uppercase={false}
+      onPress={() => setMenuOpen(true)}
+      accessibilityLabel={`Date format ${settings.dateFormat}`}
+    >
+      {settings.dateFormat}
+    </Button>
+  );
 
   return (
     <View
@@ -70,33 +81,24 @@ export function DrawerContent({ navigation }: DrawerContentComponentProps): Reac
           ) : null}
         </Drawer.Section>
         <Drawer.Section title="Date format">
-          <Menu
-            visible={menuOpen}
-            onDismiss={() => setMenuOpen(false)}
-            style={styles.menu}
-            anchor={
-              <Button
-                mode="text"
-                textColor={theme.colors.secondary}
-                uppercase={false}
-                onPress={() => setMenuOpen(true)}
-                accessibilityLabel={`Date format ${settings.dateFormat}`}
-              >
-                {settings.dateFormat}
-              </Button>
-            }
-          >
-            {DATE_FORMATS.map((pattern) => (
-              <Menu.Item
-                key={pattern}
-                title={pattern}
-                onPress={() => {
-                  dispatch(saveSettings({ dateFormat: pattern }));
-                  setMenuOpen(false);
-                }}
-              />
-            ))}
-          </Menu>
+          {/* Paper's Menu focuses its anchor whenever it is hidden, mount included, which would
+              scroll the closed drawer into view: it exists only while open. */}
+          {menuOpen ? (
+            <Menu visible onDismiss={() => setMenuOpen(false)} style={styles.menu} anchor={anchor}>
+              {DATE_FORMATS.map((pattern) => (
+                <Menu.Item
+                  key={pattern}
+                  title={pattern}
+                  onPress={() => {
+                    dispatch(saveSettings({ dateFormat: pattern }));
+                    setMenuOpen(false);
+                  }}
+                />
+              ))}
+            </Menu>
+          ) : (
+            anchor
+          )}
         </Drawer.Section>
         <Drawer.Section title="Theme">
           <View style={styles.themeRow}>

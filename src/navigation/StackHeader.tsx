@@ -21,6 +21,7 @@ function StackHeaderBar({ navigation, options, back }: StackHeaderProps): React.
         {back ? (
           <Appbar.BackAction
             color={WHITE}
+            containerColor="transparent"
             onPress={navigation.goBack}
             accessibilityLabel="Go back"
           />
@@ -43,6 +44,8 @@ function StackHeaderBar({ navigation, options, back }: StackHeaderProps): React.
           icon="briefcase-plus-outline"
           size={30}
           iconColor={WHITE}
+          // Paper's MD2 icon button otherwise sits on a surface-coloured disc.
+          containerColor="transparent"
           style={styles.newTrip}
           onPress={() => navigation.navigate('New Trip')}
           accessibilityLabel="Create New Trip"
