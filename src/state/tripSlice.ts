@@ -29,6 +29,8 @@ export type TripState = {
   typesOfInvoices: string[];
   /** The dashboard answer as it came; absent after a failed fetch. */
   invoiceDetails: DashboardInfo | [] | undefined;
+  /** The trip whose dashboard asked last; `invoiceDetails` is its summary or empty. */
+  dashboardTripID: number | null;
 };
 
 export const initialTripState: TripState = {
@@ -41,6 +43,7 @@ export const initialTripState: TripState = {
   countries: [],
   typesOfInvoices: [],
   invoiceDetails: [],
+  dashboardTripID: null,
 };
 
 /** Kept on the device: a failed fetch must not wipe them, or the app would open empty. */
@@ -55,6 +58,15 @@ const tripSlice = createSlice({
     startTripLoading(state) {
       state.isLoading = true;
     },
+    dashboardRequested(state, action: PayloadAction<number>) {
+      state.isLoading = true;
+      // Another trip's figures must not show under this one while its answer is on the way.
+      if (state.dashboardTripID !== action.payload) {
+        state.invoiceDetails = [];
+        state.typesOfInvoices = [];
+      }
+      state.dashboardTripID = action.payload;
+    },
     tripFault(state, action: PayloadAction<unknown>) {
       state.isLoading = false;
       state.error = action.payload;
@@ -66,7 +78,7 @@ const tripSlice = createSlice({
 });
 
 export const { saveTripData } = tripSlice.actions;
-const { startTripLoading, tripFault } = tripSlice.actions;
+const { startTripLoading, dashboardRequested, tripFault } = tripSlice.actions;
 export const tripReducer = tripSlice.reducer;
 
 function isPersistedField(key: string): boolean {
@@ -110,12 +122,21 @@ export function distinctInvoiceTypes(info: unknown): string[] {
 
 type DashboardSummaryLike = { typeOfExpenses?: unknown };
 
+/**
+ * Fetches a trip's dashboard. Given the trip, the answer is kept only while that trip's dashboard
+ * is the one that asked last, so a late answer never shows under another trip.
+ */
 export const getTripInvoices =
-  (path: string): AppThunk<void> =>
-  async (dispatch, _getState, { api }) => {
-    dispatch(startTripLoading());
+  (path: string, tripID?: number): AppThunk<void> =>
+  async (dispatch, getState, { api }) => {
+    dispatch(tripID === undefined ? startTripLoading() : dashboardRequested(tripID));
     try {
       const result = await api.get(path);
+      const shown = (getState() as { trip: TripState }).trip.dashboardTripID;
+      if (tripID !== undefined && shown !== tripID) {
+        dispatch(saveTripData({}));
+        return;
+      }
       const info = resultData(result) as DashboardInfo | undefined;
       dispatch(saveTripData({ invoiceDetails: info as DashboardInfo }));
       dispatch(saveTripData({ typesOfInvoices: distinctInvoiceTypes(info) }));

@@ -1,0 +1,73 @@
+/**
+ * The dashboard's answer is kept only for the trip whose dashboard asked last.
+ */
+import { createHttpClient } from '../session/httpClient';
+import { json, startTestServer } from '../testing/testServer';
+import type { TestServer } from '../testing/testServer';
+import { paths } from './servicePaths';
+import { makeStore } from './store';
+import { getTripInvoices } from './tripSlice';
+
+const summary = (type: string) => ({
+  approvedCount: 1,
+  dashboardInvoiceSummary: [
+    { typeOfExpenses: type, dateOfInvoice: '3/9/2026 12:00:00 AM', invoiceAmount: '1.00' },
+  ],
+});
+const delays: Record<string, number> = {
+  [paths.dashboardInfo(1)]: 150,
+  [paths.dashboardInfo(2)]: 0,
+};
+const bodies: Record<string, unknown> = {
+  [paths.dashboardInfo(1)]: summary('Hotel'),
+  [paths.dashboardInfo(2)]: summary('Lunch'),
+};
+
+let server: TestServer;
+beforeAll(async () => {
+  server = await startTestServer((request, _body, response) => {
+    const url = request.url ?? '';
+    setTimeout(() => json(response, 200, bodies[url]), delays[url] ?? 0);
+  });
+});
+afterAll(() => server.close());
+
+function newStore() {
+  const made = makeStore({ api: createHttpClient(server.url), persistTimeout: 0 });
+  made.persistor.pause();
+  return made.store;
+}
+
+describe("the dashboard's answer", () => {
+  it('that arrives after another trip asked is dropped, and the flag still comes down', async () => {
+    const store = newStore();
+    const first = store.dispatch(getTripInvoices(paths.dashboardInfo(1), 1));
+    const second = store.dispatch(getTripInvoices(paths.dashboardInfo(2), 2));
+    await Promise.all([first, second]);
+    expect(store.getState().trip).toMatchObject({
+      dashboardTripID: 2,
+      invoiceDetails: summary('Lunch'),
+      typesOfInvoices: ['Lunch'],
+      isLoading: false,
+    });
+  });
+
+  it('of another trip is set aside as soon as a dashboard asks for its own', async () => {
+    const store = newStore();
+    await store.dispatch(getTripInvoices(paths.dashboardInfo(1), 1));
+    const pending = store.dispatch(getTripInvoices(paths.dashboardInfo(2), 2));
+    expect(store.getState().trip).toMatchObject({ invoiceDetails: [], typesOfInvoices: [] });
+    await pending;
+    const again = store.dispatch(getTripInvoices(paths.dashboardInfo(2), 2));
+    expect(store.getState().trip.typesOfInvoices).toEqual(['Lunch']);
+    await again;
+  });
+
+  it('of the trip on show is stored, as is an answer fetched without naming a trip', async () => {
+    const store = newStore();
+    await store.dispatch(getTripInvoices(paths.dashboardInfo(1), 1));
+    expect(store.getState().trip).toMatchObject({ dashboardTripID: 1, typesOfInvoices: ['Hotel'] });
+    await store.dispatch(getTripInvoices(paths.dashboardInfo(2)));
+    expect(store.getState().trip).toMatchObject({ dashboardTripID: 1, typesOfInvoices: ['Lunch'] });
+  });
+});
