@@ -132,7 +132,8 @@ test.describe('the trip list', () => {
     await page.getByRole('button', { name: 'YES' }).click();
     await expect(question).toBeHidden();
     await expect(page.getByText(trip.travelName, { exact: true })).toBeHidden();
-    await expect(page.getByTestId('app-snackbar')).toBeHidden();
+    // The snackbar's close action shows with any message.
+    await expect(page.getByRole('button', { name: 'Close message' })).toBeHidden();
     expect((await service.trips()).some((listed) => listed.tripID === trip.tripID)).toBe(false);
   });
 

@@ -26,6 +26,21 @@ export type Service = {
   }) => Promise<WireTrip>;
   finalizeTrip: (trip: WireTrip) => Promise<void>;
   trips: () => Promise<WireTrip[]>;
+  dashboard: (tripID: number) => Promise<WireDashboard>;
+};
+
+export type WireDashboard = {
+  approvedAmount: string;
+  approvedCount: number;
+  pendingCount: number;
+  rejectedAmount: string;
+  rejectedCount: number;
+  reimbursedAmount: string;
+  dashboardInvoiceSummary: {
+    typeOfExpenses: string;
+    dateOfInvoice: string;
+    invoiceAmount: string;
+  }[];
 };
 
 /** Signs in as `username` and returns the operations a test needs, with the bearer token. */
@@ -57,6 +72,13 @@ export async function serviceAs(
       const response = await request.get(`${API}${V2}/RetrieveAllTrips`, { headers });
       expect(response.status()).toBe(200);
       return (await response.json()) as WireTrip[];
+    },
+    async dashboard(tripID) {
+      const response = await request.get(`${API}${V2}/RetrieveDashboardInfo/${tripID}`, {
+        headers,
+      });
+      expect(response.status()).toBe(200);
+      return (await response.json()) as WireDashboard;
     },
   };
 }

@@ -1,6 +1,148 @@
-import { TemporaryScreen } from '../../app/temporary/TemporaryScreen';
-import type { MainScreenProps } from '../../navigation/routes';
+import { useCallback, useEffect, useMemo, useState } from 'react';
+import { ScrollView, StyleSheet, View } from 'react-native';
+import { FAB, Text } from 'react-native-paper';
 
-export function DashboardScreen(_props: MainScreenProps<'Dashboard'>): React.JSX.Element {
-  return <TemporaryScreen name="DashboardScreen" />;
+import { formatDate, toDate } from '../../lib/dates';
+import { fromPickerDate, toPickerDate, UTC_ZONE } from '../../lib/pickerDates';
+import type { MainScreenProps } from '../../navigation/routes';
+import { RefreshBar, refreshControl } from '../../platform/pullToRefresh';
+import { useAppDispatch, useTrackedSelector } from '../../state/hooks';
+import { isGermanVariant } from '../../state/serviceRecords';
+import type { Trip } from '../../state/serviceRecords';
+import { paths } from '../../state/servicePaths';
+import { toggleSnackOpen } from '../../state/snackSlice';
+import { getTripInvoices } from '../../state/tripSlice';
+import type { CapturedDocument } from '../invoice/capturedDocument';
+import { DatePickerLayer } from '../shared/DatePickerLayer';
+import { CaptureSheet } from '../trips/CaptureSheet';
+import { DateStepper } from '../trips/DateStepper';
+import { canStepBack, canStepForward, stepDay } from '../trips/dayStep';
+import { PerDiemForm } from '../trips/PerDiemForm';
+import { isOpenTrip } from '../trips/tripActions';
+import { untracked } from '../trips/untracked';
+import { DASHBOARD_CAPTURE, useCapture } from '../trips/useCapture';
+import { DASHBOARD_PER_DIEM, usePerDiemForm } from '../trips/usePerDiemForm';
+import { dashboardInfoOf, getAmount, getTodayInvoices } from './dashboardSummary';
+import { InvoiceTile } from './InvoiceTile';
+import { OverallTable } from './OverallTable';
+
+/** One trip's claimed figures, its days' amounts per expense type, and adding to the trip. */
+export function DashboardScreen({
+  navigation,
+  route,
+}: MainScreenProps<'Dashboard'>): React.JSX.Element {
+  const trip: Trip = route.params;
+  const { trip: tripState, user: userState, settings } = useTrackedSelector();
+  const ownSummary = tripState.dashboardTripID === trip.tripID;
+  const info = ownSummary ? dashboardInfoOf(untracked(tripState.invoiceDetails)) : undefined;
+  const types = ownSummary ? untracked(tripState.typesOfInvoices) : [];
+  const isLoading = tripState.isLoading;
+  const dateFormat = settings.dateFormat;
+  const showPerDiem = isGermanVariant(userState.user);
+  const dispatch = useAppDispatch();
+
+  const first = useMemo(() => toDate(trip.startDate), [trip.startDate]);
+  const last = useMemo(() => toDate(trip.endDate), [trip.endDate]);
+  const [day, setDay] = useState<Date | null>(first);
+  const [dayPickerOpen, setDayPickerOpen] = useState(false);
+  const [sheetShown, setSheetShown] = useState(false);
+  const showActionSheet = (show: boolean): void => setSheetShown(show);
+  const perDiemForm = usePerDiemForm(trip, DASHBOARD_PER_DIEM);
+  const hideSheet = useCallback(() => setSheetShown(false), []);
+  const handOver = useCallback(
+    (tripData: Trip, res: CapturedDocument) =>
+      navigation.navigate('New Invoice', { tripData, res }),
+    [navigation],
+  );
+  const capture = useCapture({ variant: DASHBOARD_CAPTURE, handOver, hideSheet });
+
+  const fetchSummary = useCallback(() => {
+    void dispatch(getTripInvoices(paths.dashboardInfo(trip.tripID), trip.tripID));
+  }, [dispatch, trip.tripID]);
+
+  useEffect(() => {
+    fetchSummary();
+  }, [fetchSummary]);
+
+  const onShowBanner = useCallback(
+    (message: string) => {
+      dispatch(toggleSnackOpen({ msg: message, open: true }));
+    },
+    [dispatch],
+  );
+
+  const todays = getTodayInvoices(info, day);
+  return (
+    <View style={styles.screen}>
+      <ScrollView
+        refreshControl={refreshControl({ refreshing: isLoading, onRefresh: fetchSummary })}
+        contentContainerStyle={styles.content}
+        testID="dashboard"
+      >
+        <RefreshBar refreshing={isLoading} onRefresh={fetchSummary} />
+        <Text style={styles.headline} accessibilityRole="header">
+          Overall
+        </Text>
+        <OverallTable info={info} />
+        <DateStepper
+          label={formatDate(day, dateFormat)}
+          canStepBack={canStepBack('calendarDay', day, first)}
+          canStepForward={canStepForward('calendarDay', day, last, first)}
+          onStepBack={() => day && setDay(stepDay(day, -1))}
+          onStepForward={() => day && setDay(stepDay(day, 1))}
+          onOpenPicker={() => setDayPickerOpen(true)}
+          testID="day-selector"
+        />
+        <View style={styles.tiles}>
+          {types.map((type) => (
+            <InvoiceTile
+              key={type}
+              type={type}
+              amount={getAmount(todays, type)}
+              onShowType={onShowBanner}
+            />
+          ))}
+        </View>
+      </ScrollView>
+      <FAB
+        icon="plus"
+        style={styles.fab}
+        disabled={!isOpenTrip(trip)}
+        onPress={() => showActionSheet(true)}
+        accessibilityLabel="Add to this trip"
+        testID="dashboard-plus"
+      />
+      <DatePickerLayer
+        visible={dayPickerOpen}
+        onClose={() => setDayPickerOpen(false)}
+        value={toPickerDate(day ?? new Date(), UTC_ZONE)}
+        minimumDate={first ? toPickerDate(first, UTC_ZONE) : undefined}
+        maximumDate={last ? toPickerDate(last, UTC_ZONE) : undefined}
+        timeZoneName={UTC_ZONE}
+        onChange={(picked) => {
+          if (picked) setDay(fromPickerDate(picked, UTC_ZONE));
+        }}
+        testID="day-picker"
+        accessibilityLabel="Dashboard day"
+      />
+      <CaptureSheet
+        visible={sheetShown}
+        onDismiss={hideSheet}
+        showPerDiem={showPerDiem}
+        onCamera={() => void capture.handleImage('photo', trip)}
+        onLibrary={() => void capture.handleImage('library', trip)}
+        onPdf={() => void capture.handlePdf(trip)}
+        onPerDiem={() => capture.openPerDiem(trip)}
+      />
+      <PerDiemForm form={perDiemForm} />
+    </View>
+  );
 }
+
+const styles = StyleSheet.create({
+  screen: { flex: 1 },
+  content: { paddingBottom: 96 },
+  headline: { textAlign: 'center', fontSize: 20, marginVertical: 12 },
+  tiles: { flexDirection: 'row', flexWrap: 'wrap', justifyContent: 'center', paddingHorizontal: 8 },
+  fab: { position: 'absolute', right: 16, bottom: 16 },
+});

@@ -27,6 +27,7 @@ export function DateStepper({
       <IconButton
         icon="arrow-left"
         size={20}
+        containerColor="transparent"
         disabled={!canStepBack}
         onPress={onStepBack}
         accessibilityLabel="Previous day"
@@ -44,6 +45,7 @@ export function DateStepper({
       <IconButton
         icon="arrow-right"
         size={20}
+        containerColor="transparent"
         disabled={!canStepForward}
         onPress={onStepForward}
         accessibilityLabel="Next day"
