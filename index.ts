@@ -2,6 +2,7 @@ import { AppRegistry, Platform } from 'react-native';
 
 import appJson from './app.json';
 import { ProvidedApp } from './src/app/ProvidedApp';
+import { clipPageFrame } from './src/platform/pageFrame';
 
 const name = appJson.expo.name;
 AppRegistry.registerComponent(name, () => ProvidedApp);
@@ -9,5 +10,6 @@ AppRegistry.registerComponent(name, () => ProvidedApp);
 AppRegistry.registerComponent('main', () => ProvidedApp);
 
 if (Platform.OS === 'web' && typeof document !== 'undefined') {
+  clipPageFrame();
   AppRegistry.runApplication(name, { rootTag: document.getElementById('root') });
 }
