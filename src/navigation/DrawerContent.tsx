@@ -73,9 +73,7 @@ export function DrawerContent({ navigation }: DrawerContentComponentProps): Reac
               label="All Trips"
               icon={icon('home')}
               onPress={() =>
-                navigation.dispatch(
-                  CommonActions.navigate({ name: 'Drawer', params: { screen: 'Main' } }),
-                )
+                navigation.dispatch(CommonActions.navigate('Drawer', { screen: 'Main' }))
               }
             />
           ) : null}

@@ -23,7 +23,8 @@ export function DatePicker({
       timeZoneName={timeZoneName}
       minimumDate={minimumDate}
       maximumDate={maximumDate}
-      onChange={(event, date) => onChange(event.type === 'set' ? date : undefined)}
+      onValueChange={(_event, date) => onChange(date)}
+      onDismiss={() => onChange(undefined)}
     />
   );
 }
