@@ -133,6 +133,8 @@ test.describe('the journey', () => {
     await page.getByRole('textbox', { name: 'Search currency' }).fill('switz');
     await page.getByRole('button', { name: 'Swiss franc', exact: false }).click();
     await expect(page.getByLabel('Total CHF', { exact: true })).toHaveValue('20.50');
+    await expect(page.getByRole('textbox', { name: 'Search currency' })).toBeHidden();
+    await page.getByRole('button', { name: 'Close message' }).click();
     await screenshot(page, 'new-invoice');
     await page.getByRole('button', { name: 'Send Invoice' }).click();
     await expect(page.getByText('Invoice Sent Successfully')).toBeVisible();
