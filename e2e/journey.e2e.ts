@@ -3,7 +3,6 @@
  * finalization, with a recognised receipt, a per-diem day and the dashboard, then a second
  * employee who must see none of it. A screenshot of each screen lands in e2e-artifacts/journey/.
  */
-import { execFileSync } from 'node:child_process';
 import { mkdirSync, mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
@@ -13,6 +12,7 @@ import type { Page } from '@playwright/test';
 import { expect, test } from './fixtures';
 import { serviceAs } from './serviceApi';
 import { drawerIsOpen, GERMAN_EMPLOYEE, OTHER_EMPLOYEE, signIn } from './session';
+import { chooseCountry, pickDay, renderReceiptJpeg } from './steps';
 
 const shots = resolve('e2e-artifacts', 'journey');
 let files: string;
@@ -22,32 +22,11 @@ test.beforeAll(() => {
   mkdirSync(shots, { recursive: true });
   files = mkdtempSync(join(tmpdir(), 'tallyway-journey-'));
   receipt = join(files, 'receipt.jpg');
-  const lines = [
-    'BRASSERIE DU PONT',
-    'Plat du jour   14.50',
-    'Eau minerale    3.20',
-    'Cafe            2.80',
-  ];
-  const drawing = [...lines, '', 'TOTAL          20.50'].flatMap((line, index) => [
-    '-annotate',
-    `+40+${70 + index * 48}`,
-    line,
-  ]);
-  execFileSync('convert', [
-    '-size',
-    '640x420',
-    'xc:white',
-    '-font',
-    'DejaVu-Sans-Mono',
-    '-pointsize',
-    '28',
-    '-fill',
-    'black',
-    ...drawing,
-    '-quality',
-    '90',
+  renderReceiptJpeg(
     receipt,
-  ]);
+    ['BRASSERIE DU PONT', 'Plat du jour   14.50', 'Eau minerale    3.20', 'Cafe            2.80'],
+    'TOTAL          20.50',
+  );
 });
 
 test.afterAll(() => rmSync(files, { recursive: true, force: true }));
@@ -63,13 +42,6 @@ async function screenshot(page: Page, name: string): Promise<void> {
 }
 
 const header = (page: Page) => page.getByTestId('stack-header');
-
-async function pickDay(page: Page, side: 'start' | 'end', typed: string): Promise<void> {
-  await page.getByTestId(`${side}-date-button`).click();
-  const input = page.getByLabel(side === 'start' ? 'Pick the start date' : 'Pick the end date');
-  await input.fill(typed);
-  await expect(input).toBeHidden();
-}
 
 async function rowActions(page: Page, name: string) {
   const row = page.getByTestId(/^trip-row-/).filter({ hasText: name });
@@ -104,9 +76,7 @@ test.describe('the journey', () => {
     await page.getByLabel('Travel Name').fill(name);
     await pickDay(page, 'start', '2026-09-14');
     await pickDay(page, 'end', '2026-09-16');
-    await page.getByTestId('destination-button').click();
-    await page.getByLabel('Search countries').fill('fran');
-    await page.getByTestId('country-entry').filter({ hasText: 'France' }).click();
+    await chooseCountry(page, 'fran', 'France');
     await page.getByTestId('end-half-day-caption').click();
     await screenshot(page, 'new-trip');
     await page.getByRole('button', { name: 'Create Trip' }).click();

@@ -1,4 +1,3 @@
-import { execFileSync } from 'node:child_process';
 import { mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -9,6 +8,7 @@ import { expect, test } from './fixtures';
 import { serviceAs, uniqueName } from './serviceApi';
 import type { Service, WireTrip } from './serviceApi';
 import { OTHER_EMPLOYEE, signIn } from './session';
+import { renderReceiptJpeg } from './steps';
 
 let files: string;
 let receiptJpeg: string;
@@ -17,27 +17,11 @@ let invoicePdf: string;
 test.beforeAll(() => {
   files = mkdtempSync(join(tmpdir(), 'tallyway-invoice-e2e-'));
   receiptJpeg = join(files, 'receipt.jpg');
-  const lines = ['CAFE CENTRAL', 'Coffee        3.20', 'Sandwich      8.90', 'Cake         11.35'];
-  const drawing = [...lines, '', 'TOTAL        23.45'].flatMap((line, index) => [
-    '-annotate',
-    `+40+${70 + index * 48}`,
-    line,
-  ]);
-  execFileSync('convert', [
-    '-size',
-    '640x420',
-    'xc:white',
-    '-font',
-    'DejaVu-Sans-Mono',
-    '-pointsize',
-    '28',
-    '-fill',
-    'black',
-    ...drawing,
-    '-quality',
-    '90',
+  renderReceiptJpeg(
     receiptJpeg,
-  ]);
+    ['CAFE CENTRAL', 'Coffee        3.20', 'Sandwich      8.90', 'Cake         11.35'],
+    'TOTAL        23.45',
+  );
   invoicePdf = join(files, 'hotel-invoice.pdf');
   writeFileSync(invoicePdf, minimalPdf());
 });

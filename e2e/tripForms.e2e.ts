@@ -2,6 +2,7 @@ import type { APIRequestContext, Page, Request } from '@playwright/test';
 
 import { DEMO_PASSWORD, expect, test } from './fixtures';
 import { GERMAN_EMPLOYEE, OTHER_EMPLOYEE, signIn } from './session';
+import { chooseCountry, pickDay } from './steps';
 
 const API = `http://127.0.0.1:${process.env.TALLYWAY_API_PORT ?? 8787}`;
 const V2 = '/travelexpensesapi/MobileApp/v2';
@@ -70,21 +71,6 @@ function recordChanges(page: Page): Request[] {
     if (/(Create(PerDiem)?Trip|[uU]pdate(PerDiem)?Trip)$/.test(request.url())) sent.push(request);
   });
   return sent;
-}
-
-async function pickDay(page: Page, side: 'start' | 'end', typed: string): Promise<void> {
-  await page.getByTestId(`${side}-date-button`).click();
-  const input = page.getByLabel(side === 'start' ? 'Pick the start date' : 'Pick the end date');
-  await input.fill(typed);
-  await expect(input).toBeHidden();
-}
-
-async function chooseCountry(page: Page, search: string, name: string): Promise<void> {
-  await page.getByTestId('destination-button').click();
-  await page.getByLabel('Search countries').fill(search);
-  await page.getByTestId('country-entry').filter({ hasText: name }).click();
-  await expect(page.getByTestId('country-picker')).toBeHidden();
-  await expect(page.getByTestId('destination-button')).toContainText(name);
 }
 
 function tripRow(page: Page, name: string) {
