@@ -15,7 +15,7 @@ import { getTripInvoices } from '../../state/tripSlice';
 import type { CapturedDocument } from '../invoice/capturedDocument';
 import { DatePickerLayer } from '../shared/DatePickerLayer';
 import { CaptureSheet } from '../trips/CaptureSheet';
-import { DateStepper } from '../trips/DateStepper';
+import { DateStepper } from '../shared/DateStepper';
 import { canStepBack, canStepForward, stepDay } from '../trips/dayStep';
 import { PerDiemForm } from '../trips/PerDiemForm';
 import { isOpenTrip } from '../trips/tripActions';

@@ -14,12 +14,12 @@ import { paths } from '../../state/servicePaths';
 import { toggleSnackOpen } from '../../state/snackSlice';
 import { getData } from '../../state/tripSlice';
 import { DatePickerLayer } from '../shared/DatePickerLayer';
+import { DateStepper } from '../shared/DateStepper';
 import { useCatalogueMatches } from '../shared/useCatalogueMatches';
 import { CandidateChips } from './CandidateChips';
 import { CategoryChooser } from './CategoryChooser';
 import { CurrencyChooser } from './CurrencyChooser';
 import { DocumentPreview } from './DocumentPreview';
-import { InvoiceDateRow } from './InvoiceDateRow';
 import {
   dateSteps,
   initialInvoiceForm,
@@ -146,6 +146,7 @@ export function NewInvoiceScreen({
   };
 
   const steps = dateSteps(invoiceDate, firstDay, lastDay);
+  const dateLabel = formatDate(invoiceDate, dateFormat);
   const amountLabel = `Total ${form.currency}`;
   return (
     <>
@@ -157,13 +158,18 @@ export function NewInvoiceScreen({
       >
         <View style={styles.section}>
           <Text style={styles.caption}>Invoice Date</Text>
-          <InvoiceDateRow
-            label={formatDate(invoiceDate, dateFormat)}
-            earlier={steps.earlier}
-            later={steps.later}
-            onEarlier={stepEarlier}
-            onLater={stepLater}
-            onOpen={openDate}
+          <DateStepper
+            label={dateLabel}
+            canStepBack={steps.earlier}
+            canStepForward={steps.later}
+            onStepBack={stepEarlier}
+            onStepForward={stepLater}
+            onOpenPicker={openDate}
+            testID="invoice-date"
+            buttonMode="contained"
+            buttonColor={theme.colors.primary}
+            arrowColor={theme.colors.secondary}
+            accessibilityLabel={`Invoice date ${dateLabel}`}
           />
           <Text style={styles.caption}>Invoice Category</Text>
           <CategoryChooser

@@ -4,7 +4,7 @@ import { Button, Checkbox, Modal, Text, useTheme } from 'react-native-paper';
 import { device } from '../../app/theme';
 import type { AppTheme } from '../../app/theme';
 import { DatePickerLayer } from '../shared/DatePickerLayer';
-import { DateStepper } from './DateStepper';
+import { DateStepper } from '../shared/DateStepper';
 import { MEALS } from './usePerDiemForm';
 import type { MealField, PerDiemForm as PerDiemFormState } from './usePerDiemForm';
 

@@ -1,3 +1,4 @@
+import { memo } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Button, IconButton } from 'react-native-paper';
 
@@ -10,10 +11,16 @@ export type DateStepperProps = {
   onOpenPicker: () => void;
   /** Prefix of the three controls' test ids. */
   testID: string;
+  /** The calendar button's look: outlined in the per-diem and dashboard rows, filled on invoices. */
+  buttonMode?: 'outlined' | 'contained';
+  buttonColor?: string;
+  arrowColor?: string;
+  /** The calendar button's accessible name; its label by default. */
+  accessibilityLabel?: string;
 };
 
 /** The previous-day arrow, the calendar button with the day, the next-day arrow. */
-export function DateStepper({
+export const DateStepper = memo(function DateStepper({
   label,
   canStepBack,
   canStepForward,
@@ -21,12 +28,17 @@ export function DateStepper({
   onStepForward,
   onOpenPicker,
   testID,
+  buttonMode = 'outlined',
+  buttonColor,
+  arrowColor,
+  accessibilityLabel,
 }: DateStepperProps): React.JSX.Element {
   return (
     <View style={styles.line}>
       <IconButton
         icon="arrow-left"
         size={20}
+        iconColor={arrowColor}
         containerColor="transparent"
         disabled={!canStepBack}
         onPress={onStepBack}
@@ -35,9 +47,11 @@ export function DateStepper({
       />
       <Button
         icon="calendar"
-        mode="outlined"
+        mode={buttonMode}
+        buttonColor={buttonColor}
         uppercase={false}
         onPress={onOpenPicker}
+        accessibilityLabel={accessibilityLabel}
         testID={`${testID}-day`}
       >
         {label}
@@ -45,6 +59,7 @@ export function DateStepper({
       <IconButton
         icon="arrow-right"
         size={20}
+        iconColor={arrowColor}
         containerColor="transparent"
         disabled={!canStepForward}
         onPress={onStepForward}
@@ -53,7 +68,7 @@ export function DateStepper({
       />
     </View>
   );
-}
+});
 
 const styles = StyleSheet.create({
   line: { flexDirection: 'row', alignItems: 'center', justifyContent: 'center' },
