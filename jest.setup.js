@@ -22,3 +22,10 @@ jest.mock('expo-secure-store', () => {
     __entries: entries,
   };
 });
+
+// Icon fonts count as loaded, so icons do not update after their first drawing in every test.
+jest.mock('expo-font', () => ({
+  ...jest.requireActual('expo-font'),
+  isLoaded: jest.fn(() => true),
+  loadAsync: jest.fn(async () => undefined),
+}));
