@@ -1,11 +1,14 @@
+import { MaterialCommunityIcons } from '@expo/vector-icons';
 import { memo } from 'react';
-import { StyleSheet, View } from 'react-native';
-import { Divider, IconButton, List, Text } from 'react-native-paper';
+import { Pressable, StyleSheet, Text as PlainText, View } from 'react-native';
+import { IconButton, Text, useTheme } from 'react-native-paper';
 
+import type { AppTheme } from '../../app/theme';
 import { formatDate } from '../../lib/dates';
 import type { Trip } from '../../state/serviceRecords';
 import { enabledTripActions, isOpenTrip, TRIP_ACTIONS } from './tripActions';
 import type { TripAction } from './tripActions';
+import { tripRowLook } from './tripRowLook';
 
 const CAPTION_RED = '#d32f2f';
 
@@ -24,6 +27,13 @@ export function tripDescription(trip: Trip, dateFormat: string): string {
   return `from ${from} to ${to} in ${trip.country ?? ''}`;
 }
 
+// Icons are decoration: the row's texts say what it is (and its name stays those texts).
+const HIDDEN = { 'aria-hidden': true } as const;
+
+/**
+ * A collapsed row is plain views and texts, drawn like an MD2 list accordion: a fling through
+ * thousands of trips mounts many of them per frame. The action bar exists only while expanded.
+ */
 function TripRowView({
   trip,
   backgroundColor,
@@ -32,46 +42,84 @@ function TripRowView({
   onToggle,
   onAction,
 }: TripRowProps): React.JSX.Element {
+  const look = tripRowLook(useTheme<AppTheme>());
+  const accent = expanded ? look.accent : undefined;
+  return (
+    <View style={{ backgroundColor }} testID={`trip-row-${trip.tripID}`}>
+      <Pressable
+        onPress={() => onToggle(trip.tripID)}
+        accessibilityRole="button"
+        accessibilityState={{ expanded }}
+        style={({ pressed }) => [styles.header, pressed && look.pressed]}
+      >
+        <View style={styles.lead} {...HIDDEN}>
+          <MaterialCommunityIcons
+            name={isOpenTrip(trip) ? 'lock-open' : 'lock'}
+            size={24}
+            color={accent ?? look.description.color}
+          />
+        </View>
+        <View style={styles.texts}>
+          <PlainText
+            selectable={false}
+            numberOfLines={1}
+            style={[look.title, accent && { color: accent }]}
+          >
+            {trip.travelName}
+          </PlainText>
+          <PlainText selectable={false} numberOfLines={2} style={look.description}>
+            {tripDescription(trip, dateFormat)}
+          </PlainText>
+        </View>
+        <View style={styles.chevron} {...HIDDEN}>
+          <MaterialCommunityIcons
+            name={expanded ? 'chevron-up' : 'chevron-down'}
+            size={24}
+            color={look.chevron}
+          />
+        </View>
+      </Pressable>
+      {expanded ? <TripActionBar trip={trip} dateFormat={dateFormat} onAction={onAction} /> : null}
+      <View style={look.divider} />
+    </View>
+  );
+}
+
+function TripActionBar({
+  trip,
+  dateFormat,
+  onAction,
+}: Pick<TripRowProps, 'trip' | 'dateFormat' | 'onAction'>): React.JSX.Element {
   const enabled = enabledTripActions(trip);
   const reimbursement = trip.reimbursementDate;
   const hasReimbursement =
     reimbursement !== undefined && reimbursement !== null && reimbursement !== '';
   return (
-    <View style={{ backgroundColor }} testID={`trip-row-${trip.tripID}`}>
-      <List.Accordion
-        title={trip.travelName}
-        description={tripDescription(trip, dateFormat)}
-        left={(props) => <List.Icon {...props} icon={isOpenTrip(trip) ? 'lock-open' : 'lock'} />}
-        expanded={expanded}
-        onPress={() => onToggle(trip.tripID)}
-        style={{ backgroundColor }}
-      >
-        <View style={styles.bar} testID={`trip-actions-${trip.tripID}`}>
-          {TRIP_ACTIONS.map(({ action, icon, label }) => (
-            <IconButton
-              key={action}
-              icon={icon}
-              size={30}
-              containerColor="transparent"
-              disabled={!enabled[action]}
-              onPress={() => onAction(action, trip)}
-              accessibilityLabel={label}
-            />
-          ))}
-        </View>
-        <Text style={styles.caption}>
-          {hasReimbursement ? (
-            <>
-              <Text style={styles.red}>Estimated Reimbursement Date:</Text>
-              {` ${formatDate(reimbursement, dateFormat)}`}
-            </>
-          ) : (
-            ''
-          )}
-        </Text>
-      </List.Accordion>
-      <Divider />
-    </View>
+    <>
+      <View style={styles.bar} testID={`trip-actions-${trip.tripID}`}>
+        {TRIP_ACTIONS.map(({ action, icon, label }) => (
+          <IconButton
+            key={action}
+            icon={icon}
+            size={30}
+            containerColor="transparent"
+            disabled={!enabled[action]}
+            onPress={() => onAction(action, trip)}
+            accessibilityLabel={label}
+          />
+        ))}
+      </View>
+      <Text style={styles.caption}>
+        {hasReimbursement ? (
+          <>
+            <Text style={styles.red}>Estimated Reimbursement Date:</Text>
+            {` ${formatDate(reimbursement, dateFormat)}`}
+          </>
+        ) : (
+          ''
+        )}
+      </Text>
+    </>
   );
 }
 
@@ -94,8 +142,27 @@ export const TripRow = memo(
     before.onAction === after.onAction,
 );
 
+// The measures of Paper's MD2 list accordion, so the row looks as it did.
 const styles = StyleSheet.create({
+  header: { padding: 8, flexDirection: 'row', alignItems: 'center' },
+  lead: {
+    width: 40,
+    height: 40,
+    marginVertical: 8,
+    marginLeft: 0,
+    marginRight: 16,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  texts: { flex: 1, justifyContent: 'center', marginVertical: 6, paddingLeft: 8 },
+  chevron: {
+    height: 40,
+    marginVertical: 6,
+    paddingLeft: 8,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
   bar: { flexDirection: 'row', justifyContent: 'space-around', paddingLeft: 0 },
-  caption: { fontSize: 12, paddingHorizontal: 16, paddingBottom: 8 },
+  caption: { fontSize: 12, paddingHorizontal: 16, paddingLeft: 64, paddingBottom: 8 },
   red: { color: CAPTION_RED },
 });

@@ -1,0 +1,46 @@
+import { StyleSheet } from 'react-native';
+import type { TextStyle, ViewStyle } from 'react-native';
+
+import type { AppTheme } from '../../app/theme';
+
+export type TripRowLook = {
+  title: TextStyle;
+  description: TextStyle & { color: string };
+  /** Title and icon of an expanded row. */
+  accent: string;
+  chevron: string;
+  pressed: ViewStyle;
+  divider: ViewStyle;
+};
+
+/** `#rgb` or `#rrggbb` with an opacity, as "rgba(r, g, b, a)"; other notations stay as they are. */
+export function withAlpha(hex: string, alpha: number): string {
+  const digits = /^#([0-9a-f]{3}|[0-9a-f]{6})$/i.exec(hex)?.[1];
+  if (!digits) return hex;
+  const full = digits.length === 3 ? [...digits].map((digit) => digit + digit).join('') : digits;
+  const [red, green, blue] = [0, 2, 4].map((at) => parseInt(full.slice(at, at + 2), 16));
+  return `rgba(${red}, ${green}, ${blue}, ${alpha})`;
+}
+
+const looks = new WeakMap<AppTheme, TripRowLook>();
+
+/** The row's colours and text styles, worked out once per theme instead of once per row. */
+export function tripRowLook(theme: AppTheme): TripRowLook {
+  const known = looks.get(theme);
+  if (known) return known;
+  const { colors, fonts } = theme;
+  const titleColor = withAlpha(colors.text, 0.87);
+  const look: TripRowLook = {
+    title: { ...fonts.regular, fontSize: 16, color: titleColor },
+    description: { ...fonts.regular, fontSize: 14, color: withAlpha(colors.text, 0.54) },
+    accent: colors.primary,
+    chevron: titleColor,
+    pressed: { backgroundColor: withAlpha(colors.text, 0.12) },
+    divider: {
+      height: StyleSheet.hairlineWidth,
+      backgroundColor: theme.dark ? 'rgba(255, 255, 255, 0.12)' : 'rgba(0, 0, 0, 0.12)',
+    },
+  };
+  looks.set(theme, look);
+  return look;
+}
