@@ -26,6 +26,8 @@ describe('the HTTP client against a real server', () => {
         case '/broken':
           response.writeHead(500);
           return response.end();
+        case '/echo':
+          return json(response, 200, { type: request.headers['content-type'], body: _body });
         default:
           return json(response, 200, { echo: request.method });
       }
@@ -55,6 +57,12 @@ describe('the HTTP client against a real server', () => {
     const result = await createHttpClient(server.url).get(path);
     expect(result).toEqual(expected);
     expect(isApiSuccess(result)).toBe(false);
+  });
+
+  it('sends a Blob body with its own type', async () => {
+    const body = new Blob(['{"a":', '1}'], { type: 'application/json' });
+    const result = await createHttpClient(server.url).post('/echo', body);
+    expect(result).toMatchObject({ data: { type: 'application/json', body: '{"a":1}' } });
   });
 
   it('completes a refused connection with "Something went wrong"', async () => {

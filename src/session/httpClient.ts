@@ -4,7 +4,7 @@
  * a refusal body that happens to carry `status` and `data` is never mistaken for one.
  */
 import { create, isAxiosError } from 'axios';
-import type { AxiosResponse } from 'axios';
+import type { AxiosRequestConfig, AxiosResponse } from 'axios';
 
 import { config } from '../app/config';
 
@@ -68,6 +68,12 @@ export type HttpClient = {
   setAuthorization(token: string | null): void;
 };
 
+/** A Blob body goes with its own type; axios would otherwise label it as a form. */
+function bodyConfig(body: unknown): AxiosRequestConfig | undefined {
+  if (typeof Blob === 'undefined' || !(body instanceof Blob) || body.type === '') return undefined;
+  return { headers: { 'Content-Type': body.type } };
+}
+
 export function createHttpClient(baseURL: string): HttpClient {
   const instance = create({ baseURL });
   const settle = (request: Promise<AxiosResponse>): Promise<ApiResult> =>
@@ -75,8 +81,8 @@ export function createHttpClient(baseURL: string): HttpClient {
   return {
     url: baseURL,
     get: (path) => settle(instance.get(path)),
-    post: (path, body) => settle(instance.post(path, body)),
-    put: (path, body) => settle(instance.put(path, body)),
+    post: (path, body) => settle(instance.post(path, body, bodyConfig(body))),
+    put: (path, body) => settle(instance.put(path, body, bodyConfig(body))),
     delete: (path) => settle(instance.delete(path)),
     setAuthorization(token) {
       if (token) {

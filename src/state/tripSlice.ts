@@ -1,6 +1,7 @@
 import { createSlice } from '@reduxjs/toolkit';
 import type { PayloadAction } from '@reduxjs/toolkit';
 
+import { jsonRequestBody } from '../platform/requestBody';
 import { describeFault } from '../session/deviceEntries';
 import { isApiSuccess, resultData } from '../session/httpClient';
 import type { ApiResult, HttpClient } from '../session/httpClient';
@@ -181,5 +182,7 @@ export const sendDailyPerDiemData = (
   data: DailyPerDiemData,
 ): AppThunk<ApiResult | undefined> => change((api) => api.post(path, data));
 
-export const createInvoice = (path: string, invoice: object): AppThunk<ApiResult | undefined> =>
-  change((api) => api.post(path, invoice));
+export const createInvoice = (
+  path: string,
+  invoice: Record<string, unknown>,
+): AppThunk<ApiResult | undefined> => change((api) => api.post(path, jsonRequestBody(invoice)));
