@@ -86,7 +86,7 @@ if (
     'tsx',
     '--test',
     '--test-concurrency=4',
-    '--test-reporter=spec',
+    '--test-reporter=tap',
     '--test-reporter-destination=stdout',
     '--test-reporter=tap',
     `--test-reporter-destination=${tap}`,
