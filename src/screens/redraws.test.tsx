@@ -27,6 +27,7 @@ import { EditTripScreen } from './trips/EditTripScreen';
 import { HomeScreen } from './trips/HomeScreen';
 import { NewTripScreen } from './trips/NewTripScreen';
 import { TripRow } from './trips/TripRow';
+import { DashboardScreen } from './dashboard/DashboardScreen';
 import { NewInvoiceScreen } from './invoice/NewInvoiceScreen';
 
 jest.mock('../platform/receiptUpload', () => ({ uploadReceipt: jest.fn() }));
@@ -95,6 +96,7 @@ const screens = {
   HomeScreen: nameOf(HomeScreen),
   NewTripScreen: nameOf(NewTripScreen),
   EditTripScreen: nameOf(EditTripScreen),
+  DashboardScreen: nameOf(DashboardScreen),
   NewInvoiceScreen: nameOf(NewInvoiceScreen),
   'trip row': nameOf(TripRow),
 };
@@ -138,6 +140,7 @@ const reads: Record<Counted, readonly Field[]> = {
   HomeScreen: ['trips'],
   NewTripScreen: ['countries'],
   EditTripScreen: ['countries'],
+  DashboardScreen: [],
   NewInvoiceScreen: ['expensesWithDetails', 'countries'],
   // A row reads its own trip, which is the same in a list that arrives again.
   'trip row': [],
@@ -187,6 +190,8 @@ beforeAll(async () => {
   await settle();
   act(() => navigation.navigate('Edit Trip', trips[0]));
   await settle();
+  act(() => navigation.navigate('Dashboard', trips[2]));
+  await settle();
   act(() =>
     navigation.navigate('New Invoice', {
       tripData: trips[1],
@@ -224,6 +229,12 @@ describe('a change of a store field a screen does not read', () => {
     expect(await screen.findByText('Renamed', { includeHiddenElements: true })).toBeTruthy();
     expect(renderCounter.count(screens['trip row'])).toBe(1);
     await act(async () => store.dispatch(saveTripData([{ name: 'trips', value: trips }])));
+  });
+
+  test('the dashboard is on the stack and redraws for a field it reads', async () => {
+    renderCounter.reset();
+    await act(async () => store.dispatch(saveTripData({ typesOfInvoices: ['Hotel'] })));
+    expect(renderCounter.count(screens.DashboardScreen)).toBeGreaterThan(0);
   });
 
   test.each(cases)('$change.name: no redraw of $counted', async ({ change, counted }) => {
