@@ -5,6 +5,7 @@ import { Text, useTheme } from 'react-native-paper';
 
 import type { AppTheme } from '../../app/theme';
 import type { MainScreenProps } from '../../navigation/routes';
+import { ListCell } from '../../platform/listCell';
 import { RefreshBar, refreshControl } from '../../platform/pullToRefresh';
 import { useAppDispatch, useTrackedSelector } from '../../state/hooks';
 import { isGermanVariant } from '../../state/serviceRecords';
@@ -148,6 +149,11 @@ export function HomeScreen({ navigation }: MainScreenProps<'Main'>): React.JSX.E
             </Text>
           </>
         }
+        CellRendererComponent={ListCell}
+        // Two screens above and below are mounted, drawn 20 rows at a time: a long fling then
+        // keeps a few hundred elements in the page instead of a thousand or more.
+        windowSize={5}
+        maxToRenderPerBatch={20}
         testID="trip-list"
       />
       <TripConfirmDialog
