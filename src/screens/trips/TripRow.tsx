@@ -31,8 +31,9 @@ export function tripDescription(trip: Trip, dateFormat: string): string {
 const HIDDEN = { 'aria-hidden': true } as const;
 
 /**
- * A collapsed row is plain views and texts, drawn like an MD2 list accordion: a fling through
- * thousands of trips mounts many of them per frame. The action bar exists only while expanded.
+ * A collapsed row is as few plain views and texts as it can be (the icons carry their own box,
+ * the divider is the row's border), drawn like an MD2 list accordion: a fling through thousands
+ * of trips mounts many of them per frame. The action bar exists only while expanded.
  */
 function TripRowView({
   trip,
@@ -45,20 +46,20 @@ function TripRowView({
   const look = tripRowLook(useTheme<AppTheme>());
   const accent = expanded ? look.accent : undefined;
   return (
-    <View style={{ backgroundColor }} testID={`trip-row-${trip.tripID}`}>
+    <View style={[look.divider, { backgroundColor }]} testID={`trip-row-${trip.tripID}`}>
       <Pressable
         onPress={() => onToggle(trip.tripID)}
         accessibilityRole="button"
         accessibilityState={{ expanded }}
         style={({ pressed }) => [styles.header, pressed && look.pressed]}
       >
-        <View style={styles.lead} {...HIDDEN}>
-          <MaterialCommunityIcons
-            name={isOpenTrip(trip) ? 'lock-open' : 'lock'}
-            size={24}
-            color={accent ?? look.description.color}
-          />
-        </View>
+        <MaterialCommunityIcons
+          name={isOpenTrip(trip) ? 'lock-open' : 'lock'}
+          size={24}
+          color={accent ?? look.description.color}
+          style={styles.lead}
+          {...HIDDEN}
+        />
         <View style={styles.texts}>
           <PlainText
             selectable={false}
@@ -71,16 +72,15 @@ function TripRowView({
             {tripDescription(trip, dateFormat)}
           </PlainText>
         </View>
-        <View style={styles.chevron} {...HIDDEN}>
-          <MaterialCommunityIcons
-            name={expanded ? 'chevron-up' : 'chevron-down'}
-            size={24}
-            color={look.chevron}
-          />
-        </View>
+        <MaterialCommunityIcons
+          name={expanded ? 'chevron-up' : 'chevron-down'}
+          size={24}
+          color={look.chevron}
+          style={styles.chevron}
+          {...HIDDEN}
+        />
       </Pressable>
       {expanded ? <TripActionBar trip={trip} dateFormat={dateFormat} onAction={onAction} /> : null}
-      <View style={look.divider} />
     </View>
   );
 }
@@ -145,23 +145,18 @@ export const TripRow = memo(
 // The measures of Paper's MD2 list accordion, so the row looks as it did.
 const styles = StyleSheet.create({
   header: { padding: 8, flexDirection: 'row', alignItems: 'center' },
+  // The icon's own text box, 40 high with the glyph centred in it.
   lead: {
     width: 40,
     height: 40,
+    lineHeight: 40,
+    textAlign: 'center',
     marginVertical: 8,
     marginLeft: 0,
     marginRight: 16,
-    alignItems: 'center',
-    justifyContent: 'center',
   },
   texts: { flex: 1, justifyContent: 'center', marginVertical: 6, paddingLeft: 8 },
-  chevron: {
-    height: 40,
-    marginVertical: 6,
-    paddingLeft: 8,
-    alignItems: 'center',
-    justifyContent: 'center',
-  },
+  chevron: { height: 40, lineHeight: 40, marginVertical: 6, paddingLeft: 8 },
   bar: { flexDirection: 'row', justifyContent: 'space-around', paddingLeft: 0 },
   caption: { fontSize: 12, paddingHorizontal: 16, paddingLeft: 64, paddingBottom: 8 },
   red: { color: CAPTION_RED },

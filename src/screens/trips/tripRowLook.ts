@@ -10,6 +10,7 @@ export type TripRowLook = {
   accent: string;
   chevron: string;
   pressed: ViewStyle;
+  /** The row's bottom border. */
   divider: ViewStyle;
 };
 
@@ -30,16 +31,26 @@ export function tripRowLook(theme: AppTheme): TripRowLook {
   if (known) return known;
   const { colors, fonts } = theme;
   const titleColor = withAlpha(colors.text, 0.87);
-  const look: TripRowLook = {
+  const description = {
+    ...fonts.regular,
+    fontSize: 14,
+    color: withAlpha(colors.text, 0.54),
+  };
+  // Registered styles become shared CSS classes on the web instead of each row's inline style.
+  const sheet = StyleSheet.create({
     title: { ...fonts.regular, fontSize: 16, color: titleColor },
-    description: { ...fonts.regular, fontSize: 14, color: withAlpha(colors.text, 0.54) },
-    accent: colors.primary,
-    chevron: titleColor,
+    description,
     pressed: { backgroundColor: withAlpha(colors.text, 0.12) },
     divider: {
-      height: StyleSheet.hairlineWidth,
-      backgroundColor: theme.dark ? 'rgba(255, 255, 255, 0.12)' : 'rgba(0, 0, 0, 0.12)',
+      borderBottomWidth: StyleSheet.hairlineWidth,
+      borderBottomColor: theme.dark ? 'rgba(255, 255, 255, 0.12)' : 'rgba(0, 0, 0, 0.12)',
     },
+  });
+  const look: TripRowLook = {
+    ...sheet,
+    description: sheet.description as typeof description,
+    accent: colors.primary,
+    chevron: titleColor,
   };
   looks.set(theme, look);
   return look;
