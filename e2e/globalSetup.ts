@@ -3,6 +3,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
 import { chromiumPath } from './chromium';
+import { BULK_TRIPS } from './session';
 
 export default async function globalSetup(): Promise<() => Promise<void>> {
   if (!chromiumPath()) {
@@ -15,7 +16,11 @@ export default async function globalSetup(): Promise<() => Promise<void>> {
   buildWeb();
   const { startSystem } = await import('../scripts/system.mjs');
   const dataDir = mkdtempSync(join(tmpdir(), 'tallyway-e2e-'));
-  const system = await startSystem({ dataDir, quiet: true });
+  const system = await startSystem({
+    dataDir,
+    quiet: true,
+    extraEnv: { TALLYWAY_SEED_BULK_TRIPS: String(BULK_TRIPS) },
+  });
   return async () => {
     await system.stop();
     rmSync(dataDir, { recursive: true, force: true });

@@ -7,7 +7,9 @@ import type { Locator, Page } from '@playwright/test';
 import { expect, test } from './fixtures';
 import { serviceAs, uniqueName } from './serviceApi';
 import type { WireTrip } from './serviceApi';
-import { GERMAN_EMPLOYEE, OTHER_EMPLOYEE, signIn } from './session';
+import { sortTrips } from '../src/screens/trips/sortTrips';
+import type { Trip } from '../src/state/serviceRecords';
+import { BULK_EMPLOYEE, BULK_TRIPS, GERMAN_EMPLOYEE, OTHER_EMPLOYEE, signIn } from './session';
 
 const ACTIONS = ['Delete trip', 'Edit trip', 'Finalize trip', 'Open dashboard', 'Add invoice'];
 
@@ -196,5 +198,37 @@ test.describe('the capture sheet', () => {
     await expect(page.getByTestId('stack-header').getByText(trip.travelName)).toBeVisible();
     await expect(page.getByRole('button', { name: 'Go back' })).toBeVisible();
     await expect(page.getByText(/taxi-receipt\.pdf/).first()).toBeVisible();
+  });
+});
+
+test.describe('a long trip list', () => {
+  test('scrolls to its last trip, and an opened row pushes the rows below it down', async ({
+    page,
+    request,
+  }) => {
+    const shown = sortTrips((await (await serviceAs(request, BULK_EMPLOYEE)).trips()) as Trip[]);
+    expect(shown).toHaveLength(BULK_TRIPS);
+    const rowOf = (trip: Trip): Locator => page.getByTestId(`trip-row-${trip.tripID}`);
+    await signIn(page, BULK_EMPLOYEE);
+
+    const [opened, next] = [shown[2], shown[3]];
+    await page.getByText(opened.travelName, { exact: true }).click();
+    const actions = page.getByTestId(`trip-actions-${opened.tripID}`);
+    await expect(actions).toBeVisible();
+    await expect
+      .poll(async () => {
+        const [bar, below] = await Promise.all([actions.boundingBox(), rowOf(next).boundingBox()]);
+        return bar && below ? below.y - (bar.y + bar.height) : -1;
+      })
+      .toBeGreaterThanOrEqual(0);
+
+    // Rows far down are drawn only once scrolled to: fling until the last one is there.
+    const last = rowOf(shown[shown.length - 1]);
+    await page.getByTestId('trip-list').hover();
+    for (let flings = 0; flings < 150 && !(await last.isVisible()); flings += 1) {
+      await page.mouse.wheel(0, 4000);
+    }
+    await expect(last).toBeInViewport();
+    await expect(last).toContainText(shown[shown.length - 1].travelName);
   });
 });

@@ -4,6 +4,9 @@ import { DEMO_PASSWORD, expect } from './fixtures';
 
 export const GERMAN_EMPLOYEE = 'anna.becker';
 export const OTHER_EMPLOYEE = 'james.wilson';
+/** Seeded with BULK_TRIPS trips for the long-list test. */
+export const BULK_EMPLOYEE = 'bulk.user';
+export const BULK_TRIPS = 400;
 
 /** Signs in through the login screen and waits for the trip list's header. */
 export async function signIn(
