@@ -213,6 +213,8 @@ async function main() {
             token,
             rowSelector: TRIP_ROW,
             listSelector: TRIP_LIST,
+            rowOf: (tripID) => `[data-testid="trip-row-${tripID}"]`,
+            trips,
             runs: runsOf(3),
           });
           rows.push(...listRows(result, trips.length));

@@ -17,12 +17,24 @@ const FIRST_ROWS_GOAL = 1.2;
 const SCROLL_STEP_PX = 600;
 const SCROLL_LIMIT_MS = 60_000;
 
+const statusOf = (trip) => (typeof trip.status === 'string' ? trip.status : '');
+
+/** The trip the home screen shows last: greater status first, the service's order kept. */
+export function lastHomeTrip(trips) {
+  const sorted = [...trips].sort((a, b) =>
+    statusOf(a) < statusOf(b) ? 1 : statusOf(a) > statusOf(b) ? -1 : 0,
+  );
+  return sorted.at(-1);
+}
+
 /**
  * In the page: scrolls the list's scroll container by a fixed step each frame until its end
  * stays reached for ten frames; notes each frame's interval (requestAnimationFrame times) and
- * the long animation frames Chromium's timeline reports meanwhile.
+ * the long animation frames Chromium's timeline reports meanwhile. The end is reached when the
+ * last row is in the page and the container is scrolled to its bottom: a list that has not
+ * measured its tail yet also ends early, at its last measured row.
  */
-function scrollToEnd({ step, limitMs, listSelector }) {
+function scrollToEnd({ step, limitMs, listSelector, lastRowSelector }) {
   const scrollable = (element) =>
     /(auto|scroll)/.test(getComputedStyle(element).overflowY) &&
     element.scrollHeight > element.clientHeight + 10;
@@ -52,7 +64,9 @@ function scrollToEnd({ step, limitMs, listSelector }) {
       last = now;
       begun ??= now;
       scroller.scrollTop += step;
-      const atEnd = scroller.scrollTop + scroller.clientHeight >= scroller.scrollHeight - 2;
+      const atEnd =
+        scroller.scrollTop + scroller.clientHeight >= scroller.scrollHeight - 2 &&
+        document.querySelector(lastRowSelector) !== null;
       atEndFrames = atEnd ? atEndFrames + 1 : 0;
       if (atEndFrames >= 10 || now - begun > limitMs) {
         observer?.disconnect();
@@ -70,7 +84,7 @@ function scrollToEnd({ step, limitMs, listSelector }) {
   });
 }
 
-async function oneList(browser, url, { token, rowSelector, listSelector }) {
+async function oneList(browser, url, { token, rowSelector, listSelector, lastRowSelector }) {
   const { context, page, pageErrors } = await openProbedPage(browser, {
     selectors: { firstRow: rowSelector },
     token,
@@ -88,6 +102,7 @@ async function oneList(browser, url, { token, rowSelector, listSelector }) {
       step: SCROLL_STEP_PX,
       limitMs: SCROLL_LIMIT_MS,
       listSelector,
+      lastRowSelector,
     });
     return { firstRow: marks.firstRow, ...scroll, pageErrors };
   } finally {
@@ -106,15 +121,31 @@ export async function listRuns({
   token,
   rowSelector,
   listSelector,
+  rowOf,
+  trips,
   runs,
 }) {
   const app = [];
   const bare = [];
+  const bareLast = `[data-testid="bare-row-${trips.at(-1).tripID}"]`;
+  const appLast = rowOf(lastHomeTrip(trips).tripID);
   for (let i = 0; i < runs; i += 1) {
     bare.push(
-      await oneList(browser, bareUrl, { token, rowSelector: BARE_ROW, listSelector: BARE_LIST }),
+      await oneList(browser, bareUrl, {
+        token,
+        rowSelector: BARE_ROW,
+        listSelector: BARE_LIST,
+        lastRowSelector: bareLast,
+      }),
     );
-    app.push(await oneList(browser, appUrl, { token, rowSelector, listSelector }));
+    app.push(
+      await oneList(browser, appUrl, {
+        token,
+        rowSelector,
+        listSelector,
+        lastRowSelector: appLast,
+      }),
+    );
   }
   return { app, bare };
 }
