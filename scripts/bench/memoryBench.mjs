@@ -1,7 +1,9 @@
 // Item 5: the page's JS heap while a 10 MB PDF invoice is captured and sent from the web build,
-// against the file's size. The heap is sampled in the page (performance.memory, precise with
-// --enable-precise-memory-info) and through the DevTools protocol (Performance.getMetrics);
-// the peak is the highest sample of either, so a peak shorter than a sample can be missed.
+// against the file's size. Two meters, each compared only with itself: the page's own
+// (performance.memory, precise with --enable-precise-memory-info), which also counts strings whose
+// characters live outside the V8 heap (a picked file's data: address is one), and the DevTools
+// protocol's (Performance.getMetrics), the V8 heap alone. A peak shorter than a sample can be
+// missed.
 import { Buffer } from 'node:buffer';
 import { randomBytes } from 'node:crypto';
 import { writeFileSync } from 'node:fs';
@@ -73,6 +75,7 @@ async function oneSend(browser, { appUrl, apiUrl, token, file, index }) {
     await waitForMarks(page, ['row', 'splashGone'], FLOW_TIMEOUT_MS);
     await cdp.send('HeapProfiler.collectGarbage');
     const idle = await usedHeap(cdp);
+    const pageIdle = await page.evaluate(() => performance.memory?.usedJSHeapSize ?? NaN);
 
     const samples = [];
     let sampling = true;
@@ -105,11 +108,13 @@ async function oneSend(browser, { appUrl, apiUrl, token, file, index }) {
       clearInterval(window.__bench.sampler);
       return window.__bench.heap;
     });
-    const peak = Math.max(...samples, ...pageSamples);
+    const peak = Math.max(...pageSamples);
+    const v8Peak = Math.max(...samples);
     return {
-      idle,
+      idle: pageIdle,
       peak,
-      growth: peak - idle,
+      growth: peak - pageIdle,
+      v8Growth: v8Peak - idle,
       sendMs,
       samples: samples.length + pageSamples.length,
       pageErrors,
@@ -144,7 +149,7 @@ export function memoryRows({ sends, fileBytes }) {
   return [
     row({
       item: '5',
-      name: '10 MB PDF send: JS heap growth (peak − idle)',
+      name: '10 MB PDF send: page JS heap growth (peak − idle)',
       figure: growth,
       unit: 'MB',
       baseline: file,
@@ -154,7 +159,15 @@ export function memoryRows({ sends, fileBytes }) {
     }),
     row({
       item: '5',
-      name: '10 MB PDF send: peak JS heap',
+      name: '10 MB PDF send: V8 heap growth (DevTools)',
+      figure: summarize(sends.map((send) => send.v8Growth)),
+      unit: 'MB',
+      baseline: file,
+      baselineName: 'file size',
+    }),
+    row({
+      item: '5',
+      name: '10 MB PDF send: peak page JS heap',
       figure: summarize(sends.map((send) => send.peak)),
       unit: 'MB',
       baseline: file,
@@ -162,7 +175,7 @@ export function memoryRows({ sends, fileBytes }) {
     }),
     row({
       item: '5',
-      name: '10 MB PDF send: idle JS heap before',
+      name: '10 MB PDF send: idle page JS heap before',
       figure: summarize(sends.map((send) => send.idle)),
       unit: 'MB',
     }),
