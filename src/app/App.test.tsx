@@ -10,7 +10,7 @@ import { testMetrics, testStore } from '../testing/renderWithProviders';
 import { App } from './App';
 import { SNACK_TEXT_DARK, SNACK_TEXT_LIGHT } from './AppSnackbar';
 
-function renderApp(auth: Partial<AuthContextValue>) {
+function renderApp(auth: Partial<AuthContextValue>, { logoLoads = true } = {}) {
   const store = testStore();
   const value: AuthContextValue = {
     isAuthenticated: false,
@@ -31,6 +31,8 @@ function renderApp(auth: Partial<AuthContextValue>) {
     </AuthContext.Provider>
   );
   const result = render(view(value));
+  // The app is drawn once the splash's logo has loaded.
+  if (logoLoads) fireEvent(screen.getByTestId('splash-logo'), 'load');
   return {
     store,
     rerenderWith: (next: Partial<AuthContextValue>) => result.rerender(view({ ...value, ...next })),
@@ -46,6 +48,17 @@ describe('the root screen', () => {
     renderApp(auth);
     if (flow === 'login') expect(await screen.findByLabelText('User Name')).toBeTruthy();
     else expect(await screen.findByTestId('stack-header')).toBeTruthy();
+  });
+
+  it('draws the flow under the splash only once the splash has started', async () => {
+    renderApp({ isInitialized: true }, { logoLoads: false });
+    await act(async () => {
+      await Promise.resolve();
+    });
+    expect(screen.queryByLabelText('User Name')).toBeNull();
+    fireEvent(screen.getByTestId('splash-logo'), 'load');
+    expect(await screen.findByLabelText('User Name')).toBeTruthy();
+    expect(screen.getByTestId('splash')).toBeTruthy();
   });
 
   it('replaces the main flow by the sign-in flow at once on sign-out', async () => {

@@ -21,13 +21,17 @@ export function App(): React.JSX.Element {
   const themeTypeDark = settings.themeTypeDark;
   const theme = useMemo(() => buildTheme(themeTypeDark), [themeTypeDark]);
   const [splashShown, setSplashShown] = useState(true);
+  const [splashStarted, setSplashStarted] = useState(false);
   // The splash has no text, so it starts while the fonts load; everything with text waits for them.
   const fontsReady = useAppFonts();
+  // The app is drawn under the splash once its animation runs: drawn earlier, it holds up the
+  // logo's load, from which the splash's time counts.
+  const drawApp = fontsReady && (splashStarted || !splashShown);
   const signedIn = isInitialized && isAuthenticated;
   return (
     <SafeAreaView style={styles.frame} edges={['top', 'bottom', 'left', 'right']}>
       <StatusBar style={themeTypeDark ? 'light' : 'dark'} />
-      {fontsReady ? (
+      {drawApp ? (
         <PaperProvider theme={theme.paper}>
           <NavigationContainer theme={theme.navigation}>
             {/* Keyed so a switch of flows discards the other flow's history. */}
@@ -36,7 +40,9 @@ export function App(): React.JSX.Element {
           <AppSnackbar dark={themeTypeDark} />
         </PaperProvider>
       ) : null}
-      {splashShown ? <Splash onDone={() => setSplashShown(false)} /> : null}
+      {splashShown ? (
+        <Splash onStart={() => setSplashStarted(true)} onDone={() => setSplashShown(false)} />
+      ) : null}
     </SafeAreaView>
   );
 }

@@ -1,4 +1,4 @@
-import { useEffect, useRef, useState } from 'react';
+import { useEffect, useLayoutEffect, useRef, useState } from 'react';
 import { Animated, Platform, StyleSheet } from 'react-native';
 
 import { device, images } from './theme';
@@ -12,16 +12,22 @@ export const LOGO_LOAD_TIMEOUT_MS = 3000;
 
 const useNativeDriver = Platform.OS !== 'web';
 
-export type SplashProps = { onDone: () => void };
+export type SplashProps = {
+  onDone: () => void;
+  /** When the logo has loaded (or failed to) and the layer's animation begins. */
+  onStart?: () => void;
+};
 
 /** The start-up layer: once the logo has loaded (or failed to), the logo rises, falls away and the layer fades out; then `onDone`. */
-export function Splash({ onDone }: SplashProps): React.JSX.Element {
+export function Splash({ onDone, onStart }: SplashProps): React.JSX.Element {
   const [opacity] = useState(() => new Animated.Value(1));
   const [offset] = useState(() => new Animated.Value(0));
   const [logoLoaded, setLogoLoaded] = useState(false);
   const onDoneRef = useRef(onDone);
+  const onStartRef = useRef(onStart);
   useEffect(() => {
     onDoneRef.current = onDone;
+    onStartRef.current = onStart;
   });
 
   useEffect(() => {
@@ -30,7 +36,9 @@ export function Splash({ onDone }: SplashProps): React.JSX.Element {
     return () => clearTimeout(timer);
   }, [logoLoaded]);
 
-  useEffect(() => {
+  // Started right after the commit that follows the logo's load, not after the next paint: the
+  // layer's time counts from the load.
+  useLayoutEffect(() => {
     if (!logoLoaded) return undefined;
     Animated.spring(offset, { toValue: LOGO_RISE_TO, useNativeDriver }).start();
     // A spring on the same value stops the running one, so the fall takes over from the rise.
@@ -46,6 +54,7 @@ export function Splash({ onDone }: SplashProps): React.JSX.Element {
     fade.start(({ finished }) => {
       if (finished) onDoneRef.current();
     });
+    onStartRef.current?.();
     return () => {
       clearTimeout(fall);
       fade.stop();
