@@ -128,10 +128,13 @@ async function main() {
     );
   }
   let baselines;
-  if (wanted('bundle') || wanted('start')) {
+  // The bare list loads the baseline's libraries too.
+  if (wanted('bundle') || wanted('start') || wanted('list')) {
     const prepared = prepareBaseline(root);
     closers.push(prepared.cleanup);
     notes.push(`baseline libraries (web): ${prepared.web.join(', ')}`);
+  }
+  if (wanted('bundle') || wanted('start')) {
     baselines = timedBuild('baseline apps (web, Android)', () =>
       buildBaselines({ root, outRoot: work }),
     );
@@ -165,6 +168,7 @@ async function main() {
     await withService(500, async (service) => {
       const token = await signIn(service.url, BULK_USER);
       const splashMs = designedSplashMs(root);
+      let librariesDrawn = [];
       await attempt('start (sign-in)', async () => {
         const runs = await signInRuns({
           browser,
@@ -172,6 +176,7 @@ async function main() {
           runs: runsOf(5),
           baselineUrl: baselines ? BASELINE_URL : undefined,
         });
+        librariesDrawn = runs.baseline;
         rows.push(...signInRows(runs, splashMs));
       });
       await attempt('start (first trip row)', async () => {
@@ -182,7 +187,7 @@ async function main() {
           token,
           rowSelector: TRIP_ROW,
         });
-        rows.push(...firstRowRows(runs, splashMs, 500));
+        rows.push(...firstRowRows(runs, splashMs, 500, librariesDrawn));
       });
     });
   }

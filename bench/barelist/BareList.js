@@ -8,7 +8,7 @@ const TOKEN_ENTRY = '@kvr:accessToken';
  * The long-list baseline: the same trip list from the same service with the same stored
  * session, drawn as plain rows of one line in a virtualised list.
  */
-export function BareList() {
+export function BareList({ libraryCount }) {
   const [trips, setTrips] = useState([]);
   useEffect(() => {
     const token = JSON.parse(window.sessionStorage.getItem(TOKEN_ENTRY) ?? 'null');
@@ -23,6 +23,7 @@ export function BareList() {
     <View style={styles.frame}>
       <FlatList
         testID="bare-list"
+        accessibilityLabel={`${libraryCount} libraries loaded`}
         data={trips}
         keyExtractor={(trip) => String(trip.tripID)}
         renderItem={({ item }) => (
