@@ -1,5 +1,7 @@
 // Item 2: navigation start → the sign-in screen usable, and → the first trip row shown with a
-// stored session, against the splash's designed time.
+// stored session, against the splash's designed time. The splash cannot start before the page
+// can draw at all, so the designed time counts from the moment the libraries-only app is drawn
+// in the same run (its libraries loaded), plus the splash's own designed second.
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 
@@ -69,19 +71,43 @@ export async function firstRowRuns({ browser, webUrl, runs, token, rowSelector }
 
 const fixed = (ms) => ({ median: ms, min: ms, max: ms, runs: 0 });
 
+/** Libraries-only app drawn + the splash's designed time, as one baseline figure. */
+export function designedStart(baseline, splashMs) {
+  if (baseline.length === 0) return { figure: fixed(splashMs), name: 'designed splash' };
+  const drawn = summarize(baseline);
+  const shifted = (ms) => ms + splashMs;
+  return {
+    figure: {
+      median: shifted(drawn.median),
+      min: shifted(drawn.min),
+      max: shifted(drawn.max),
+      runs: drawn.runs,
+    },
+    name: `libraries drawn + ${splashMs} ms splash`,
+  };
+}
+
+function startRow({ name, figure, designed }) {
+  const goalMs = Math.round(designed.figure.median + SPLASH_MARGIN_MS);
+  return row({
+    item: '2',
+    name,
+    figure,
+    unit: 'ms',
+    baseline: designed.figure,
+    baselineName: designed.name,
+    goal: `≤ ${goalMs} ms (+${SPLASH_MARGIN_MS})`,
+    met: figure.median <= goalMs,
+  });
+}
+
 export function signInRows({ signIn, baseline }, splashMs) {
-  const goalMs = splashMs + SPLASH_MARGIN_MS;
-  const usable = summarize(signIn.map((run) => run.usable));
+  const designed = designedStart(baseline, splashMs);
   return [
-    row({
-      item: '2',
+    startRow({
       name: 'start → sign-in usable (no session)',
-      figure: usable,
-      unit: 'ms',
-      baseline: fixed(splashMs),
-      baselineName: 'designed splash',
-      goal: `≤ ${goalMs} ms`,
-      met: usable.median <= goalMs,
+      figure: summarize(signIn.map((run) => run.usable)),
+      designed,
     }),
     row({
       item: '2',
@@ -102,19 +128,12 @@ export function signInRows({ signIn, baseline }, splashMs) {
   ];
 }
 
-export function firstRowRows(list, splashMs, tripCount) {
-  const goalMs = splashMs + SPLASH_MARGIN_MS;
-  const shown = summarize(list.map((run) => run.shown));
+export function firstRowRows(list, splashMs, tripCount, baseline = []) {
   return [
-    row({
-      item: '2',
+    startRow({
       name: `start → first trip row shown (session, ${tripCount} trips)`,
-      figure: shown,
-      unit: 'ms',
-      baseline: fixed(splashMs),
-      baselineName: 'designed splash',
-      goal: `≤ ${goalMs} ms`,
-      met: shown.median <= goalMs,
+      figure: summarize(list.map((run) => run.shown)),
+      designed: designedStart(baseline, splashMs),
     }),
     row({
       item: '2',
