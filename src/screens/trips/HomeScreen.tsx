@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useMemo, useState } from 'react';
+import { useCallback, useLayoutEffect, useMemo, useState } from 'react';
 import { FlatList, StyleSheet, View } from 'react-native';
 import type { ListRenderItem } from 'react-native';
 import { Text, useTheme } from 'react-native-paper';
@@ -63,7 +63,8 @@ export function HomeScreen({ navigation }: MainScreenProps<'Main'>): React.JSX.E
     void dispatch(getData(paths.expensesWithDetails, 'expensesWithDetails'));
   }, [dispatch]);
 
-  useEffect(() => {
+  // Asked for right after the first commit, not after the first paint of the whole stack.
+  useLayoutEffect(() => {
     getInitial();
   }, [getInitial]);
 
