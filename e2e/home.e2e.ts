@@ -225,7 +225,12 @@ test.describe('a long trip list', () => {
     // Rows far down are drawn only once scrolled to: fling until the last one is there.
     const last = rowOf(shown[shown.length - 1]);
     await page.getByTestId('trip-list').hover();
-    for (let flings = 0; flings < 150 && !(await last.isVisible()); flings += 1) {
+    const height = page.viewportSize()?.height ?? 0;
+    const lastInView = async (): Promise<boolean> => {
+      const box = (await last.count()) > 0 ? await last.boundingBox() : null;
+      return box !== null && box.y >= 0 && box.y + box.height <= height;
+    };
+    for (let flings = 0; flings < 150 && !(await lastInView()); flings += 1) {
       await page.mouse.wheel(0, 4000);
     }
     await expect(last).toBeInViewport();
