@@ -1,4 +1,4 @@
-import { jsonRequestBody } from './requestBody.web';
+import { jsonRequestBody, TEXT_PIECE } from './requestBody.web';
 
 const LARGE = 'QUJD'.repeat(20_000);
 
@@ -19,6 +19,7 @@ describe('jsonRequestBody on the web', () => {
     ['Base64 between other fields', { tripID: 7, invoiceData: LARGE, mime: 'application/pdf' }],
     ['the large field last', { tripID: 7, otherPersons: ['A "B"'], invoiceData: LARGE }],
     ['two large fields', { first: LARGE, middle: null, second: `${LARGE}=` }],
+    ['text of several pieces', { invoiceData: `${'QUJD'.repeat(TEXT_PIECE / 2)}QQ==`, tripID: 2 }],
     ['large text that needs escaping', { note: `${LARGE}"\\\n\u0001é`, tripID: 1 }],
     ['fields without a JSON value', { skipped: undefined, invoiceData: LARGE, when: new Date(0) }],
   ])('sends the same JSON text: %s', async (_case, record) => {
