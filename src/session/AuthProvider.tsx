@@ -1,6 +1,7 @@
 import { createContext, useCallback, useContext, useEffect, useMemo, useReducer } from 'react';
 import type { ReactNode } from 'react';
 
+import { startUpPaths } from '../state/servicePaths';
 import { authReducer, initialAuthState } from './authState';
 import type { AuthState } from './authState';
 import { describeFault, retrieveData } from './deviceEntries';
@@ -37,6 +38,8 @@ export function AuthProvider({ children }: { children: ReactNode }): React.JSX.E
         const stored = await retrieveData<string>(TOKEN_KEY);
         if (stored && isValidToken(stored)) {
           setSession(stored);
+          // The trip list mounts behind the splash; its data is on the way by then.
+          httpClient.prefetch(startUpPaths);
           if (!cancelled) {
             dispatch({ type: 'INITIALIZE', payload: { isAuthenticated: true, token: stored } });
           }
@@ -69,6 +72,7 @@ export function AuthProvider({ children }: { children: ReactNode }): React.JSX.E
       // A 200 whose body is no token text cannot start a session; show it like a refusal.
       if (typeof token !== 'string' || token === '') return result;
       setSession(token);
+      httpClient.prefetch(startUpPaths);
       dispatch({
         type: 'LOGIN',
         payload: { isAuthenticated: true, isInitialized: true, token },

@@ -84,4 +84,32 @@ describe('the HTTP client against a real server', () => {
     expect(put.headers.authorization).toBeUndefined();
     expect(del.method).toBe('DELETE');
   });
+
+  describe('answers fetched ahead', () => {
+    const asked = (path: string): number => server.requests.filter((r) => r.url === path).length;
+
+    it('hands a prefetched answer to the next get of its path once, then asks again', async () => {
+      const client = createHttpClient(server.url);
+      const before = asked('/json');
+      client.prefetch(['/json', '/json']);
+      const first = await client.get('/json');
+      expect(isApiSuccess(first) && first.data).toEqual({ a: 1 });
+      expect(asked('/json')).toBe(before + 1);
+      await client.get('/json');
+      expect(asked('/json')).toBe(before + 2);
+    });
+
+    it('drops them when the session changes, so another session never sees them', async () => {
+      const client = createHttpClient(server.url);
+      client.setAuthorization('first.session.token');
+      client.prefetch(['/echo-session']);
+      client.setAuthorization('second.session.token');
+      await client.get('/echo-session');
+      const sent = server.requests.filter((r) => r.url === '/echo-session');
+      expect(sent.map((r) => r.headers.authorization)).toEqual([
+        'Bearer first.session.token',
+        'Bearer second.session.token',
+      ]);
+    });
+  });
 });

@@ -62,6 +62,11 @@ function toErrorValue(error: unknown): ApiErrorValue {
 export type HttpClient = {
   readonly url: string;
   get(path: string): Promise<ApiResult>;
+  /**
+   * Starts GETs whose answers the app is about to ask for; the next `get` of each path takes
+   * its answer instead of asking again. Kept for a short while only, and dropped with the session.
+   */
+  prefetch(paths: readonly string[]): void;
   post(path: string, body?: unknown): Promise<ApiResult>;
   put(path: string, body?: unknown): Promise<ApiResult>;
   delete(path: string): Promise<ApiResult>;
@@ -74,17 +79,36 @@ function bodyConfig(body: unknown): AxiosRequestConfig | undefined {
   return { headers: { 'Content-Type': body.type } };
 }
 
+export const PREFETCH_KEPT_MS = 5000;
+
 export function createHttpClient(baseURL: string): HttpClient {
   const instance = create({ baseURL });
   const settle = (request: Promise<AxiosResponse>): Promise<ApiResult> =>
     request.then(toSuccess, toErrorValue);
+  const prefetched = new Map<string, Promise<ApiResult>>();
   return {
     url: baseURL,
-    get: (path) => settle(instance.get(path)),
+    get(path) {
+      const early = prefetched.get(path);
+      prefetched.delete(path);
+      return early ?? settle(instance.get(path));
+    },
+    prefetch(paths) {
+      for (const path of paths) {
+        if (prefetched.has(path)) continue;
+        const answer = settle(instance.get(path));
+        prefetched.set(path, answer);
+        setTimeout(() => {
+          if (prefetched.get(path) === answer) prefetched.delete(path);
+        }, PREFETCH_KEPT_MS);
+      }
+    },
     post: (path, body) => settle(instance.post(path, body, bodyConfig(body))),
     put: (path, body) => settle(instance.put(path, body, bodyConfig(body))),
     delete: (path) => settle(instance.delete(path)),
     setAuthorization(token) {
+      // Answers fetched for another session (or none) must never reach this one.
+      prefetched.clear();
       if (token) {
         instance.defaults.headers.common.Authorization = `Bearer ${token}`;
       } else {

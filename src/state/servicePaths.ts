@@ -18,3 +18,11 @@ export const paths = {
   dashboardInfo: (tripID: number | string): string => `${V2}/RetrieveDashboardInfo/${tripID}`,
   createInvoices: '/travelexpensesapi/MobileApp/v3/CreateInvoices',
 } as const;
+
+/** What the trip list asks for when it first shows: fetched as soon as a session starts. */
+export const startUpPaths: readonly string[] = [
+  paths.userDetails,
+  paths.allTrips,
+  paths.typeOfExpenses,
+  paths.expensesWithDetails,
+];
