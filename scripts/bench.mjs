@@ -284,18 +284,26 @@ function onePdfMegabyte() {
   return bytes.toString('base64');
 }
 
+const TABLE_START = '<!-- bench-table:start -->';
+const TABLE_END = '<!-- bench-table:end -->';
+
+/** Replaces the table between the markers of each file that shows it. */
 function writeDocs(table) {
-  const file = join(root, 'docs', 'performance.md');
-  const text = readFileSync(file, 'utf8');
-  const start = '<!-- bench-table:start -->';
-  const end = '<!-- bench-table:end -->';
-  const from = text.indexOf(start);
-  const to = text.indexOf(end);
-  if (from < 0 || to < from) throw new Error(`${file} has no ${start} … ${end} markers`);
-  writeFileSync(file, `${text.slice(0, from + start.length)}\n\n${table}\n\n${text.slice(to)}`);
+  const files = [join(root, 'docs', 'performance.md'), join(root, 'README.md')];
+  for (const file of files) {
+    const text = readFileSync(file, 'utf8');
+    const from = text.indexOf(TABLE_START);
+    const to = text.indexOf(TABLE_END);
+    if (from < 0 || to < from)
+      throw new Error(`${file} has no ${TABLE_START} … ${TABLE_END} markers`);
+    writeFileSync(
+      file,
+      `${text.slice(0, from + TABLE_START.length)}\n\n${table}\n\n${text.slice(to)}`,
+    );
+  }
   // The docs are checked by Prettier, which lays tables out its own way.
-  spawnSync('npx', ['prettier', '--write', file], { cwd: root, stdio: 'ignore' });
-  log(`table written into docs/performance.md`);
+  spawnSync('npx', ['prettier', '--write', ...files], { cwd: root, stdio: 'ignore' });
+  log(`table written into docs/performance.md and README.md`);
 }
 
 let failed = false;
