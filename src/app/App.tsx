@@ -24,9 +24,9 @@ export function App(): React.JSX.Element {
   const [splashStarted, setSplashStarted] = useState(false);
   // The splash has no text, so it starts while the fonts load; everything with text waits for them.
   const fontsReady = useAppFonts();
-  // The app is drawn under the splash once its animation runs: drawn earlier, it holds up the
-  // logo's load, from which the splash's time counts.
-  const drawApp = fontsReady && (splashStarted || !splashShown);
+  // The app is drawn under the splash once its animation runs (it ends only after that): drawn
+  // earlier, it holds up the logo's load, from which the splash's time counts.
+  const drawApp = fontsReady && splashStarted;
   const signedIn = isInitialized && isAuthenticated;
   return (
     <SafeAreaView style={styles.frame} edges={['top', 'bottom', 'left', 'right']}>

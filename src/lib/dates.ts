@@ -6,7 +6,7 @@ export const SERVICE_DATE_PATTERN = 'yyyy-MM-dd';
 // parseISO costs most of a trip row's drawing. Anything else (a zone, a week date…) goes to it.
 const LOCAL_ISO = /^(\d{4})-(\d{2})-(\d{2})(?:T(\d{2}):(\d{2})(?::(\d{2})(?:\.(\d{1,3}))?)?)?$/;
 
-function localIsoDate(text: string): Date | null | undefined {
+function localIsoDate(text: string): Date | undefined {
   const match = LOCAL_ISO.exec(text);
   if (!match) return undefined;
   const [year, month, day, hours = 0, minutes = 0, seconds = 0] = match.slice(1, 7).map(Number);

@@ -28,6 +28,12 @@ export const AuthContext = createContext<AuthContextValue>({
   login: () => Promise.resolve(undefined),
 });
 
+/** Installs the session and asks for the trip list's data, which is on the way by its first show. */
+function startSession(token: string): void {
+  setSession(token);
+  httpClient.prefetch(startUpPaths);
+}
+
 export function AuthProvider({ children }: { children: ReactNode }): React.JSX.Element {
   const [state, dispatch] = useReducer(authReducer, initialAuthState);
 
@@ -37,9 +43,7 @@ export function AuthProvider({ children }: { children: ReactNode }): React.JSX.E
       try {
         const stored = await retrieveData<string>(TOKEN_KEY);
         if (stored && isValidToken(stored)) {
-          setSession(stored);
-          // The trip list mounts behind the splash; its data is on the way by then.
-          httpClient.prefetch(startUpPaths);
+          startSession(stored);
           if (!cancelled) {
             dispatch({ type: 'INITIALIZE', payload: { isAuthenticated: true, token: stored } });
           }
@@ -71,8 +75,7 @@ export function AuthProvider({ children }: { children: ReactNode }): React.JSX.E
       const token = result.data;
       // A 200 whose body is no token text cannot start a session; show it like a refusal.
       if (typeof token !== 'string' || token === '') return result;
-      setSession(token);
-      httpClient.prefetch(startUpPaths);
+      startSession(token);
       dispatch({
         type: 'LOGIN',
         payload: { isAuthenticated: true, isInitialized: true, token },

@@ -56,6 +56,7 @@ export function HomeScreen({ navigation }: MainScreenProps<'Main'>): React.JSX.E
   const capture = useCapture({ variant: HOME_CAPTURE, handOver, hideSheet });
   const sortedTrips = useMemo(() => sortTrips(trips), [trips]);
 
+  // The first of these take the answers fetched ahead when the session started (startUpPaths).
   const getInitial = useCallback(() => {
     void dispatch(getUser());
     void dispatch(getData(paths.allTrips, 'trips'));
