@@ -1,7 +1,7 @@
 // `npm run bench`: the app's size, start, long list, redraws, memory and service figures, each
 // the median of several runs against a baseline measured in the same run. Everything runs on
 // loopback on its own ports (18080/18081 web, 18787/18788 services) and in temporary folders.
-//   node scripts/bench.mjs [--only bundle,start,list,redraws,memory,service] [--runs N]
+//   node --import tsx scripts/bench.mjs [--only bundle,start,list,redraws,memory,service] [--runs N]
 //                          [--write-docs]
 import { Buffer } from 'node:buffer';
 import { spawnSync } from 'node:child_process';

@@ -2,6 +2,8 @@
 // trips: time to the first rows, then the frames while the list is scrolled to its end.
 import { join } from 'node:path';
 
+// The bench runs with tsx, so it reads the screen's own sort.
+import { sortTrips } from '../../src/screens/trips/sortTrips.ts';
 import { openProbedPage, waitForMarks } from './browser.mjs';
 import { row, summarize } from './stats.mjs';
 
@@ -17,14 +19,9 @@ const FIRST_ROWS_GOAL = 1.2;
 const SCROLL_STEP_PX = 600;
 const SCROLL_LIMIT_MS = 60_000;
 
-const statusOf = (trip) => (typeof trip.status === 'string' ? trip.status : '');
-
-/** The trip the home screen shows last: greater status first, the service's order kept. */
+/** The trip the home screen shows last, in the screen's own order. */
 export function lastHomeTrip(trips) {
-  const sorted = [...trips].sort((a, b) =>
-    statusOf(a) < statusOf(b) ? 1 : statusOf(a) > statusOf(b) ? -1 : 0,
-  );
-  return sorted.at(-1);
+  return sortTrips(trips).at(-1);
 }
 
 /**
