@@ -1,11 +1,12 @@
 import { useCallback, useLayoutEffect, useMemo, useState } from 'react';
-import { FlatList, StyleSheet, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 import type { ListRenderItem } from 'react-native';
 import { Text, useTheme } from 'react-native-paper';
 
 import type { AppTheme } from '../../app/theme';
 import type { MainScreenProps } from '../../navigation/routes';
 import { ListCell } from '../../platform/listCell';
+import { LongList } from '../../platform/longList';
 import { RefreshBar, refreshControl } from '../../platform/pullToRefresh';
 import { useAppDispatch, useTrackedSelector } from '../../state/hooks';
 import { isGermanVariant } from '../../state/serviceRecords';
@@ -29,6 +30,8 @@ import { HOME_PER_DIEM, usePerDiemForm } from './usePerDiemForm';
 type OpenDialog = 'delete' | 'finalize' | null;
 
 const keyOfTrip = (trip: Trip): string => String(trip.tripID);
+const tripAt = (trips: readonly Trip[], index: number): Trip => trips[index] as Trip;
+const tripCount = (trips: readonly Trip[] | null | undefined): number => trips?.length ?? 0;
 
 /** The trip list with its row actions, the capture sheet and the per-diem form. */
 export function HomeScreen({ navigation }: MainScreenProps<'Main'>): React.JSX.Element {
@@ -137,8 +140,10 @@ export function HomeScreen({ navigation }: MainScreenProps<'Main'>): React.JSX.E
   const tripName = selectedTrip?.travelName ?? '';
   return (
     <View style={styles.screen}>
-      <FlatList
+      <LongList
         data={sortedTrips}
+        getItem={tripAt}
+        getItemCount={tripCount}
         keyExtractor={keyOfTrip}
         renderItem={renderTrip}
         extraData={[expanded, dateFormat, colors]}
@@ -152,10 +157,11 @@ export function HomeScreen({ navigation }: MainScreenProps<'Main'>): React.JSX.E
           </>
         }
         CellRendererComponent={ListCell}
-        // Two screens above and below are mounted, drawn 20 rows at a time: a long fling then
-        // keeps a few hundred elements in the page instead of a thousand or more.
+        // Two screens above and below are mounted, drawn ten rows at a time: a long fling then
+        // keeps a few hundred elements in the page instead of a thousand or more, and no frame
+        // lays out more than a batch of new rows.
         windowSize={5}
-        maxToRenderPerBatch={20}
+        maxToRenderPerBatch={10}
         testID="trip-list"
       />
       <TripConfirmDialog
