@@ -1,14 +1,14 @@
 import { createDrawerNavigator } from '@react-navigation/drawer';
 import type { DrawerContentComponentProps } from '@react-navigation/drawer';
 
-import { DrawerContent } from './DrawerContent';
+import { DrawerPanel } from './DrawerPanel';
 import type { DrawerParamList } from './routes';
 import { StackNavigator } from './StackNavigator';
 
 const Drawer = createDrawerNavigator<DrawerParamList>();
 
 const renderDrawer = (props: DrawerContentComponentProps): React.JSX.Element => (
-  <DrawerContent {...props} />
+  <DrawerPanel {...props} />
 );
 
 /** The main flow: a drawer from the right holding the stack of main screens. */

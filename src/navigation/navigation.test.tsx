@@ -1,5 +1,9 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
-import { createNavigationContainerRef, NavigationContainer } from '@react-navigation/native';
+import {
+  createNavigationContainerRef,
+  DrawerActions,
+  NavigationContainer,
+} from '@react-navigation/native';
 import { PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { Provider } from 'react-redux';
@@ -10,6 +14,7 @@ import type { AuthContextValue } from '../session/AuthProvider';
 import { saveUserData } from '../state/userSlice';
 import { testMetrics, testStore } from '../testing/renderWithProviders';
 import type { AppStore } from '../state/store';
+import { PREPARE_AFTER_MS } from './DrawerPanel';
 import { MainStack } from './MainStack';
 import type { DrawerParamList } from './routes';
 
@@ -50,7 +55,9 @@ function renderMain({ dark = false, store = testStore(), logout = jest.fn() } = 
   );
   const go = (screenName: string, params?: object): void =>
     act(() => ref.navigate('Drawer', { screen: screenName, params } as never));
-  return { ref, go, store, logout };
+  const openDrawer = (): void => act(() => ref.dispatch(DrawerActions.openDrawer()));
+  const closeDrawer = (): void => act(() => ref.dispatch(DrawerActions.closeDrawer()));
+  return { ref, go, openDrawer, closeDrawer, store, logout };
 }
 
 const title = (): string => String(screen.getByTestId('appbar-content-title-text').props.children);
@@ -111,8 +118,32 @@ describe('the drawer', () => {
     return store;
   };
 
+  it('draws its content on the first opening and keeps it once closed', () => {
+    const { openDrawer, closeDrawer } = renderMain();
+    expect(screen.queryByText('Logout')).toBeNull();
+    expect(screen.getByTestId('drawer-pending')).toBeTruthy();
+    openDrawer();
+    expect(screen.getByText('Logout')).toBeTruthy();
+    closeDrawer();
+    expect(screen.getByText('Logout')).toBeTruthy();
+  });
+
+  it('draws its content unopened once the app has been idle after start-up', () => {
+    jest.useFakeTimers();
+    try {
+      renderMain();
+      act(() => jest.advanceTimersByTime(PREPARE_AFTER_MS - 100));
+      expect(screen.queryByText('Logout')).toBeNull();
+      act(() => jest.advanceTimersByTime(200));
+      act(() => jest.runOnlyPendingTimers());
+      expect(screen.getByText('Logout')).toBeTruthy();
+    } finally {
+      jest.useRealTimers();
+    }
+  });
+
   it('shows the fixed texts but no details and no "All Trips" before the user is known', () => {
-    renderMain();
+    renderMain().openDrawer();
     expect(screen.getByText('Currency / ')).toBeTruthy();
     expect(screen.getByText(' / ')).toBeTruthy();
     expect(screen.queryByText('All Trips')).toBeNull();
@@ -120,7 +151,8 @@ describe('the drawer', () => {
   });
 
   it('shows the employee and goes back to the trip list from "All Trips"', () => {
-    const { go, ref } = renderMain({ store: withUser(testStore()) });
+    const { go, ref, openDrawer } = renderMain({ store: withUser(testStore()) });
+    openDrawer();
     expect(screen.getByText('Anna Becker')).toBeTruthy();
     expect(screen.getByText('Germany')).toBeTruthy();
     go('Dashboard', trip);
@@ -130,7 +162,8 @@ describe('the drawer', () => {
 
   it('switches the theme and the date format, and signs out', () => {
     const logout = jest.fn();
-    const { store } = renderMain({ logout });
+    const { store, openDrawer } = renderMain({ logout });
+    openDrawer();
     expect(screen.getByText('Light  Theme')).toBeTruthy();
     fireEvent(screen.getByLabelText('Dark theme'), 'valueChange', true);
     expect(store.getState().settings.themeTypeDark).toBe(true);
