@@ -104,9 +104,18 @@ test.describe('the trip list', () => {
       end: '2026-09-11',
       country: 'FR',
     });
-    const fetched = page.waitForRequest((sent) => sent.url().endsWith('/RetrieveAllTrips'));
+    // The answers are held back so the busy indicator can be seen while they are on the way.
+    let release = (): void => undefined;
+    const held = new Promise<void>((resolve) => (release = resolve));
+    await page.route('**/MobileApp/**', async (route) => {
+      await held;
+      await route.continue();
+    });
     await page.getByRole('button', { name: 'Refresh' }).click();
-    await fetched;
+    const busy = page.getByRole('progressbar', { name: 'Loading' });
+    await expect(busy).toBeVisible();
+    release();
+    await expect(busy).toBeHidden();
     await expect(page.getByText(later.travelName, { exact: true })).toBeVisible();
     await expect(page.getByTestId(`trip-actions-${kept.tripID}`)).toBeVisible();
     await expect(page.getByText('Pull to refresh')).toBeVisible();

@@ -2,9 +2,9 @@
  * Web build: react-native-web's RefreshControl neither pulls nor spins, so the top of the
  * scrolling area carries a refresh button and a busy indicator bound to the same flag.
  */
-import { StyleSheet, View } from 'react-native';
+import { ActivityIndicator, StyleSheet, View } from 'react-native';
 import type { RefreshControlProps } from 'react-native';
-import { ActivityIndicator, Button } from 'react-native-paper';
+import { Button, useTheme } from 'react-native-paper';
 
 export type PullToRefreshProps = { refreshing: boolean; onRefresh: () => void };
 
@@ -17,6 +17,7 @@ export function refreshControl(
 }
 
 export function RefreshBar({ refreshing, onRefresh }: PullToRefreshProps): React.JSX.Element {
+  const { colors } = useTheme();
   return (
     <View style={styles.bar}>
       <Button
@@ -30,8 +31,11 @@ export function RefreshBar({ refreshing, onRefresh }: PullToRefreshProps): React
         {PULL_TO_REFRESH}
       </Button>
       {refreshing ? (
+        // The web's own indicator spins by CSS: Paper's is driven frame by frame from JavaScript,
+        // which competed with drawing the list while the start-up answers arrived.
         <ActivityIndicator
           size="small"
+          color={colors.primary}
           testID="refresh-busy"
           aria-busy
           accessibilityLabel="Loading"
