@@ -3,12 +3,16 @@
 const path = require('node:path');
 const { getDefaultConfig } = require('expo/metro-config');
 
+const { getTransformOptions } = require('../metro.config');
+
 /** `projectRoot` is a folder directly under bench/. */
 function benchMetroConfig(projectRoot) {
   const appRoot = path.resolve(projectRoot, '..', '..');
   const config = getDefaultConfig(projectRoot);
   config.watchFolders = [appRoot];
   config.resolver.nodeModulesPaths = [path.join(appRoot, 'node_modules')];
+  // Built the way the app is, so the figures compare what the code does, not build settings.
+  config.transformer.getTransformOptions = getTransformOptions;
   return config;
 }
 
