@@ -1,4 +1,7 @@
-import { format, isValid, parseISO } from 'date-fns';
+// One path per function: the package's index would load every one of its functions.
+import { format } from 'date-fns/format';
+import { isValid } from 'date-fns/isValid';
+import { parseISO } from 'date-fns/parseISO';
 
 export const SERVICE_DATE_PATTERN = 'yyyy-MM-dd';
 

@@ -1,4 +1,5 @@
-import { addDays, isSameDay } from 'date-fns';
+import { addDays } from 'date-fns/addDays';
+import { isSameDay } from 'date-fns/isSameDay';
 
 import { toServiceDate } from '../../lib/dates';
 import { readLocalDateTime } from '../../lib/pickerDates';

@@ -1,4 +1,5 @@
-import { addDays, isSameDay } from 'date-fns';
+import { addDays } from 'date-fns/addDays';
+import { isSameDay } from 'date-fns/isSameDay';
 
 /**
  * How the day arrows bound a date by the trip's first and last day: "moment" compares moments
