@@ -1,6 +1,7 @@
 import { createSlice } from '@reduxjs/toolkit';
 import type { PayloadAction } from '@reduxjs/toolkit';
 
+import { deepFreeze } from '../lib/deepFreeze';
 import { jsonRequestBody } from '../platform/requestBody';
 import { describeFault } from '../session/deviceEntries';
 import { isApiSuccess, resultData } from '../session/httpClient';
@@ -96,7 +97,7 @@ export const getData =
         dispatch(saveTripData({}));
         return undefined;
       }
-      const data = resultData(result);
+      const data = deepFreeze(resultData(result));
       dispatch(saveTripData([{ name: key, value: data }]));
       return data;
     } catch (fault) {
