@@ -38,6 +38,11 @@ module.exports = defineConfig([
         {
           paths: [
             {
+              name: '@expo/vector-icons',
+              message:
+                "Import each icon set from its own path ('@expo/vector-icons/MaterialCommunityIcons'): the index loads all of them.",
+            },
+            {
               name: 'date-fns',
               message:
                 "Import each function from its own path ('date-fns/format'): the index loads all of them.",
