@@ -1,6 +1,6 @@
 import type { DrawerContentComponentProps } from '@react-navigation/drawer';
 import { useDrawerStatus } from '@react-navigation/drawer';
-import { useEffect, useState } from 'react';
+import { startTransition, useEffect, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { useTheme } from 'react-native-paper';
 
@@ -33,7 +33,11 @@ export function DrawerPanel(props: DrawerContentComponentProps): React.JSX.Eleme
   const { colors } = useTheme<AppTheme>();
   const [prepared, setPrepared] = useState(false);
   if (open && !prepared) setPrepared(true);
-  useEffect(() => whenIdleAfter(PREPARE_AFTER_MS, () => setPrepared(true)), []);
+  // A transition, so it is drawn in slices: the user may be scrolling by then.
+  useEffect(
+    () => whenIdleAfter(PREPARE_AFTER_MS, () => startTransition(() => setPrepared(true))),
+    [],
+  );
   if (!prepared) {
     return (
       <View
