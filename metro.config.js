@@ -1,13 +1,10 @@
-// Metro settings of the app (and of the bench's small apps, which build with the same ones).
+// Metro settings of the app (the bench's small apps take its transform options).
 const { getDefaultConfig } = require('expo/metro-config');
 
-/** The transform options: a module is evaluated where it is first used, not all at load. */
-async function getTransformOptions() {
-  return { transform: { experimentalImportSupport: true, inlineRequires: true } };
-}
-
 const config = getDefaultConfig(__dirname);
-config.transformer.getTransformOptions = getTransformOptions;
+// A module is evaluated where it is first used, not all at load.
+config.transformer.getTransformOptions = async () => ({
+  transform: { experimentalImportSupport: true, inlineRequires: true },
+});
 
 module.exports = config;
-module.exports.getTransformOptions = getTransformOptions;

@@ -3,7 +3,7 @@
 const path = require('node:path');
 const { getDefaultConfig } = require('expo/metro-config');
 
-const { getTransformOptions } = require('../metro.config');
+const appConfig = require('../metro.config');
 
 /** `projectRoot` is a folder directly under bench/. */
 function benchMetroConfig(projectRoot) {
@@ -12,7 +12,7 @@ function benchMetroConfig(projectRoot) {
   config.watchFolders = [appRoot];
   config.resolver.nodeModulesPaths = [path.join(appRoot, 'node_modules')];
   // Built the way the app is, so the figures compare what the code does, not build settings.
-  config.transformer.getTransformOptions = getTransformOptions;
+  config.transformer.getTransformOptions = appConfig.transformer.getTransformOptions;
   return config;
 }
 

@@ -5,7 +5,7 @@ import { buildTheme } from '../../app/theme';
 import { pickPdf } from '../../platform/documentPicker';
 import { pickImage } from '../../platform/imagePicker';
 import type { Trip } from '../../state/serviceRecords';
-import { paths } from '../../state/servicePaths';
+import { paths, startUpPaths } from '../../state/servicePaths';
 import type { AppStore } from '../../state/store';
 import { HomeScreen } from './HomeScreen';
 import { startTripServer } from './homeTestServer';
@@ -36,7 +36,8 @@ const TRIPS = [
   trip(5, 'Echo', 'open', 0),
 ];
 const SORTED = ['Echo', 'Bravo', 'Charlie', 'Alpha', 'Delta'];
-const LOADS = [paths.userDetails, paths.allTrips, paths.typeOfExpenses, paths.expensesWithDetails];
+// The screen's first asks are the ones fetched ahead when a session starts.
+const LOADS = startUpPaths;
 
 let server: TripServer;
 let store: AppStore;
