@@ -13,6 +13,7 @@ function benchMetroConfig(projectRoot) {
   config.resolver.nodeModulesPaths = [path.join(appRoot, 'node_modules')];
   // Built the way the app is, so the figures compare what the code does, not build settings.
   config.transformer.getTransformOptions = appConfig.transformer.getTransformOptions;
+  config.cacheVersion = appConfig.cacheVersion;
   return config;
 }
 

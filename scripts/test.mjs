@@ -70,22 +70,19 @@ if (wanted('unit')) {
   add('unit (America/Los_Angeles)', readJson(west, { passed: 0, failed: 0 }), westCode);
 }
 
-const serviceTests = join(root, 'service', 'test');
-if (
-  wanted('service') &&
-  existsSync(serviceTests) &&
-  readdirSync(serviceTests).some((f) => f.endsWith('.test.ts'))
-) {
-  console.log('\n▶ service tests');
-  const tap = join(work, 'service.tap');
-  const files = readdirSync(serviceTests)
-    .filter((f) => f.endsWith('.test.ts'))
-    .map((f) => join('service', 'test', f));
+/** Runs node's test runner over `folder`'s *.test files and adds its counts under `name`. */
+function nodeTests(name, folder, pattern, extraArgs = []) {
+  const dir = join(root, folder);
+  if (!existsSync(dir)) return;
+  const files = readdirSync(dir)
+    .filter((f) => pattern.test(f))
+    .map((f) => join(folder, f));
+  if (files.length === 0) return;
+  console.log(`\n▶ ${name} tests`);
+  const tap = join(work, `${name}.tap`);
   const code = run(process.execPath, [
-    '--import',
-    'tsx',
+    ...extraArgs,
     '--test',
-    '--test-concurrency=4',
     '--test-reporter=tap',
     '--test-reporter-destination=stdout',
     '--test-reporter=tap',
@@ -95,7 +92,7 @@ if (
   const text = existsSync(tap) ? readFileSync(tap, 'utf8') : '';
   const count = (label) => Number(text.match(new RegExp(`^# ${label} (\\d+)`, 'm'))?.[1] ?? 0);
   add(
-    'service',
+    name,
     {
       passed: count('pass'),
       failed: count('fail') + count('cancelled'),
@@ -104,6 +101,17 @@ if (
     code,
   );
 }
+
+if (wanted('service')) {
+  nodeTests('service', join('service', 'test'), /\.test\.ts$/, [
+    '--import',
+    'tsx',
+    '--test-concurrency=4',
+  ]);
+}
+
+// The build scripts: what a build bakes in, and when `npm start` builds again.
+if (wanted('build')) nodeTests('build', join('scripts', 'test'), /\.test\.mjs$/);
 
 if (wanted('e2e')) {
   console.log('\n▶ browser tests');

@@ -10,9 +10,8 @@ import { gzipSync } from 'node:zlib';
 const OFFLINE = { EXPO_OFFLINE: '1', EXPO_NO_TELEMETRY: '1', CI: '1' };
 const TIME = '/usr/bin/time';
 const BUILD_TIMEOUT_MS = 240_000;
-// Metro keeps its transform cache under the temporary folder, keyed without the EXPO_PUBLIC_*
-// values it inlines: the bench's builds get a cache of their own, so the addresses baked in
-// here never reach the team's builds of dist/ (nor theirs these).
+// The bench's builds keep a Metro cache of their own, so timing them neither warms nor evicts the
+// entries of the team's builds of dist/.
 export const BENCH_TMPDIR = join(tmpdir(), 'tallyway-bench-metro');
 
 function timeReport(stderr) {
