@@ -1,6 +1,7 @@
 // `npm run bench`: the app's size, start, long list, redraws, memory and service figures, each
 // the median of several runs against a baseline measured in the same run. Everything runs on
-// loopback on its own ports (18080/18081 web, 18787/18788 services) and in temporary folders.
+// loopback on its own ports (18080-18082 web, 18787/18788 services; TALLYWAY_BENCH_PORTS moves
+// the 18000 base) and in temporary folders.
 //   node --import tsx scripts/bench.mjs [--only bundle,start,list,redraws,memory,service] [--runs N]
 //                          [--write-docs]
 import { Buffer } from 'node:buffer';
@@ -36,7 +37,14 @@ import { serveWeb } from './serveWeb.mjs';
 
 const root = join(dirname(fileURLToPath(import.meta.url)), '..');
 const ITEMS = ['bundle', 'start', 'list', 'redraws', 'memory', 'service'];
-const PORTS = { web: 18080, bare: 18081, baseline: 18082, api: 18787, ocr: 18788 };
+const BASE = Number(process.env.TALLYWAY_BENCH_PORTS ?? 18000);
+const PORTS = {
+  web: BASE + 80,
+  bare: BASE + 81,
+  baseline: BASE + 82,
+  api: BASE + 787,
+  ocr: BASE + 788,
+};
 const API_URL = `http://127.0.0.1:${PORTS.api}`;
 const WEB_URL = `http://127.0.0.1:${PORTS.web}/`;
 const BARE_URL = `http://127.0.0.1:${PORTS.bare}/`;
