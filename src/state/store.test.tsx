@@ -5,10 +5,12 @@ import { Text } from 'react-native';
 import { Provider } from 'react-redux';
 
 import { useTrackedSelector } from './hooks';
+import { sessionEnded } from './sessionEnded';
 import { saveSettings } from './settingsSlice';
 import { toggleSnackOpen } from './snackSlice';
 import { makeStore } from './store';
 import { saveTripData } from './tripSlice';
+import { saveUserData } from './userSlice';
 
 const started: ReturnType<typeof makeStore>[] = [];
 
@@ -106,6 +108,24 @@ describe('persistence', () => {
       log.mockRestore();
     },
   );
+});
+
+describe('the end of a session', () => {
+  it("forgets the employee's details and trips on the device, and keeps the settings", async () => {
+    const first = await startStore();
+    first.store.dispatch(saveUserData({ user: { firstName: 'Anna' } }));
+    first.store.dispatch(saveTripData({ trips: [{ tripID: 1 } as never], typeOfExpenses: [] }));
+    first.store.dispatch(saveSettings({ themeTypeDark: true, dateFormat: 'MM/dd/yyyy' }));
+    await flushWrites(first);
+    first.store.dispatch(sessionEnded());
+    await flushWrites(first);
+
+    const { store } = await startStore();
+    const state = store.getState();
+    expect(state.user.user).toBeNull();
+    expect(state.trip).toMatchObject({ trips: [], typeOfExpenses: null });
+    expect(state.settings).toMatchObject({ themeTypeDark: true, dateFormat: 'MM/dd/yyyy' });
+  });
 });
 
 describe('useTrackedSelector', () => {

@@ -17,6 +17,7 @@ import type {
   TypeOfExpense,
 } from './serviceRecords';
 import { paths } from './servicePaths';
+import { sessionEnded } from './sessionEnded';
 import type { AppThunk } from './thunk';
 
 export type TripState = {
@@ -76,6 +77,9 @@ const tripSlice = createSlice({
     saveTripData(state, action: PayloadAction<MergePayload<TripState>>) {
       applyMerge(state, action.payload);
     },
+  },
+  extraReducers: (builder) => {
+    builder.addCase(sessionEnded, () => initialTripState);
   },
 });
 

@@ -7,6 +7,7 @@ import { applyMerge } from './mergeRule';
 import type { MergePayload } from './mergeRule';
 import type { UserDetails } from './serviceRecords';
 import { paths } from './servicePaths';
+import { sessionEnded } from './sessionEnded';
 import type { AppThunk } from './thunk';
 
 export type UserState = {
@@ -37,6 +38,9 @@ const userSlice = createSlice({
     saveUserData(state, action: PayloadAction<MergePayload<UserState>>) {
       applyMerge(state, action.payload);
     },
+  },
+  extraReducers: (builder) => {
+    builder.addCase(sessionEnded, () => initialUserState);
   },
 });
 
