@@ -1,5 +1,47 @@
-import { expect, test } from './fixtures';
-import { drawerIsOpen, GERMAN_EMPLOYEE, signIn } from './session';
+import type { Page } from '@playwright/test';
+
+import { DEMO_PASSWORD, expect, test } from './fixtures';
+import { drawerIsOpen, GERMAN_EMPLOYEE, OTHER_EMPLOYEE, signIn } from './session';
+
+const ANNAS_TRIP = 'Munich claims review';
+const JAMES_TRIP = 'Leeds branch visit';
+const TRIP_LIST = '**/travelexpensesapi/MobileApp/v2/RetrieveAllTrips';
+const USER_DETAILS = '**/travelexpensesapi/MobileApp/v2/GetUserDetails';
+
+async function signOut(page: Page): Promise<void> {
+  await page.getByRole('button', { name: 'Open menu' }).click();
+  await page.getByTestId('drawer-content').getByText('Logout').click();
+  await expect(page.getByLabel('User Name')).toBeVisible();
+}
+
+/** Signs James in with his first trip-list and details fetches lost, and waits for the losses. */
+async function signInWithFailingFetches(page: Page): Promise<void> {
+  await page.route(TRIP_LIST, (route) => route.abort(), { times: 1 });
+  await page.route(USER_DETAILS, (route) => route.abort(), { times: 1 });
+  const lost = Promise.all(
+    [TRIP_LIST, USER_DETAILS].map((pattern) =>
+      page.waitForEvent('requestfailed', (request) =>
+        request.url().includes(pattern.replace('**', '')),
+      ),
+    ),
+  );
+  await page.getByLabel('User Name').fill(OTHER_EMPLOYEE);
+  await page.getByRole('textbox', { name: 'Password', exact: true }).fill(DEMO_PASSWORD);
+  await page.getByRole('button', { name: 'Login' }).click();
+  await expect(page.getByTestId('stack-header').getByText('Trips')).toBeVisible();
+  await lost;
+}
+
+/** Nothing of Anna's on the trip list or in the drawer. */
+async function expectNothingOfAnna(page: Page): Promise<void> {
+  await expect(page.getByText('My Trips')).toBeVisible();
+  await expect(page.getByText(ANNAS_TRIP)).toHaveCount(0);
+  await page.getByRole('button', { name: 'Open menu' }).click();
+  await expect.poll(() => drawerIsOpen(page)).toBe(true);
+  const drawer = page.getByTestId('drawer-content');
+  await expect(drawer.getByText('Anna Becker')).toHaveCount(0);
+  await expect(drawer.getByText('anna.becker@tallyway.example')).toHaveCount(0);
+}
 
 test.describe('signing in and out', () => {
   test('refuses empty fields and a wrong password with a message', async ({ page }) => {
@@ -49,5 +91,46 @@ test.describe('signing in and out', () => {
     await expect(drawer.getByRole('button', { name: 'Date format MM/dd/yyyy' })).toBeVisible();
     await expect(drawer.getByText('Dark  Theme')).toBeVisible();
     await expect(drawer.getByRole('switch', { name: 'Dark theme' })).toBeChecked();
+  });
+});
+
+test.describe('a change of employee on one device', () => {
+  test('shows the next employee their own trips and name, none of the last one', async ({
+    page,
+  }) => {
+    await signIn(page, GERMAN_EMPLOYEE);
+    await expect(page.getByText(ANNAS_TRIP)).toBeVisible();
+    await signOut(page);
+    await page.getByLabel('User Name').fill(OTHER_EMPLOYEE);
+    await page.getByRole('textbox', { name: 'Password', exact: true }).fill(DEMO_PASSWORD);
+    await page.getByRole('button', { name: 'Login' }).click();
+    await expect(page.getByText(JAMES_TRIP)).toBeVisible();
+    await expectNothingOfAnna(page);
+    await expect(page.getByTestId('drawer-content').getByText('James Wilson')).toBeVisible();
+  });
+
+  test("shows nothing of the last employee when the next one's first fetches fail", async ({
+    page,
+  }) => {
+    await signIn(page, GERMAN_EMPLOYEE);
+    await expect(page.getByText(ANNAS_TRIP)).toBeVisible();
+    await signOut(page);
+    await signInWithFailingFetches(page);
+    await expectNothingOfAnna(page);
+  });
+
+  test('shows nothing of an employee whose session did not carry over to a new tab', async ({
+    page,
+    context,
+  }) => {
+    await signIn(page, GERMAN_EMPLOYEE);
+    await expect(page.getByText(ANNAS_TRIP)).toBeVisible();
+    // A new tab keeps the device's stored trips but not the token: it starts signed out.
+    const next = await context.newPage();
+    await next.goto('/');
+    await expect(next.getByLabel('User Name')).toBeVisible();
+    await signInWithFailingFetches(next);
+    await expectNothingOfAnna(next);
+    await next.close();
   });
 });

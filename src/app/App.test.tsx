@@ -4,14 +4,20 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { AuthContext } from '../session/AuthProvider';
 import type { AuthContextValue } from '../session/AuthProvider';
+import type { Trip } from '../state/serviceRecords';
 import { saveSettings } from '../state/settingsSlice';
 import { toggleSnackOpen } from '../state/snackSlice';
+import type { AppStore } from '../state/store';
+import { saveTripData } from '../state/tripSlice';
+import { saveUserData } from '../state/userSlice';
 import { testMetrics, testStore } from '../testing/renderWithProviders';
 import { App } from './App';
 import { SNACK_TEXT_DARK, SNACK_TEXT_LIGHT } from './AppSnackbar';
 
-function renderApp(auth: Partial<AuthContextValue>, { logoLoads = true } = {}) {
-  const store = testStore();
+function renderApp(
+  auth: Partial<AuthContextValue>,
+  { logoLoads = true, store = testStore() }: { logoLoads?: boolean; store?: AppStore } = {},
+) {
   const value: AuthContextValue = {
     isAuthenticated: false,
     isInitialized: false,
@@ -84,4 +90,53 @@ describe('the root screen', () => {
     expect(store.getState().snack).toEqual({ msg: '', open: false });
     await waitFor(() => expect(screen.queryByText('Hello there')).toBeNull());
   });
+});
+
+describe('a change of employee', () => {
+  const annasTrip: Trip = {
+    tripID: 1001,
+    travelName: 'Munich claims review',
+    status: 'Open',
+    invoicesCount: 0,
+    startDate: '2026-03-09T00:00:00',
+    endDate: '2026-03-12T00:00:00',
+    country: 'Germany',
+    currency: 'EUR',
+    reimbursementDate: null,
+  };
+
+  /** A store holding Anna's details and trips, as restored from the device or fetched. */
+  function storeOfAnna(): AppStore {
+    const store = testStore();
+    store.dispatch(saveUserData({ user: { firstName: 'Anna', countryBU: 'Germany' } }));
+    store.dispatch(
+      saveTripData({ trips: [annasTrip], expensesWithDetails: [], typeOfExpenses: [] }),
+    );
+    store.dispatch(saveSettings({ dateFormat: 'MM/dd/yyyy', themeTypeDark: true }));
+    return store;
+  }
+
+  // The test store's service is a closed port: the next employee's first fetches all fail.
+  it.each([
+    ['after "Logout"', { isInitialized: true, isAuthenticated: true }],
+    ['after a start without a valid token', { isInitialized: true, isAuthenticated: false }],
+  ])(
+    "shows the next employee none of the last one's data %s, though their fetches fail",
+    async (_label, first) => {
+      const { store, rerenderWith } = renderApp(first, { store: storeOfAnna() });
+      if (first.isAuthenticated) {
+        expect(await screen.findByText('Munich claims review')).toBeTruthy();
+        rerenderWith({ isAuthenticated: false });
+      }
+      await screen.findByLabelText('User Name');
+      rerenderWith({ isAuthenticated: true });
+      await screen.findByTestId('stack-header');
+      await waitFor(() => expect(store.getState().trip.isLoading).toBe(false), { timeout: 15000 });
+      expect(screen.queryByText('Munich claims review')).toBeNull();
+      const { user, trip, settings } = store.getState();
+      expect(user.user).toBeNull();
+      expect(trip).toMatchObject({ trips: [], expensesWithDetails: null, typeOfExpenses: null });
+      expect(settings).toMatchObject({ dateFormat: 'MM/dd/yyyy', themeTypeDark: true });
+    },
+  );
 });

@@ -1,6 +1,6 @@
 import { NavigationContainer } from '@react-navigation/native';
 import { StatusBar } from 'expo-status-bar';
-import { useMemo, useState } from 'react';
+import { useEffect, useMemo, useState } from 'react';
 import { StyleSheet } from 'react-native';
 import { PaperProvider } from 'react-native-paper';
 import { SafeAreaView } from 'react-native-safe-area-context';
@@ -8,7 +8,8 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 import { MainStack } from '../navigation/MainStack';
 import { AuthStack } from '../session/AuthStack';
 import { useAuth } from '../session/AuthProvider';
-import { useTrackedSelector } from '../state/hooks';
+import { useAppDispatch, useTrackedSelector } from '../state/hooks';
+import { sessionEnded } from '../state/sessionEnded';
 import { AppSnackbar } from './AppSnackbar';
 import { Splash } from './Splash';
 import { buildTheme } from './theme';
@@ -28,6 +29,14 @@ export function App(): React.JSX.Element {
   // earlier, it holds up the logo's load, from which the splash's time counts.
   const drawApp = fontsReady && splashStarted;
   const signedIn = isInitialized && isAuthenticated;
+  const signedOut = isInitialized && !isAuthenticated;
+  const dispatch = useAppDispatch();
+  // Signed out, whether by "Logout" or by a start whose token had expired: the last employee's
+  // details and trips must not greet the next one. The store is restored by now (the persistence
+  // gate draws this only then), so nothing read back later can bring them back.
+  useEffect(() => {
+    if (signedOut) dispatch(sessionEnded());
+  }, [signedOut, dispatch]);
   return (
     <SafeAreaView style={styles.frame} edges={['top', 'bottom', 'left', 'right']}>
       <StatusBar style={themeTypeDark ? 'light' : 'dark'} />

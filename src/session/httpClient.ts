@@ -71,6 +71,8 @@ export type HttpClient = {
   put(path: string, body?: unknown): Promise<ApiResult>;
   delete(path: string): Promise<ApiResult>;
   setAuthorization(token: string | null): void;
+  /** A number that changes with every `setAuthorization`: answers are kept only for their own. */
+  session(): number;
 };
 
 /** A Blob body goes with its own type; axios would otherwise label it as a form. */
@@ -86,6 +88,7 @@ export function createHttpClient(baseURL: string): HttpClient {
   const settle = (request: Promise<AxiosResponse>): Promise<ApiResult> =>
     request.then(toSuccess, toErrorValue);
   const prefetched = new Map<string, Promise<ApiResult>>();
+  let session = 0;
   return {
     url: baseURL,
     get(path) {
@@ -108,6 +111,7 @@ export function createHttpClient(baseURL: string): HttpClient {
     delete: (path) => settle(instance.delete(path)),
     setAuthorization(token) {
       // Answers fetched for another session (or none) must never reach this one.
+      session += 1;
       prefetched.clear();
       if (token) {
         instance.defaults.headers.common.Authorization = `Bearer ${token}`;
@@ -115,6 +119,7 @@ export function createHttpClient(baseURL: string): HttpClient {
         delete instance.defaults.headers.common.Authorization;
       }
     },
+    session: () => session,
   };
 }
 

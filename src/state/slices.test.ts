@@ -2,21 +2,41 @@
  * The slices' deferred actions against a real HTTP server.
  */
 import { createHttpClient } from '../session/httpClient';
+import type { HttpClient } from '../session/httpClient';
 import { json, startTestServer } from '../testing/testServer';
 import type { TestServer } from '../testing/testServer';
 import { paths } from './servicePaths';
+import { sessionEnded } from './sessionEnded';
 import { makeStore } from './store';
+import type { AppStore, RootState } from './store';
 import {
   createInvoice,
   deleteTripData,
   distinctInvoiceTypes,
   getData,
   getTripInvoices,
+  initialTripState,
   saveTripData,
 } from './tripSlice';
-import { getUser, saveUserData } from './userSlice';
+import { getUser, initialUserState, saveUserData } from './userSlice';
 
-type Route = { status: number; body?: unknown; delayMs?: number };
+/** Holds an answer back: `reached` once the request is in, answered when `release` is called. */
+type Gate = {
+  reached: Promise<void>;
+  release: () => void;
+  arrive: () => void;
+  open: Promise<void>;
+};
+
+function gate(): Gate {
+  let arrive!: () => void;
+  let release!: () => void;
+  const reached = new Promise<void>((resolve) => (arrive = resolve));
+  const open = new Promise<void>((resolve) => (release = resolve));
+  return { reached, release, arrive, open };
+}
+
+type Route = { status: number; body?: unknown; delayMs?: number; gate?: Gate };
 let routes: Record<string, Route> = {};
 let server: TestServer;
 
@@ -26,22 +46,32 @@ beforeAll(async () => {
       status: 404,
       body: { Message: 'Not found' },
     };
-    setTimeout(() => {
-      if (route.body === undefined) {
-        response.writeHead(route.status);
-        response.end();
-      } else json(response, route.status, route.body);
-    }, route.delayMs ?? 0);
+    route.gate?.arrive();
+    void (route.gate?.open ?? Promise.resolve()).then(() =>
+      setTimeout(() => {
+        if (route.body === undefined) {
+          response.writeHead(route.status);
+          response.end();
+        } else json(response, route.status, route.body);
+      }, route.delayMs ?? 0),
+    );
   });
 });
 afterAll(() => server.close());
 
 const trips = [{ tripID: 1, travelName: 'Berlin' }];
 
-function newStore() {
-  const made = makeStore({ api: createHttpClient(server.url), persistTimeout: 0 });
+function newStore(api: HttpClient = createHttpClient(server.url)): AppStore {
+  const made = makeStore({ api, persistTimeout: 0 });
   made.persistor.pause();
   return made.store;
+}
+
+/** What "Logout" and the next employee's sign-in do to the client and the store. */
+function switchEmployee(api: HttpClient, store: AppStore): void {
+  api.setAuthorization(null);
+  store.dispatch(sessionEnded());
+  api.setAuthorization('token.of.james');
 }
 
 describe('fetches', () => {
@@ -163,5 +193,83 @@ describe('the dashboard summary', () => {
     expect(state.invoiceDetails).toEqual({ dashboardInvoiceSummary: 'oops' });
     expect(state.error).toBeInstanceOf(TypeError);
     expect(state.isLoading).toBe(false);
+  });
+});
+
+describe('a change of employee', () => {
+  const annasTrip = { tripID: 1001, travelName: 'Munich claims review' };
+  const pickTrip = (key: 'trips' | 'invoiceDetails') => (state: RootState) => state.trip[key];
+
+  it.each([
+    [
+      'the details',
+      paths.userDetails,
+      { firstName: 'Anna', countryBU: 'Germany' },
+      () => getUser(),
+      (state: RootState) => state.user.user,
+      initialUserState.user,
+    ],
+    [
+      'the trip list',
+      paths.allTrips,
+      [annasTrip],
+      () => getData(paths.allTrips, 'trips'),
+      pickTrip('trips'),
+      initialTripState.trips,
+    ],
+    [
+      'a dashboard',
+      paths.dashboardInfo(1001),
+      { approvedCount: 3, dashboardInvoiceSummary: [] },
+      () => getTripInvoices(paths.dashboardInfo(1001)),
+      pickTrip('invoiceDetails'),
+      initialTripState.invoiceDetails,
+    ],
+  ] as const)(
+    "drops %s asked for by one employee that land after the next one's sign-in",
+    async (_label, path, body, action, pick, initial) => {
+      const held = gate();
+      routes = { [`GET ${path}`]: { status: 200, body, gate: held } };
+      const api = createHttpClient(server.url);
+      api.setAuthorization('token.of.anna');
+      const store = newStore(api);
+      const pending = store.dispatch(action());
+      await held.reached;
+      switchEmployee(api, store);
+      held.release();
+      await expect(pending).resolves.toBeUndefined();
+      expect(pick(store.getState())).toEqual(initial);
+      expect(store.getState().trip.isLoading).toBe(false);
+    },
+  );
+
+  it("starts no list fetch for a change whose answer lands in the next employee's session", async () => {
+    const held = gate();
+    routes = {
+      [`DELETE ${paths.deleteTrip(1001)}`]: {
+        status: 200,
+        body: { Message: 'Deleted' },
+        gate: held,
+      },
+      [`GET ${paths.allTrips}`]: { status: 200, body: [annasTrip] },
+    };
+    const client = createHttpClient(server.url);
+    const asked: string[] = [];
+    const api: HttpClient = {
+      ...client,
+      get: (path) => {
+        asked.push(path);
+        return client.get(path);
+      },
+    };
+    api.setAuthorization('token.of.anna');
+    const store = newStore(api);
+    const pending = store.dispatch(deleteTripData(1001));
+    await held.reached;
+    switchEmployee(api, store);
+    held.release();
+    await expect(pending).resolves.toMatchObject({ status: 200 });
+    expect(asked).toEqual([]);
+    expect(store.getState().trip).toMatchObject({ trips: [], isLoading: false });
   });
 });

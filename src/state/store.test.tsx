@@ -4,11 +4,16 @@ import { memo } from 'react';
 import { Text } from 'react-native';
 import { Provider } from 'react-redux';
 
+import type { Storage } from 'redux-persist';
+
 import { useTrackedSelector } from './hooks';
+import { READ_BOUND_MS } from './persistence';
+import { sessionEnded } from './sessionEnded';
 import { saveSettings } from './settingsSlice';
 import { toggleSnackOpen } from './snackSlice';
 import { makeStore } from './store';
 import { saveTripData } from './tripSlice';
+import { saveUserData } from './userSlice';
 
 const started: ReturnType<typeof makeStore>[] = [];
 
@@ -104,6 +109,112 @@ describe('persistence', () => {
       expect(state.trip.trips).toEqual([]);
       expect(state.user.user).toBeNull();
       log.mockRestore();
+    },
+  );
+});
+
+describe('the end of a session', () => {
+  it("forgets the employee's details and trips on the device, and keeps the settings", async () => {
+    const first = await startStore();
+    first.store.dispatch(saveUserData({ user: { firstName: 'Anna' } }));
+    first.store.dispatch(saveTripData({ trips: [{ tripID: 1 } as never], typeOfExpenses: [] }));
+    first.store.dispatch(saveSettings({ themeTypeDark: true, dateFormat: 'MM/dd/yyyy' }));
+    await flushWrites(first);
+    first.store.dispatch(sessionEnded());
+    await flushWrites(first);
+
+    const { store } = await startStore();
+    const state = store.getState();
+    expect(state.user.user).toBeNull();
+    expect(state.trip).toMatchObject({ trips: [], typeOfExpenses: null });
+    expect(state.settings).toMatchObject({ themeTypeDark: true, dateFormat: 'MM/dd/yyyy' });
+  });
+});
+
+describe('a slow or failing device store', () => {
+  /** An entry as the persisted levels write it: each field JSON-encoded inside a JSON record. */
+  const entry = (fields: Record<string, unknown>): string =>
+    JSON.stringify(
+      Object.fromEntries(
+        Object.entries(fields).map(([name, value]) => [name, JSON.stringify(value)]),
+      ),
+    );
+  const STORED = {
+    '@kvr:settings': entry({ themeTypeDark: true, dateFormat: 'MM/dd/yyyy' }),
+    '@kvr:user': entry({ user: { firstName: 'Anna' } }),
+    '@kvr:trip': entry({ trips: [{ tripID: 7 }], typeOfExpenses: [], expensesWithDetails: [] }),
+  };
+  type Read = (value: string | null) => Promise<string | null>;
+  const atOnce: Read = (value) => Promise.resolve(value);
+  const after =
+    (ms: number): Read =>
+    (value) =>
+      new Promise((resolve) => setTimeout(() => resolve(value), ms));
+
+  /** A device store in memory; `reads` says how each entry's read answers (default: at once). */
+  function device(reads: Record<string, Read> = {}): Storage & { entries: Map<string, string> } {
+    const entries = new Map<string, string>(Object.entries(STORED));
+    return {
+      entries,
+      getItem: (name: string) => (reads[name] ?? atOnce)(entries.get(name) ?? null),
+      setItem: async (name: string, value: string) => {
+        entries.set(name, value);
+      },
+      removeItem: async (name: string) => {
+        entries.delete(name);
+      },
+    };
+  }
+
+  let made: ReturnType<typeof makeStore> | undefined;
+  beforeEach(() => {
+    jest.useFakeTimers();
+    jest.spyOn(console, 'error').mockImplementation(() => undefined);
+    jest.spyOn(console, 'warn').mockImplementation(() => undefined);
+  });
+  afterEach(() => {
+    made?.persistor.pause();
+    made = undefined;
+    jest.useRealTimers();
+    jest.restoreAllMocks();
+  });
+
+  it('waits for reads that take 6 s and writes nothing over the entries meanwhile', async () => {
+    const slow = after(6000);
+    const storage = device({ '@kvr:settings': slow, '@kvr:user': slow, '@kvr:trip': slow });
+    made = makeStore({ storage });
+    await jest.advanceTimersByTimeAsync(5999);
+    expect(made.persistor.getState().bootstrapped).toBe(false);
+    expect(Object.fromEntries(storage.entries)).toMatchObject(STORED);
+
+    await jest.advanceTimersByTimeAsync(1);
+    expect(made.persistor.getState().bootstrapped).toBe(true);
+    const state = made.store.getState();
+    expect(state.trip.trips).toEqual([{ tripID: 7 }]);
+    expect(state.user.user).toEqual({ firstName: 'Anna' });
+    expect(state.settings.dateFormat).toBe('MM/dd/yyyy');
+  });
+
+  it.each([
+    ['fails', () => Promise.reject(new Error('I/O error'))],
+    ['answers only long after the bound', after(READ_BOUND_MS * 3)],
+  ] as const)(
+    'starts without an entry whose read %s, and never writes over it',
+    async (_label, read) => {
+      const storage = device({ '@kvr:trip': read });
+      made = makeStore({ storage });
+      await jest.advanceTimersByTimeAsync(READ_BOUND_MS);
+      expect(made.persistor.getState().bootstrapped).toBe(true);
+      expect(made.store.getState().trip.trips).toEqual([]);
+      expect(made.store.getState().user.user).toEqual({ firstName: 'Anna' });
+
+      made.store.dispatch(saveTripData({ trips: [{ tripID: 8 } as never] }));
+      made.store.dispatch(saveSettings({ themeTypeDark: false }));
+      await made.persistor.flush();
+      await jest.advanceTimersByTimeAsync(READ_BOUND_MS * 3);
+      expect(made.store.getState().trip.trips).toEqual([{ tripID: 8 }]);
+      expect(storage.entries.get('@kvr:trip')).toBe(STORED['@kvr:trip']);
+      expect(JSON.parse(storage.entries.get('@kvr:settings') ?? '{}').themeTypeDark).toBe('false');
     },
   );
 });

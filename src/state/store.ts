@@ -5,7 +5,7 @@ import type { Storage } from 'redux-persist';
 import { keyValueStore } from '../platform/keyValueStore';
 import { httpClient } from '../session/httpClient';
 import type { HttpClient } from '../session/httpClient';
-import { levelConfig } from './persistence';
+import { levelConfig, levelStorage } from './persistence';
 import { settingsReducer } from './settingsSlice';
 import type { SettingsState } from './settingsSlice';
 import { snackReducer } from './snackSlice';
@@ -17,7 +17,7 @@ import type { UserState } from './userSlice';
 export type StoreOptions = {
   api?: HttpClient;
   storage?: Storage;
-  /** redux-persist's wait for storage; tests pass 0 so no timer outlives them. */
+  /** How long a level's read is waited for (see levelStorage); 0 waits as long as it takes. */
   persistTimeout?: number;
 };
 
@@ -36,7 +36,13 @@ export function makeStore({
     trip: persistReducer<TripState>(levelConfig('trip', storage, persistTimeout), tripReducer),
   });
   const persistedRoot = persistReducer(
-    { key: 'root', keyPrefix: 'persist:', storage, whitelist: [], timeout: persistTimeout },
+    {
+      key: 'root',
+      keyPrefix: 'persist:',
+      storage: levelStorage(storage, persistTimeout),
+      whitelist: [],
+      timeout: 0,
+    },
     rootReducer,
   );
   const store = configureStore({

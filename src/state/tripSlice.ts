@@ -17,6 +17,8 @@ import type {
   TypeOfExpense,
 } from './serviceRecords';
 import { paths } from './servicePaths';
+import { sessionEnded } from './sessionEnded';
+import { askedInSession } from './thunk';
 import type { AppThunk } from './thunk';
 
 export type TripState = {
@@ -77,6 +79,9 @@ const tripSlice = createSlice({
       applyMerge(state, action.payload);
     },
   },
+  extraReducers: (builder) => {
+    builder.addCase(sessionEnded, () => initialTripState);
+  },
 });
 
 export const { saveTripData } = tripSlice.actions;
@@ -90,9 +95,11 @@ function isPersistedField(key: string): boolean {
 export const getData =
   (path: string, key: TripDataKey): AppThunk<unknown> =>
   async (dispatch, _getState, { api }) => {
+    const current = askedInSession(api);
     dispatch(startTripLoading());
     try {
       const result = await api.get(path);
+      if (!current()) return undefined;
       if (!isApiSuccess(result) && isPersistedField(key)) {
         dispatch(saveTripData({}));
         return undefined;
@@ -102,7 +109,7 @@ export const getData =
       return data;
     } catch (fault) {
       console.error('getData failed', describeFault(fault));
-      dispatch(tripFault(fault));
+      if (current()) dispatch(tripFault(fault));
       return undefined;
     }
   };
@@ -131,9 +138,11 @@ type DashboardSummaryLike = { typeOfExpenses?: unknown };
 export const getTripInvoices =
   (path: string, tripID?: number): AppThunk<void> =>
   async (dispatch, getState, { api }) => {
+    const current = askedInSession(api);
     dispatch(tripID === undefined ? startTripLoading() : dashboardRequested(tripID));
     try {
       const result = await api.get(path);
+      if (!current()) return;
       const shown = (getState() as { trip: TripState }).trip.dashboardTripID;
       if (tripID !== undefined && shown !== tripID) {
         dispatch(saveTripData({}));
@@ -144,23 +153,27 @@ export const getTripInvoices =
       dispatch(saveTripData({ typesOfInvoices: distinctInvoiceTypes(info) }));
     } catch (fault) {
       console.error('getTripInvoices failed', describeFault(fault));
-      dispatch(tripFault(fault));
+      if (current()) dispatch(tripFault(fault));
     }
   };
 
 type Call = (api: HttpClient) => Promise<ApiResult>;
 
-/** A change: the call, then the trip list fetched again without waiting for it. */
+/**
+ * A change: the call, then the trip list fetched again without waiting for it. The caller gets
+ * the result in any case; the list is fetched again only for the session that made the change.
+ */
 function change(call: Call, logFault = false): AppThunk<ApiResult | undefined> {
   return async (dispatch, _getState, { api }) => {
+    const current = askedInSession(api);
     dispatch(startTripLoading());
     try {
       const result = await call(api);
-      void dispatch(getData(paths.allTrips, 'trips'));
+      if (current()) void dispatch(getData(paths.allTrips, 'trips'));
       return result;
     } catch (fault) {
       if (logFault) console.error({ error: describeFault(fault) });
-      dispatch(tripFault(fault));
+      if (current()) dispatch(tripFault(fault));
       return undefined;
     }
   };

@@ -7,6 +7,8 @@ import { applyMerge } from './mergeRule';
 import type { MergePayload } from './mergeRule';
 import type { UserDetails } from './serviceRecords';
 import { paths } from './servicePaths';
+import { sessionEnded } from './sessionEnded';
+import { askedInSession } from './thunk';
 import type { AppThunk } from './thunk';
 
 export type UserState = {
@@ -38,19 +40,27 @@ const userSlice = createSlice({
       applyMerge(state, action.payload);
     },
   },
+  extraReducers: (builder) => {
+    builder.addCase(sessionEnded, () => initialUserState);
+  },
 });
 
 export const { saveUserData } = userSlice.actions;
 const { startUserLoading, userFault } = userSlice.actions;
 export const userReducer = userSlice.reducer;
 
-/** Fetches the employee's details. A failed fetch keeps the details held on the device. */
+/**
+ * Fetches the employee's details. A failed fetch keeps the details held on the device; an answer
+ * for a session that has ended is dropped.
+ */
 export const getUser =
   (): AppThunk<UserDetails | undefined> =>
   async (dispatch, _getState, { api }) => {
+    const current = askedInSession(api);
     dispatch(startUserLoading());
     try {
       const result = await api.get(paths.userDetails);
+      if (!current()) return undefined;
       if (!isApiSuccess(result)) {
         dispatch(saveUserData({}));
         return undefined;
@@ -60,7 +70,7 @@ export const getUser =
       return user;
     } catch (fault) {
       console.error('getUser failed', describeFault(fault));
-      dispatch(userFault(fault));
+      if (current()) dispatch(userFault(fault));
       return undefined;
     }
   };
