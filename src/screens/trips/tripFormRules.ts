@@ -1,3 +1,5 @@
+import { differenceInCalendarDays } from 'date-fns/differenceInCalendarDays';
+
 import { toServiceDate } from '../../lib/dates';
 import { readLocalDateTime } from '../../lib/pickerDates';
 import { isApiSuccess } from '../../session/httpClient';
@@ -37,7 +39,8 @@ export function isAccepted(result: ApiResult | undefined): result is ApiSuccess 
 function startsAfterEnd(start: Date | null, end: Date | null): boolean {
   // An unreadable date cannot be put in order: refused like a start after the end.
   if (!start || !end) return true;
-  return start.getTime() > end.getTime();
+  // Trips are whole days: the time of day a picker attaches to a pick says nothing about order.
+  return differenceInCalendarDays(start, end) > 0;
 }
 
 export type NewTripForm = {
@@ -67,7 +70,7 @@ export function emptyNewTripForm(guiID: string): NewTripForm {
   };
 }
 
-/** Refused while any field is empty or the start is later than the end. */
+/** Refused while any field is empty or the start falls on a later day than the end. */
 export function newTripRefused(form: NewTripForm): boolean {
   const empty = Object.values(form).some(
     (value) => value === '' || value === null || value === undefined,
@@ -113,7 +116,7 @@ export type EditTripBody = {
 
 export const SELECT_DESTINATION = 'Select Destination';
 
-/** Refused for an empty name or a start later than the end; other fields are not tested here. */
+/** Refused for an empty name or a start on a later day than the end; other fields are not tested here. */
 export function editTripRefused(form: EditTripForm): boolean {
   if ((form.travelName ?? '') === '') return true;
   return startsAfterEnd(readLocalDateTime(form.startDate), readLocalDateTime(form.endDate));
