@@ -26,8 +26,13 @@ export type TripState = {
   trips: Trip[];
   expensesWithDetails: ExpenseWithDetails[] | null;
   typeOfExpenses: TypeOfExpense[] | null;
-  /** Absent after a failed fetch: a stale list of the other variant would be worse. */
+  /** The country-and-currency list; absent after a failed fetch. */
   countries: CountryWithCurrencies[] | undefined;
+  /**
+   * The German variant's destinations, apart from `countries`: their records carry no currency,
+   * and neither list may stand in for the other. Absent after a failed fetch.
+   */
+  germanGeography: CountryWithCurrencies[] | undefined;
   typesOfInvoices: string[];
   /** The dashboard answer as it came; absent after a failed fetch. */
   invoiceDetails: DashboardInfo | [] | undefined;
@@ -43,6 +48,7 @@ export const initialTripState: TripState = {
   expensesWithDetails: null,
   typeOfExpenses: null,
   countries: [],
+  germanGeography: [],
   typesOfInvoices: [],
   invoiceDetails: [],
   dashboardTripID: null,
@@ -51,7 +57,8 @@ export const initialTripState: TripState = {
 /** Kept on the device: a failed fetch must not wipe them, or the app would open empty. */
 export const PERSISTED_TRIP_FIELDS = ['typeOfExpenses', 'trips', 'expensesWithDetails'] as const;
 
-export type TripDataKey = 'trips' | 'typeOfExpenses' | 'expensesWithDetails' | 'countries';
+export type TripDataKey =
+  'trips' | 'typeOfExpenses' | 'expensesWithDetails' | 'countries' | 'germanGeography';
 
 const tripSlice = createSlice({
   name: 'trip',

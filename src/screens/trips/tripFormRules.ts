@@ -6,21 +6,30 @@ import { isApiSuccess } from '../../session/httpClient';
 import type { ApiResult, ApiSuccess } from '../../session/httpClient';
 import type { CountryWithCurrencies, Trip } from '../../state/serviceRecords';
 import { paths } from '../../state/servicePaths';
+import type { TripDataKey } from '../../state/tripSlice';
 
 export type CountryCode = CountryWithCurrencies['code'];
 export type CountryList = readonly CountryWithCurrencies[];
 
-export type TripVariantPaths = { countries: string; create: string; update: string };
+export type TripVariantPaths = {
+  countries: string;
+  /** The store field that holds the variant's destination list. */
+  listKey: Extract<TripDataKey, 'countries' | 'germanGeography'>;
+  create: string;
+  update: string;
+};
 
 export function tripPaths(german: boolean): TripVariantPaths {
   return german
     ? {
         countries: paths.germanGeography,
+        listKey: 'germanGeography',
         create: paths.createPerDiemTrip,
         update: paths.updatePerDiemTrip,
       }
     : {
         countries: paths.countriesWithCurrencies,
+        listKey: 'countries',
         create: paths.createTrip,
         update: paths.updateTrip,
       };

@@ -90,10 +90,16 @@ describe('the new-trip destination label', () => {
 
 describe('the variant paths', () => {
   it.each([
-    [true, paths.germanGeography, paths.createPerDiemTrip, paths.updatePerDiemTrip],
-    [false, paths.countriesWithCurrencies, paths.createTrip, paths.updateTrip],
-  ])('for german=%p', (german, list, create, update) => {
-    expect(tripPaths(german)).toEqual({ countries: list, create, update });
+    [
+      true,
+      paths.germanGeography,
+      'germanGeography',
+      paths.createPerDiemTrip,
+      paths.updatePerDiemTrip,
+    ],
+    [false, paths.countriesWithCurrencies, 'countries', paths.createTrip, paths.updateTrip],
+  ])('for german=%p', (german, list, listKey, create, update) => {
+    expect(tripPaths(german)).toEqual({ countries: list, listKey, create, update });
   });
 });
 
