@@ -147,8 +147,10 @@ export const getTripInvoices =
         return;
       }
       const info = resultData(result) as DashboardInfo | undefined;
-      dispatch(saveTripData({ invoiceDetails: info as DashboardInfo }));
-      dispatch(saveTripData({ typesOfInvoices: distinctInvoiceTypes(info) }));
+      // Read before anything is stored: a malformed answer leaves the last summary whole, and the
+      // summary and its types always change together.
+      const typesOfInvoices = distinctInvoiceTypes(info);
+      dispatch(saveTripData({ invoiceDetails: info as DashboardInfo, typesOfInvoices }));
     } catch (fault) {
       console.error('getTripInvoices failed', describeFault(fault));
       dispatch(tripFault(fault));
