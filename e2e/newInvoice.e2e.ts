@@ -210,6 +210,25 @@ test.describe('the new invoice screen', () => {
     await expect(page.getByLabel('Total CHF', { exact: true })).toBeVisible();
   });
 
+  test('shows a message that replaces another for its own full time', async ({ page, request }) => {
+    const service = await serviceAs(request, OTHER_EMPLOYEE);
+    const trip = await service.createTrip({ name: uniqueName('Message run'), ...SHORT_TRIP });
+    await page.clock.install();
+    await signIn(page, OTHER_EMPLOYEE);
+    await captureFor(page, trip, 'File PDF', invoicePdf);
+    await page.getByRole('button', { name: 'Meals', exact: true }).click();
+    await expect(page.getByText('Expense Category: Meals')).toBeVisible();
+    await page.clock.runFor(5000);
+    await page.getByRole('button', { name: 'Lunch', exact: true }).click();
+    const second = page.getByText('Expense SubCategory: Lunch');
+    await expect(second).toBeVisible();
+    // Past the end of the first message's time, well within the second's.
+    await page.clock.runFor(5000);
+    await expect(second).toBeVisible();
+    await page.clock.runFor(3000);
+    await expect(second).toBeHidden();
+  });
+
   test('a refused send says "Something Went Wrong!" and keeps the form', async ({
     page,
     request,
