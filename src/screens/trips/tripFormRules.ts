@@ -125,7 +125,7 @@ export type EditTripBody = {
 
 export const SELECT_DESTINATION = 'Select Destination';
 
-/** Refused for an empty name or a start on a later day than the end; other fields are not tested here. */
+/** Refused for an empty name or a start on a later day than the end; no other field is tested. */
 export function editTripRefused(form: EditTripForm): boolean {
   if ((form.travelName ?? '') === '') return true;
   return startsAfterEnd(readLocalDateTime(form.startDate), readLocalDateTime(form.endDate));
