@@ -7,7 +7,7 @@ import type { Page } from '@playwright/test';
 import { expect, test } from './fixtures';
 import { serviceAs, uniqueName } from './serviceApi';
 import type { Service, WireTrip } from './serviceApi';
-import { OTHER_EMPLOYEE, signIn } from './session';
+import { GERMAN_EMPLOYEE, OTHER_EMPLOYEE, signIn } from './session';
 import { renderReceiptJpeg } from './steps';
 
 let files: string;
@@ -171,6 +171,62 @@ test.describe('the new invoice screen', () => {
         mime: 'application/pdf',
       },
     ]);
+  });
+
+  test('lists currencies only, after the German New Trip has fetched its destinations', async ({
+    page,
+    request,
+  }) => {
+    const service = await serviceAs(request, GERMAN_EMPLOYEE, { perDiem: true });
+    const trip = await service.createTrip({
+      name: uniqueName('Currency run'),
+      ...SHORT_TRIP,
+      country: 'AT',
+    });
+    await signIn(page, GERMAN_EMPLOYEE);
+    await page.getByRole('button', { name: 'Create New Trip' }).click();
+    await expect(page.getByRole('button', { name: 'Create Trip' })).toBeEnabled();
+    await page.getByRole('button', { name: 'Go back' }).click();
+    await expect(page.getByTestId('stack-header').getByText('Trips')).toBeVisible();
+
+    // The currency list is held back, so the chooser can only search what the store held before.
+    let release = (): void => undefined;
+    const held = new Promise<void>((resolve) => (release = resolve));
+    await page.route('**/GetCountriesWithCurrencies', async (route) => {
+      await held;
+      await route.continue();
+    });
+    await captureFor(page, trip, 'File PDF', invoicePdf);
+    await page.getByRole('button', { name: 'Choose currency' }).click();
+    const search = page.getByRole('textbox', { name: 'Search currency' });
+    await search.fill('fran');
+    await expect(page.getByTestId('currency-entry')).toHaveCount(0);
+
+    const arrived = page.waitForResponse('**/GetCountriesWithCurrencies');
+    release();
+    await arrived;
+    await search.fill('switz');
+    await page.getByRole('button', { name: 'Swiss franc', exact: false }).click();
+    await expect(page.getByLabel('Total CHF', { exact: true })).toBeVisible();
+  });
+
+  test('shows a message that replaces another for its own full time', async ({ page, request }) => {
+    const service = await serviceAs(request, OTHER_EMPLOYEE);
+    const trip = await service.createTrip({ name: uniqueName('Message run'), ...SHORT_TRIP });
+    await page.clock.install();
+    await signIn(page, OTHER_EMPLOYEE);
+    await captureFor(page, trip, 'File PDF', invoicePdf);
+    await page.getByRole('button', { name: 'Meals', exact: true }).click();
+    await expect(page.getByText('Expense Category: Meals')).toBeVisible();
+    await page.clock.runFor(5000);
+    await page.getByRole('button', { name: 'Lunch', exact: true }).click();
+    const second = page.getByText('Expense SubCategory: Lunch');
+    await expect(second).toBeVisible();
+    // Past the end of the first message's time, well within the second's.
+    await page.clock.runFor(5000);
+    await expect(second).toBeVisible();
+    await page.clock.runFor(3000);
+    await expect(second).toBeHidden();
   });
 
   test('a refused send says "Something Went Wrong!" and keeps the form', async ({

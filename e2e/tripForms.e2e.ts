@@ -164,6 +164,29 @@ test.describe('creating a trip', () => {
     });
   }
 
+  test('creates a one-day trip whose end was picked before its start', async ({ page }) => {
+    const name = `One-day trip ${Date.now()}`;
+    const only = day(45);
+    await signIn(page, OTHER_EMPLOYEE);
+    await openNewTrip(page);
+    await page.getByLabel('Travel Name').fill(name);
+    await chooseCountry(page, 'austria', 'Austria');
+    // Each pick keeps the time of day at which its picker opened: the start's is the later one.
+    await pickDay(page, 'end', only.typed);
+    await pickDay(page, 'start', only.typed);
+    const posted = page.waitForRequest((request) => request.url().endsWith(`${V2}/CreateTrip`));
+    await page.getByRole('button', { name: 'Create Trip' }).click();
+    expect((await posted).postDataJSON()).toMatchObject({
+      travelName: name,
+      startDate: only.typed,
+      endDate: only.typed,
+    });
+    await expect(page.getByText(CAPTION)).toBeHidden();
+    await expect(tripRow(page, name)).toContainText(
+      `from ${only.shown} to ${only.shown} in Austria`,
+    );
+  });
+
   test('refuses a start after the end with the red caption and sends nothing', async ({ page }) => {
     const sent = recordChanges(page);
     await signIn(page, OTHER_EMPLOYEE);

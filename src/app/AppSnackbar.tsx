@@ -1,15 +1,36 @@
-import { memo } from 'react';
+import { memo, useState } from 'react';
 import { Snackbar } from 'react-native-paper';
+import { useSelector } from 'react-redux';
 
-import { useAppDispatch, useTrackedSelector } from '../state/hooks';
+import { useAppDispatch } from '../state/hooks';
 import { toggleSnackClose } from '../state/snackSlice';
+import type { SnackState } from '../state/snackSlice';
+import type { RootState } from '../state/store';
 
 export const SNACK_TEXT_DARK = '#3f3f3f';
 export const SNACK_TEXT_LIGHT = '#acacac';
 
+const selectSnack = (state: RootState): SnackState => state.snack;
+
+/**
+ * How many messages have been opened. The toolkit's snackbar starts its display time only when it
+ * becomes visible, so each opening draws a snackbar of its own, keyed by this count.
+ */
+function useOpenings(snack: SnackState): number {
+  const [held, setHeld] = useState({ snack, openings: 0 });
+  if (held.snack !== snack) {
+    const openings = snack.open ? held.openings + 1 : held.openings;
+    setHeld({ snack, openings });
+    return openings;
+  }
+  return held.openings;
+}
+
 /** The app-wide message line; its content lives in the snack slice. */
 function AppSnackbarView({ dark }: { dark: boolean }): React.JSX.Element {
-  const { snack } = useTrackedSelector();
+  // By identity: every opening is a new state, the same text sent again included.
+  const snack = useSelector(selectSnack);
+  const openings = useOpenings(snack);
   const dispatch = useAppDispatch();
   const close = (): void => {
     dispatch(toggleSnackClose());
@@ -18,6 +39,7 @@ function AppSnackbarView({ dark }: { dark: boolean }): React.JSX.Element {
   const textTheme = { colors: { surface: dark ? SNACK_TEXT_DARK : SNACK_TEXT_LIGHT } };
   return (
     <Snackbar
+      key={openings}
       visible={snack.open}
       onDismiss={close}
       action={{ label: 'x', onPress: close, accessibilityLabel: 'Close message' }}

@@ -67,7 +67,8 @@ function answer(url: string): unknown {
   return [];
 }
 
-type Field = 'snack' | 'trips' | 'typeOfExpenses' | 'expensesWithDetails' | 'countries';
+type Field =
+  'snack' | 'trips' | 'typeOfExpenses' | 'expensesWithDetails' | 'countries' | 'germanGeography';
 
 /**
  * One probe per field, subscribed to the field's identity (not through the tracked view, which
@@ -85,7 +86,14 @@ function probe(field: Field): ComponentType {
   return Probe;
 }
 const probes = (
-  ['snack', 'trips', 'typeOfExpenses', 'expensesWithDetails', 'countries'] as const
+  [
+    'snack',
+    'trips',
+    'typeOfExpenses',
+    'expensesWithDetails',
+    'countries',
+    'germanGeography',
+  ] as const
 ).map(probe);
 
 const nameOf = (component: unknown): string => {
@@ -132,6 +140,13 @@ const changes: Change[] = [
     name: 'the country list arrives',
     field: 'countries',
     act: (store) => store.dispatch(saveTripData({ countries: countries.map((c) => ({ ...c })) })),
+  },
+  {
+    // The employee is not of the German variant: no screen reads its destination list.
+    name: 'the German destination list arrives',
+    field: 'germanGeography',
+    act: (store) =>
+      store.dispatch(saveTripData({ germanGeography: [{ code: 'DE-BY', country: 'Bavaria' }] })),
   },
 ];
 

@@ -177,22 +177,28 @@ describe('the dashboard summary', () => {
     expect(distinctInvoiceTypes(info)).toEqual(expected);
   });
 
-  it('stores the answer and its types, and records a summary that is not a list as a fault', async () => {
+  it('keeps the last summary and its types when a new answer has a summary that is not a list', async () => {
     const id = 5;
+    const good = { dashboardInvoiceSummary: [{ typeOfExpenses: 'Hotel' }] };
+    routes = { [`GET ${paths.dashboardInfo(id)}`]: { status: 200, body: good } };
+    const store = newStore();
+    await store.dispatch(getTripInvoices(paths.dashboardInfo(id), id));
     routes = {
       [`GET ${paths.dashboardInfo(id)}`]: {
         status: 200,
-        body: { dashboardInvoiceSummary: 'oops' },
+        body: { approvedCount: 3, dashboardInvoiceSummary: 'oops' },
       },
     };
-    const store = newStore();
     const log = jest.spyOn(console, 'error').mockImplementation(() => undefined);
-    await store.dispatch(getTripInvoices(paths.dashboardInfo(id)));
+    await store.dispatch(getTripInvoices(paths.dashboardInfo(id), id));
+    expect(log).toHaveBeenCalledTimes(1);
     log.mockRestore();
-    const state = store.getState().trip;
-    expect(state.invoiceDetails).toEqual({ dashboardInvoiceSummary: 'oops' });
-    expect(state.error).toBeInstanceOf(TypeError);
-    expect(state.isLoading).toBe(false);
+    expect(store.getState().trip).toMatchObject({
+      invoiceDetails: good,
+      typesOfInvoices: ['Hotel'],
+      isLoading: false,
+      error: expect.any(TypeError),
+    });
   });
 });
 

@@ -9,9 +9,9 @@ const snackSlice = createSlice({
   name: 'snack',
   initialState,
   reducers: {
-    toggleSnackOpen(state, action: PayloadAction<{ msg: string; open?: boolean }>) {
-      state.open = true;
-      state.msg = action.payload.msg;
+    toggleSnackOpen(_state, action: PayloadAction<{ msg: string; open?: boolean }>) {
+      // A new state even for the text already shown: the message line starts its time afresh.
+      return { msg: action.payload.msg, open: true };
     },
     toggleSnackClose(state) {
       state.open = false;

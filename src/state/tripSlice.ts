@@ -28,8 +28,13 @@ export type TripState = {
   trips: Trip[];
   expensesWithDetails: ExpenseWithDetails[] | null;
   typeOfExpenses: TypeOfExpense[] | null;
-  /** Absent after a failed fetch: a stale list of the other variant would be worse. */
+  /** The country-and-currency list; absent after a failed fetch. */
   countries: CountryWithCurrencies[] | undefined;
+  /**
+   * The German variant's destinations, apart from `countries`: their records carry no currency,
+   * and neither list may stand in for the other. Absent after a failed fetch.
+   */
+  germanGeography: CountryWithCurrencies[] | undefined;
   typesOfInvoices: string[];
   /** The dashboard answer as it came; absent after a failed fetch. */
   invoiceDetails: DashboardInfo | [] | undefined;
@@ -45,6 +50,7 @@ export const initialTripState: TripState = {
   expensesWithDetails: null,
   typeOfExpenses: null,
   countries: [],
+  germanGeography: [],
   typesOfInvoices: [],
   invoiceDetails: [],
   dashboardTripID: null,
@@ -53,7 +59,8 @@ export const initialTripState: TripState = {
 /** Kept on the device: a failed fetch must not wipe them, or the app would open empty. */
 export const PERSISTED_TRIP_FIELDS = ['typeOfExpenses', 'trips', 'expensesWithDetails'] as const;
 
-export type TripDataKey = 'trips' | 'typeOfExpenses' | 'expensesWithDetails' | 'countries';
+export type TripDataKey =
+  'trips' | 'typeOfExpenses' | 'expensesWithDetails' | 'countries' | 'germanGeography';
 
 const tripSlice = createSlice({
   name: 'trip',
@@ -149,8 +156,10 @@ export const getTripInvoices =
         return;
       }
       const info = resultData(result) as DashboardInfo | undefined;
-      dispatch(saveTripData({ invoiceDetails: info as DashboardInfo }));
-      dispatch(saveTripData({ typesOfInvoices: distinctInvoiceTypes(info) }));
+      // Read before anything is stored: a malformed answer leaves the last summary whole, and the
+      // summary and its types always change together.
+      const typesOfInvoices = distinctInvoiceTypes(info);
+      dispatch(saveTripData({ invoiceDetails: info as DashboardInfo, typesOfInvoices }));
     } catch (fault) {
       console.error('getTripInvoices failed', describeFault(fault));
       if (current()) dispatch(tripFault(fault));

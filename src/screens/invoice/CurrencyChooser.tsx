@@ -78,6 +78,7 @@ export const CurrencyChooser = memo(function CurrencyChooser({
                       mode="text"
                       uppercase={false}
                       textColor={theme.colors.onSurface}
+                      testID="currency-entry"
                       onPress={() =>
                         typeof record.currencyCode === 'string' && record.currencyCode !== ''
                           ? onChoose(record.currencyCode)

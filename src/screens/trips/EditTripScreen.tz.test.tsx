@@ -151,6 +151,16 @@ describe('the Edit Trip screen', () => {
     });
   });
 
+  it('saves an end moved onto the start day although its time of day is earlier', async () => {
+    await open(OTHER_USER, { startDate: '2026-03-09T10:00:00', endDate: '2026-03-12T08:00:00' });
+    await pick('end', '2026-03-09');
+    save();
+    expect(screen.queryByText('Make sure all fields are correct!')).toBeNull();
+    expect(await savedBody()).toMatchObject({
+      body: { startDate: '2026-03-09T10:00:00', endDate: '2026-03-09T08:00:00.000Z' },
+    });
+  });
+
   it('asks to select a destination the list lacks, until one is chosen', async () => {
     const store = await open(OTHER_USER, { country: 'Brazil' });
     expect(buttonLabel('destination-button')).toBe('Brazil');

@@ -139,6 +139,33 @@ describe('the New Trip screen', () => {
     expect(changeRequests(service)).toEqual([]);
   });
 
+  it('creates a one-day trip whose end was picked first, earlier in the day', async () => {
+    jest.useFakeTimers({ doNotFake: ALL_BUT_DATE, now: new Date(2026, 2, 12, 9, 0) });
+    try {
+      const store = await open();
+      fireEvent.changeText(screen.getByLabelText('Travel Name'), 'Day trip');
+      await chooseCountry('country 3', 'Country 3');
+      fireEvent.press(screen.getByTestId('end-date-button'));
+      pickDay('2026-03-12');
+      await closeLayer();
+      // The start picker opens later in the day, and its pick keeps that time of day.
+      jest.setSystemTime(new Date(2026, 2, 12, 17, 45));
+      fireEvent.press(screen.getByTestId('start-date-button'));
+      pickDay('2026-03-12');
+      await closeLayer();
+      create();
+      expect(screen.queryByText('Make sure all fields are correct!')).toBeNull();
+      await waitFor(() => expect(changeRequests(service)).toHaveLength(1));
+      expect(changeRequests(service)[0].body).toMatchObject({
+        startDate: '2026-03-12',
+        endDate: '2026-03-12',
+      });
+      await listRefetched(service, store);
+    } finally {
+      jest.useRealTimers();
+    }
+  });
+
   it.each([
     ['German', GERMAN_USER, paths.createPerDiemTrip, true],
     ['other', OTHER_USER, paths.createTrip, false],

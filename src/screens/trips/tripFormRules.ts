@@ -1,24 +1,35 @@
+import { differenceInCalendarDays } from 'date-fns/differenceInCalendarDays';
+
 import { toServiceDate } from '../../lib/dates';
 import { readLocalDateTime } from '../../lib/pickerDates';
 import { isApiSuccess } from '../../session/httpClient';
 import type { ApiResult, ApiSuccess } from '../../session/httpClient';
 import type { CountryWithCurrencies, Trip } from '../../state/serviceRecords';
 import { paths } from '../../state/servicePaths';
+import type { TripDataKey } from '../../state/tripSlice';
 
 export type CountryCode = CountryWithCurrencies['code'];
 export type CountryList = readonly CountryWithCurrencies[];
 
-export type TripVariantPaths = { countries: string; create: string; update: string };
+export type TripVariantPaths = {
+  countries: string;
+  /** The store field that holds the variant's destination list. */
+  listKey: Extract<TripDataKey, 'countries' | 'germanGeography'>;
+  create: string;
+  update: string;
+};
 
 export function tripPaths(german: boolean): TripVariantPaths {
   return german
     ? {
         countries: paths.germanGeography,
+        listKey: 'germanGeography',
         create: paths.createPerDiemTrip,
         update: paths.updatePerDiemTrip,
       }
     : {
         countries: paths.countriesWithCurrencies,
+        listKey: 'countries',
         create: paths.createTrip,
         update: paths.updateTrip,
       };
@@ -37,7 +48,8 @@ export function isAccepted(result: ApiResult | undefined): result is ApiSuccess 
 function startsAfterEnd(start: Date | null, end: Date | null): boolean {
   // An unreadable date cannot be put in order: refused like a start after the end.
   if (!start || !end) return true;
-  return start.getTime() > end.getTime();
+  // Trips are whole days: the time of day a picker attaches to a pick says nothing about order.
+  return differenceInCalendarDays(start, end) > 0;
 }
 
 export type NewTripForm = {
@@ -67,7 +79,7 @@ export function emptyNewTripForm(guiID: string): NewTripForm {
   };
 }
 
-/** Refused while any field is empty or the start is later than the end. */
+/** Refused while any field is empty or the start falls on a later day than the end. */
 export function newTripRefused(form: NewTripForm): boolean {
   const empty = Object.values(form).some(
     (value) => value === '' || value === null || value === undefined,
@@ -113,7 +125,7 @@ export type EditTripBody = {
 
 export const SELECT_DESTINATION = 'Select Destination';
 
-/** Refused for an empty name or a start later than the end; other fields are not tested here. */
+/** Refused for an empty name or a start on a later day than the end; no other field is tested. */
 export function editTripRefused(form: EditTripForm): boolean {
   if ((form.travelName ?? '') === '') return true;
   return startsAfterEnd(readLocalDateTime(form.startDate), readLocalDateTime(form.endDate));

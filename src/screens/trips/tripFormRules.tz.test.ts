@@ -39,8 +39,13 @@ describe('the new-trip check', () => {
     ['no start', { startDate: '' }, true],
     ['no end', { endDate: '' }, true],
     [
-      'a start later than the end on the same day, by its time alone',
+      'a start later in the day than an end on the same day',
       { startDate: new Date(2026, 2, 9, 10), endDate: new Date(2026, 2, 9, 9) },
+      false,
+    ],
+    [
+      'a start a minute into the day after the end',
+      { startDate: new Date(2026, 2, 13, 0, 1), endDate: new Date(2026, 2, 12, 23, 59) },
       true,
     ],
     ['a start a day after the end', { startDate: new Date(2026, 2, 13) }, true],
@@ -85,10 +90,16 @@ describe('the new-trip destination label', () => {
 
 describe('the variant paths', () => {
   it.each([
-    [true, paths.germanGeography, paths.createPerDiemTrip, paths.updatePerDiemTrip],
-    [false, paths.countriesWithCurrencies, paths.createTrip, paths.updateTrip],
-  ])('for german=%p', (german, list, create, update) => {
-    expect(tripPaths(german)).toEqual({ countries: list, create, update });
+    [
+      true,
+      paths.germanGeography,
+      'germanGeography',
+      paths.createPerDiemTrip,
+      paths.updatePerDiemTrip,
+    ],
+    [false, paths.countriesWithCurrencies, 'countries', paths.createTrip, paths.updateTrip],
+  ])('for german=%p', (german, list, listKey, create, update) => {
+    expect(tripPaths(german)).toEqual({ countries: list, listKey, create, update });
   });
 });
 
@@ -111,6 +122,16 @@ describe('the edit-trip check', () => {
     ['the trip as received', {}, false],
     ['no destination at all', { country: '', code: undefined }, false],
     ['a picked end on the start day', { endDate: '2026-03-09T00:00:00.000Z' }, false],
+    [
+      'a picked start later in the day than a picked end on that day',
+      { startDate: '2026-03-12T18:40:12.345Z', endDate: '2026-03-12T09:05:00.000Z' },
+      false,
+    ],
+    [
+      'a picked start just past midnight after the end day',
+      { startDate: '2026-03-13T00:00:01.000Z', endDate: '2026-03-12T23:59:59.000Z' },
+      true,
+    ],
     ['an empty name', { travelName: '' }, true],
     ['a picked start after the end', { startDate: '2026-03-13T00:00:00.000Z' }, true],
     ['an unreadable start', { startDate: 'soon' }, true],

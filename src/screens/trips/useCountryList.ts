@@ -15,9 +15,9 @@ export type CountryListView = {
 };
 
 /**
- * The employee, the variant and the store's country list. The variant's list is fetched when the
- * screen first shows and again whenever the employee record is replaced, provided there is one;
- * `onArrive` gets each list that the fetch yields (undefined when none came).
+ * The employee, the variant and the variant's destination list from the store. The list is fetched
+ * when the screen first shows and again whenever the employee record is replaced, provided there
+ * is one; `onArrive` gets each list that the fetch yields (undefined when none came).
  */
 export function useCountryList(
   onArrive?: (list: CountryList | undefined) => void,
@@ -27,7 +27,9 @@ export function useCountryList(
   // Read whole: the screen redraws when the record or the list is replaced, not only when a field
   // it happened to read changes.
   const user = untracked(state.user.user);
-  const countries = untracked(state.trip.countries);
+  const german = isGermanVariant(user);
+  // Only the variant's own field is read, so the other list's arrival redraws nothing here.
+  const countries = untracked(state.trip[tripPaths(german).listKey]);
   const arrive = useRef(onArrive);
   useEffect(() => {
     arrive.current = onArrive;
@@ -36,7 +38,8 @@ export function useCountryList(
   useEffect(() => {
     if (!user) return undefined;
     let current = true;
-    void dispatch(getData(tripPaths(isGermanVariant(user)).countries, 'countries')).then((data) => {
+    const variant = tripPaths(isGermanVariant(user));
+    void dispatch(getData(variant.countries, variant.listKey)).then((data) => {
       if (current) arrive.current?.(countryListOf(data));
     });
     return () => {
@@ -44,5 +47,5 @@ export function useCountryList(
     };
   }, [dispatch, user]);
 
-  return { user, german: isGermanVariant(user), countries };
+  return { user, german, countries };
 }
