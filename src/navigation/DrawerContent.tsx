@@ -73,7 +73,8 @@ export function DrawerContent({ navigation }: DrawerContentComponentProps): Reac
               label="All Trips"
               icon={icon('home')}
               onPress={() =>
-                navigation.dispatch(CommonActions.navigate('Drawer', { screen: 'Main' }))
+                // `pop`: back down to the list already in the stack, not a second one on top.
+                navigation.dispatch(CommonActions.navigate('Drawer', { screen: 'Main', pop: true }))
               }
             />
           ) : null}

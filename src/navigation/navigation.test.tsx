@@ -4,6 +4,7 @@ import {
   DrawerActions,
   NavigationContainer,
 } from '@react-navigation/native';
+import type { NavigationContainerRefWithCurrent } from '@react-navigation/native';
 import { PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { Provider } from 'react-redux';
@@ -60,6 +61,12 @@ function renderMain({ dark = false, store = testStore(), logout = jest.fn() } = 
   return { ref, go, openDrawer, closeDrawer, store, logout };
 }
 
+/** The names of the stack's routes, bottom first. */
+function stackOf(ref: NavigationContainerRefWithCurrent<DrawerParamList>): string[] {
+  const stack = ref.getRootState()?.routes[0]?.state;
+  return stack?.routes.map((route) => route.name) ?? [];
+}
+
 const title = (): string => String(screen.getByTestId('appbar-content-title-text').props.children);
 
 describe('the stack header', () => {
@@ -82,11 +89,19 @@ describe('the stack header', () => {
     expect(screen.getAllByText('Lisbon audit').length).toBeGreaterThan(0);
   });
 
-  it('opens "New Trip" from the briefcase button', () => {
-    const { ref } = renderMain();
-    fireEvent.press(screen.getByLabelText('Create New Trip'));
-    expect(ref.getCurrentRoute()?.name).toBe('New Trip');
-  });
+  it.each([
+    ['Main', [], ['Main', 'New Trip']],
+    ['Dashboard', [['Dashboard', trip]], ['Main', 'Dashboard', 'New Trip']],
+  ] as [string, [string, object][], string[]][])(
+    'opens "New Trip" from the briefcase button on %s, once however often pressed',
+    (_case, opened, stack) => {
+      const { go, ref } = renderMain();
+      opened.forEach(([route, params]) => go(route, params));
+      fireEvent.press(screen.getByLabelText('Create New Trip'));
+      fireEvent.press(screen.getByLabelText('Create New Trip'));
+      expect(stackOf(ref)).toEqual(stack);
+    },
+  );
 
   it.each([
     [false, '#fff'],
@@ -150,15 +165,36 @@ describe('the drawer', () => {
     expect(screen.getByText('Logout')).toBeTruthy();
   });
 
-  it('shows the employee and goes back to the trip list from "All Trips"', () => {
-    const { go, ref, openDrawer } = renderMain({ store: withUser(testStore()) });
-    openDrawer();
+  it('shows the employee', () => {
+    renderMain({ store: withUser(testStore()) }).openDrawer();
     expect(screen.getByText('Anna Becker')).toBeTruthy();
     expect(screen.getByText('Germany')).toBeTruthy();
-    go('Dashboard', trip);
-    fireEvent.press(screen.getByText('All Trips'));
-    expect(ref.getCurrentRoute()?.name).toBe('Main');
   });
+
+  it.each([
+    ['Main', []],
+    ['Dashboard', [['Dashboard', trip]]],
+    [
+      'Edit Trip above Dashboard',
+      [
+        ['Dashboard', trip],
+        ['Edit Trip', trip],
+      ],
+    ],
+  ] as [string, [string, object][]][])(
+    'returns from %s to the one trip list with "All Trips", however often',
+    (_case, opened) => {
+      const { go, ref, openDrawer } = renderMain({ store: withUser(testStore()) });
+      for (let round = 0; round < 2; round += 1) {
+        opened.forEach(([route, params]) => go(route, params));
+        openDrawer();
+        fireEvent.press(screen.getByText('All Trips'));
+        expect(stackOf(ref)).toEqual(['Main']);
+      }
+      expect(screen.getByLabelText('Open menu')).toBeTruthy();
+      expect(screen.queryByLabelText('Go back')).toBeNull();
+    },
+  );
 
   it('switches the theme and the date format, and signs out', () => {
     const logout = jest.fn();
