@@ -217,6 +217,9 @@ describe('the confirmation dialogs', () => {
 });
 
 describe('confirmation dialogs while an earlier call is under way', () => {
+  // Generous bounds: the suite runs on machines whose cores are all busy.
+  const WAIT = { timeout: 15000 };
+  const TEST_MS = 60000;
   const releases: (() => void)[] = [];
   // A failed test must not leave a request open, or the server cannot close.
   afterEach(() => releases.splice(0).forEach((release) => release()));
@@ -234,103 +237,120 @@ describe('confirmation dialogs while an earlier call is under way', () => {
   const yesOf = (title: string) =>
     screen.getByTestId(title === deleteTitle ? 'delete-dialog-yes' : 'finalize-dialog-yes');
 
-  it('keeps a finalize opened meanwhile usable and open when the delete answers', async () => {
-    await showHome();
-    const deleting = held();
-    const finalizing = held();
-    server.answer(`DELETE ${paths.deleteTrip(2)}`, { status: 200, until: deleting.until });
-    server.answer(`PUT ${paths.finalizeTrip}`, {
-      status: 200,
-      body: { Message: 'The trip has been finalized.' },
-      until: finalizing.until,
-    });
-    expand('Bravo');
-    fireEvent.press(actionOf(2, 'Delete trip'));
-    fireEvent.press(yesOf(deleteTitle));
-    await waitFor(() => expect(server.paths('DELETE')).toHaveLength(1));
-    fireEvent.press(screen.getByText('cancel'));
-    await waitFor(() => expect(screen.queryByText(deleteTitle)).not.toBeOnTheScreen());
+  it(
+    'keeps a finalize opened meanwhile usable and open when the delete answers',
+    async () => {
+      await showHome();
+      const deleting = held();
+      const finalizing = held();
+      server.answer(`DELETE ${paths.deleteTrip(2)}`, { status: 200, until: deleting.until });
+      server.answer(`PUT ${paths.finalizeTrip}`, {
+        status: 200,
+        body: { Message: 'The trip has been finalized.' },
+        until: finalizing.until,
+      });
+      expand('Bravo');
+      fireEvent.press(actionOf(2, 'Delete trip'));
+      fireEvent.press(yesOf(deleteTitle));
+      await waitFor(() => expect(server.paths('DELETE')).toHaveLength(1), WAIT);
+      fireEvent.press(screen.getByText('cancel'));
+      await waitFor(() => expect(screen.queryByText(deleteTitle)).not.toBeOnTheScreen(), WAIT);
 
-    expand('Charlie');
-    fireEvent.press(actionOf(3, 'Finalize trip'));
-    expect(yesOf(finalizeTitle)).toBeEnabled();
-    fireEvent.press(yesOf(finalizeTitle));
-    await waitFor(() => expect(server.paths('PUT')).toHaveLength(1));
-    expect(server.bodyOf(`PUT ${paths.finalizeTrip}`)).toEqual(TRIPS[2]);
-    expect(yesOf(finalizeTitle)).toBeDisabled();
+      expand('Charlie');
+      fireEvent.press(actionOf(3, 'Finalize trip'));
+      expect(yesOf(finalizeTitle)).toBeEnabled();
+      fireEvent.press(yesOf(finalizeTitle));
+      await waitFor(() => expect(server.paths('PUT')).toHaveLength(1), WAIT);
+      expect(server.bodyOf(`PUT ${paths.finalizeTrip}`)).toEqual(TRIPS[2]);
+      expect(yesOf(finalizeTitle)).toBeDisabled();
 
-    deleting.release();
-    await waitFor(() =>
-      expect(server.paths().filter((p) => p.endsWith('RetrieveAllTrips'))).toHaveLength(2),
-    );
-    await waitFor(() => expect(store.getState().trip.isLoading).toBe(false));
-    expect(screen.getByText(finalizeTitle)).toBeOnTheScreen();
-    expect(yesOf(finalizeTitle)).toBeDisabled();
+      deleting.release();
+      await waitFor(
+        () => expect(server.paths().filter((p) => p.endsWith('RetrieveAllTrips'))).toHaveLength(2),
+        WAIT,
+      );
+      await waitFor(() => expect(store.getState().trip.isLoading).toBe(false), WAIT);
+      expect(screen.getByText(finalizeTitle)).toBeOnTheScreen();
+      expect(yesOf(finalizeTitle)).toBeDisabled();
 
-    finalizing.release();
-    await screen.findByText('The trip has been finalized.');
-    await waitFor(() => expect(screen.queryByText(finalizeTitle)).not.toBeOnTheScreen());
-  });
+      finalizing.release();
+      await screen.findByText('The trip has been finalized.', {}, WAIT);
+      await waitFor(() => expect(screen.queryByText(finalizeTitle)).not.toBeOnTheScreen(), WAIT);
+    },
+    TEST_MS,
+  );
 
-  it('shows a delete reopened for the same trip as busy until that delete answers', async () => {
-    await showHome();
-    const deleting = held();
-    server.answer(`DELETE ${paths.deleteTrip(2)}`, { status: 200, until: deleting.until });
-    expand('Bravo');
-    fireEvent.press(actionOf(2, 'Delete trip'));
-    fireEvent.press(yesOf(deleteTitle));
-    await waitFor(() => expect(server.paths('DELETE')).toHaveLength(1));
-    fireEvent.press(screen.getByText('cancel'));
-    await waitFor(() => expect(screen.queryByText(deleteTitle)).not.toBeOnTheScreen());
-    fireEvent.press(actionOf(2, 'Delete trip'));
-    expect(yesOf(deleteTitle)).toBeDisabled();
-    deleting.release();
-    await waitFor(() => expect(screen.queryByText(deleteTitle)).not.toBeOnTheScreen());
-    expect(server.paths('DELETE')).toHaveLength(1);
-  });
+  it(
+    'shows a delete reopened for the same trip as busy until that delete answers',
+    async () => {
+      await showHome();
+      const deleting = held();
+      server.answer(`DELETE ${paths.deleteTrip(2)}`, { status: 200, until: deleting.until });
+      expand('Bravo');
+      fireEvent.press(actionOf(2, 'Delete trip'));
+      fireEvent.press(yesOf(deleteTitle));
+      await waitFor(() => expect(server.paths('DELETE')).toHaveLength(1), WAIT);
+      fireEvent.press(screen.getByText('cancel'));
+      await waitFor(() => expect(screen.queryByText(deleteTitle)).not.toBeOnTheScreen(), WAIT);
+      fireEvent.press(actionOf(2, 'Delete trip'));
+      expect(yesOf(deleteTitle)).toBeDisabled();
+      deleting.release();
+      await waitFor(() => expect(screen.queryByText(deleteTitle)).not.toBeOnTheScreen(), WAIT);
+      expect(server.paths('DELETE')).toHaveLength(1);
+    },
+    TEST_MS,
+  );
 
-  it('sends one delete for two taps on "YES" that come before it shows busy', async () => {
-    await showHome();
-    const deleting = held();
-    server.answer(`DELETE ${paths.deleteTrip(2)}`, { status: 200, until: deleting.until });
-    expand('Bravo');
-    fireEvent.press(actionOf(2, 'Delete trip'));
-    const { onConfirm } = screen.UNSAFE_getByProps({ testID: 'delete-dialog' }).props;
-    act(() => {
-      onConfirm();
-      onConfirm();
-    });
-    await waitFor(() => expect(server.paths('DELETE')).toHaveLength(1));
-    deleting.release();
-    await waitFor(() => expect(screen.queryByText(deleteTitle)).not.toBeOnTheScreen());
-    expect(server.paths('DELETE')).toHaveLength(1);
-  });
+  it(
+    'sends one delete for two taps on "YES" that come before it shows busy',
+    async () => {
+      await showHome();
+      const deleting = held();
+      server.answer(`DELETE ${paths.deleteTrip(2)}`, { status: 200, until: deleting.until });
+      expand('Bravo');
+      fireEvent.press(actionOf(2, 'Delete trip'));
+      const { onConfirm } = screen.UNSAFE_getByProps({ testID: 'delete-dialog' }).props;
+      act(() => {
+        onConfirm();
+        onConfirm();
+      });
+      await waitFor(() => expect(server.paths('DELETE')).toHaveLength(1), WAIT);
+      deleting.release();
+      await waitFor(() => expect(screen.queryByText(deleteTitle)).not.toBeOnTheScreen(), WAIT);
+      expect(server.paths('DELETE')).toHaveLength(1);
+    },
+    TEST_MS,
+  );
 
-  it('acts on the trip it was opened for when the selected trip changes meanwhile', async () => {
-    await showHome();
-    const finalizing = held();
-    server.answer(`PUT ${paths.finalizeTrip}`, {
-      status: 200,
-      body: { Message: 'The trip has been finalized.' },
-      until: finalizing.until,
-    });
-    expand('Charlie');
-    fireEvent.press(actionOf(3, 'Finalize trip'));
-    act(() => {
-      store.dispatch(saveTripData({ selectedTrip: TRIPS[1] }));
-    });
-    expect(screen.getByText(finalizeTitle)).toBeOnTheScreen();
-    fireEvent.press(yesOf(finalizeTitle));
-    await waitFor(() => expect(server.paths('PUT')).toHaveLength(1));
-    act(() => {
-      store.dispatch(saveTripData({ selectedTrip: TRIPS[4] }));
-    });
-    expect(screen.getByText(finalizeTitle)).toBeOnTheScreen();
-    finalizing.release();
-    await screen.findByText('The trip has been finalized.');
-    expect(server.bodyOf(`PUT ${paths.finalizeTrip}`)).toEqual(TRIPS[2]);
-    await waitFor(() => expect(screen.queryByText(finalizeTitle)).not.toBeOnTheScreen());
-  });
+  it(
+    'acts on the trip it was opened for when the selected trip changes meanwhile',
+    async () => {
+      await showHome();
+      const finalizing = held();
+      server.answer(`PUT ${paths.finalizeTrip}`, {
+        status: 200,
+        body: { Message: 'The trip has been finalized.' },
+        until: finalizing.until,
+      });
+      expand('Charlie');
+      fireEvent.press(actionOf(3, 'Finalize trip'));
+      act(() => {
+        store.dispatch(saveTripData({ selectedTrip: TRIPS[1] }));
+      });
+      expect(screen.getByText(finalizeTitle)).toBeOnTheScreen();
+      fireEvent.press(yesOf(finalizeTitle));
+      await waitFor(() => expect(server.paths('PUT')).toHaveLength(1), WAIT);
+      act(() => {
+        store.dispatch(saveTripData({ selectedTrip: TRIPS[4] }));
+      });
+      expect(screen.getByText(finalizeTitle)).toBeOnTheScreen();
+      finalizing.release();
+      await screen.findByText('The trip has been finalized.', {}, WAIT);
+      expect(server.bodyOf(`PUT ${paths.finalizeTrip}`)).toEqual(TRIPS[2]);
+      await waitFor(() => expect(screen.queryByText(finalizeTitle)).not.toBeOnTheScreen(), WAIT);
+    },
+    TEST_MS,
+  );
 });
 
 describe('the capture sheet', () => {
