@@ -1,4 +1,4 @@
-import { CommonActions } from '@react-navigation/native';
+import { CommonActions, DrawerActions } from '@react-navigation/native';
 import type { DrawerContentComponentProps } from '@react-navigation/drawer';
 import { DrawerContentScrollView } from '@react-navigation/drawer';
 import { useState } from 'react';
@@ -13,6 +13,7 @@ import { openInBrowser } from '../platform/browser';
 import { useAuth } from '../session/AuthProvider';
 import { useAppDispatch, useTrackedSelector } from '../state/hooks';
 import { DATE_FORMATS, saveSettings } from '../state/settingsSlice';
+import { useRequestLeave } from './leaveGuard';
 
 const openMaker = (): void => {
   openInBrowser(config.makerUrl).catch(() => console.error('Could not open the maker site'));
@@ -25,6 +26,12 @@ export function DrawerContent({ navigation }: DrawerContentComponentProps): Reac
   const dispatch = useAppDispatch();
   const theme = useTheme<AppTheme>();
   const [menuOpen, setMenuOpen] = useState(false);
+  const requestLeave = useRequestLeave();
+  // The drawer closes first, so a question about unsaved work shows over that work.
+  const leaveFor = (leave: () => void) => (): void => {
+    navigation.dispatch(DrawerActions.closeDrawer());
+    requestLeave(leave);
+  };
   const icon = (name: React.ComponentProps<typeof MaterialCommunityIcons>['name']) =>
     function DrawerIcon({ size }: { size: number }) {
       return <MaterialCommunityIcons name={name} size={size} color={theme.colors.secondary} />;
@@ -66,16 +73,18 @@ export function DrawerContent({ navigation }: DrawerContentComponentProps): Reac
           <Drawer.Item
             label="Logout"
             icon={icon('shield-account')}
-            onPress={() => void logout?.()}
+            onPress={leaveFor(() => void logout?.())}
           />
           {user ? (
             <Drawer.Item
               label="All Trips"
               icon={icon('home')}
-              onPress={() =>
+              onPress={leaveFor(() =>
                 // `pop`: back down to the list already in the stack, not a second one on top.
-                navigation.dispatch(CommonActions.navigate('Drawer', { screen: 'Main', pop: true }))
-              }
+                navigation.dispatch(
+                  CommonActions.navigate('Drawer', { screen: 'Main', pop: true }),
+                ),
+              )}
             />
           ) : null}
         </Drawer.Section>

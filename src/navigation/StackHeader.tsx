@@ -6,12 +6,14 @@ import { Appbar, IconButton, useTheme } from 'react-native-paper';
 
 import { SvgCorvane } from '../app/icons/SvgCorvane';
 import type { AppTheme } from '../app/theme';
+import { useRequestLeave } from './leaveGuard';
 
 const WHITE = '#fff';
 
 /** One header for every stack route: back or brand mark, centred title, new-trip button. */
 function StackHeaderBar({ navigation, options, back }: StackHeaderProps): React.JSX.Element {
   const theme = useTheme<AppTheme>();
+  const requestLeave = useRequestLeave();
   const titleColor = theme.dark ? theme.colors.secondary : theme.colors.surface;
   const title = typeof options.title === 'string' ? options.title : '';
   return (
@@ -47,7 +49,7 @@ function StackHeaderBar({ navigation, options, back }: StackHeaderProps): React.
           // Paper's MD2 icon button otherwise sits on a surface-coloured disc.
           containerColor="transparent"
           style={styles.newTrip}
-          onPress={() => navigation.navigate('New Trip')}
+          onPress={() => requestLeave(() => navigation.navigate('New Trip'))}
           accessibilityLabel="Create New Trip"
         />
       </Appbar.Header>

@@ -1,4 +1,4 @@
-import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 import {
   createNavigationContainerRef,
   DrawerActions,
@@ -15,6 +15,10 @@ import type { AuthContextValue } from '../session/AuthProvider';
 import { saveUserData } from '../state/userSlice';
 import { testMetrics, testStore } from '../testing/renderWithProviders';
 import type { AppStore } from '../state/store';
+import { DiscardInvoiceDialog } from '../screens/invoice/DiscardInvoiceDialog';
+import { paths } from '../state/servicePaths';
+import { json, startTestServer } from '../testing/testServer';
+import type { TestServer } from '../testing/testServer';
 import { PREPARE_AFTER_MS } from './DrawerPanel';
 import { MainStack } from './MainStack';
 import type { DrawerParamList } from './routes';
@@ -28,6 +32,20 @@ const trip = {
   status: 'Open',
   invoicesCount: 0,
   currency: 'EUR',
+};
+
+const employee = {
+  firstName: 'Anna',
+  lastName: 'Becker',
+  email: 'a@b.c',
+  department: 'Claims',
+  countryBU: 'Germany',
+  currency: 'EUR',
+};
+
+const withUser = (store: AppStore): AppStore => {
+  store.dispatch(saveUserData({ user: employee }));
+  return store;
 };
 
 function renderMain({ dark = false, store = testStore(), logout = jest.fn() } = {}) {
@@ -117,22 +135,6 @@ describe('the stack header', () => {
 });
 
 describe('the drawer', () => {
-  const withUser = (store: AppStore): AppStore => {
-    store.dispatch(
-      saveUserData({
-        user: {
-          firstName: 'Anna',
-          lastName: 'Becker',
-          email: 'a@b.c',
-          department: 'Claims',
-          countryBU: 'Germany',
-          currency: 'EUR',
-        },
-      }),
-    );
-    return store;
-  };
-
   it('draws its content on the first opening and keeps it once closed', () => {
     const { openDrawer, closeDrawer } = renderMain();
     expect(screen.queryByText('Logout')).toBeNull();
@@ -209,4 +211,84 @@ describe('the drawer', () => {
     fireEvent.press(screen.getByText('Logout'));
     expect(logout).toHaveBeenCalled();
   });
+});
+
+describe('leaving an unsent invoice', () => {
+  let server: TestServer;
+  beforeAll(async () => {
+    server = await startTestServer((request, _body, response) => {
+      if (request.url === paths.createInvoices) return json(response, 201, { invoiceID: 1 });
+      json(response, 200, request.url === paths.userDetails ? employee : []);
+    });
+  });
+  afterAll(() => server.close());
+
+  const TEST_MS = 60000;
+  const invoice = { tripData: trip, res: { data: 'JVBERi0=', mime: 'application/pdf' } };
+  const asking = (): boolean =>
+    screen.UNSAFE_queryAllByType(DiscardInvoiceDialog).some((dialog) => dialog.props.visible);
+
+  async function openInvoice(logout = jest.fn()) {
+    const store = withUser(testStore(server.url));
+    const shown = renderMain({ store, logout });
+    shown.go('New Invoice', invoice);
+    await waitFor(() => expect(store.getState().trip.isLoading).toBe(false), { timeout: 15000 });
+    fireEvent.changeText(screen.getByLabelText('Invoice Name'), 'Taxi to the airport');
+    return shown;
+  }
+
+  type Way = (shown: Awaited<ReturnType<typeof openInvoice>>) => void;
+  const back: Way = () => fireEvent.press(screen.getAllByLabelText('Go back').at(-1)!);
+  const systemBack: Way = ({ ref }) => act(() => ref.goBack());
+  const newTrip: Way = () => fireEvent.press(screen.getAllByLabelText('Create New Trip').at(-1)!);
+  const allTrips: Way = ({ openDrawer }) => {
+    openDrawer();
+    fireEvent.press(screen.getByText('All Trips'));
+  };
+  const logOut: Way = ({ openDrawer }) => {
+    openDrawer();
+    fireEvent.press(screen.getByText('Logout'));
+  };
+
+  it.each<[string, Way, string[]]>([
+    ['the back action', back, ['Main']],
+    ['a system back', systemBack, ['Main']],
+    // The discarded form does not stay beneath the new trip.
+    ["the header's New Trip", newTrip, ['Main', 'New Trip']],
+    ['"All Trips"', allTrips, ['Main']],
+    ['"Logout"', logOut, ['Main', 'New Invoice']],
+  ])(
+    'asks before leaving by %s: keep editing stays, discard goes',
+    async (_way, way, after) => {
+      const logout = jest.fn();
+      const shown = await openInvoice(logout);
+      way(shown);
+      expect(asking()).toBe(true);
+      expect(screen.getByText('Discard this invoice?')).toBeTruthy();
+      fireEvent.press(screen.getByText('Keep editing'));
+      expect(asking()).toBe(false);
+      expect(stackOf(shown.ref)).toEqual(['Main', 'New Invoice']);
+      expect(screen.getByLabelText('Invoice Name').props.value).toBe('Taxi to the airport');
+      expect(logout).not.toHaveBeenCalled();
+
+      way(shown);
+      expect(asking()).toBe(true);
+      fireEvent.press(screen.getByText('Discard'));
+      expect(asking()).toBe(false);
+      await waitFor(() => expect(stackOf(shown.ref)).toEqual(after), { timeout: 15000 });
+      expect(logout).toHaveBeenCalledTimes(way === logOut ? 1 : 0);
+    },
+    TEST_MS,
+  );
+
+  it(
+    'goes back without asking once the invoice has been sent',
+    async () => {
+      const { ref } = await openInvoice();
+      fireEvent.press(screen.getByText('Send Invoice'));
+      await waitFor(() => expect(stackOf(ref)).toEqual(['Main']), { timeout: 15000 });
+      expect(asking()).toBe(false);
+    },
+    TEST_MS,
+  );
 });
