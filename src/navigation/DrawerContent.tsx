@@ -1,8 +1,7 @@
 import { CommonActions, DrawerActions } from '@react-navigation/native';
 import type { DrawerContentComponentProps } from '@react-navigation/drawer';
-import { DrawerContentScrollView } from '@react-navigation/drawer';
 import { useState } from 'react';
-import { Image, Pressable, StyleSheet, View } from 'react-native';
+import { Image, Pressable, ScrollView, StyleSheet, View } from 'react-native';
 import { Button, Caption, Drawer, Menu, Switch, Text, Title, useTheme } from 'react-native-paper';
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 
@@ -53,7 +52,9 @@ export function DrawerContent({ navigation }: DrawerContentComponentProps): Reac
       style={[styles.panel, { backgroundColor: theme.colors.background }]}
       testID="drawer-content"
     >
-      <DrawerContentScrollView>
+      {/* Not the drawer's own scroll view, which adds the safe-area insets that the root frame
+          has already kept clear of. */}
+      <ScrollView contentContainerStyle={styles.scroll} testID="drawer-scroll">
         <View style={styles.profile}>
           <Title
             style={{ fontFamily: fonts.corvaneNeoBold }}
@@ -120,7 +121,7 @@ export function DrawerContent({ navigation }: DrawerContentComponentProps): Reac
             />
           </View>
         </Drawer.Section>
-      </DrawerContentScrollView>
+      </ScrollView>
       <Pressable
         style={styles.footer}
         onPress={openMaker}
@@ -139,6 +140,7 @@ export function DrawerContent({ navigation }: DrawerContentComponentProps): Reac
 
 const styles = StyleSheet.create({
   panel: { flex: 1 },
+  scroll: { paddingTop: 12, paddingBottom: 12, paddingHorizontal: 12 },
   profile: { alignItems: 'center', paddingVertical: 16 },
   caption: { fontSize: 14, lineHeight: 14, textAlign: 'center' },
   row: { flexDirection: 'row', justifyContent: 'center', marginTop: 6 },

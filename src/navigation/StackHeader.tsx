@@ -19,7 +19,8 @@ function StackHeaderBar({ navigation, options, back }: StackHeaderProps): React.
   return (
     // Paper renames an Appbar's testID, so the wrapper carries it.
     <View testID="stack-header">
-      <Appbar.Header>
+      {/* The root frame already keeps clear of the status bar and the notch. */}
+      <Appbar.Header statusBarHeight={0}>
         {back ? (
           <Appbar.BackAction
             color={WHITE}

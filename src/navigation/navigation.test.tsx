@@ -5,6 +5,7 @@ import {
   NavigationContainer,
 } from '@react-navigation/native';
 import type { NavigationContainerRefWithCurrent } from '@react-navigation/native';
+import { StyleSheet } from 'react-native';
 import { PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { Provider } from 'react-redux';
@@ -131,6 +132,27 @@ describe('the stack header', () => {
       color: dark ? theme.colors.secondary : theme.colors.surface,
     });
     expect(screen.UNSAFE_getByProps({ size: 34 }).props.color).toBe(brandColor);
+  });
+});
+
+describe('on a phone with a notch, under the root frame that keeps clear of it', () => {
+  const padding = (testID: string, prop = 'style'): Record<string, unknown> =>
+    StyleSheet.flatten(screen.getByTestId(testID).props[prop]) as Record<string, unknown>;
+
+  it('pads the header bar by no inset of its own', () => {
+    renderMain();
+    expect(padding('appbar-header-root-layer')).toMatchObject({
+      paddingTop: 0,
+      paddingHorizontal: 0,
+    });
+  });
+
+  it("pads the drawer's content by its own spacing only", () => {
+    renderMain().openDrawer();
+    expect(padding('drawer-scroll', 'contentContainerStyle')).toMatchObject({
+      paddingTop: 12,
+      paddingBottom: 12,
+    });
   });
 });
 
