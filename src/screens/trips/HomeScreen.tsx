@@ -123,8 +123,8 @@ export function HomeScreen({ navigation }: MainScreenProps<'Main'>): React.JSX.E
     if (selectedTrip) void act(selectedTrip);
   };
 
-  const deleteDialog = dialogs.dialog('delete');
-  const finalizeDialog = dialogs.dialog('finalize');
+  const { trip: toDelete, ...deleteDialog } = dialogs.dialog('delete');
+  const { trip: toFinalize, ...finalizeDialog } = dialogs.dialog('finalize');
   return (
     <View style={styles.screen}>
       <LongList
@@ -153,13 +153,13 @@ export function HomeScreen({ navigation }: MainScreenProps<'Main'>): React.JSX.E
       />
       <TripConfirmDialog
         {...deleteDialog}
-        title={`Do you want to delete trip ${deleteDialog.trip?.travelName ?? ''}?`}
+        title={`Do you want to delete trip ${toDelete?.travelName ?? ''}?`}
         confirmIcon="delete-outline"
         testID="delete-dialog"
       />
       <TripConfirmDialog
         {...finalizeDialog}
-        title={`Do you want to Finalize trip ${finalizeDialog.trip?.travelName ?? ''}?`}
+        title={`Do you want to Finalize trip ${toFinalize?.travelName ?? ''}?`}
         confirmIcon="flag-checkered"
         testID="finalize-dialog"
       />
