@@ -148,6 +148,55 @@ test.describe('the trip list', () => {
     expect((await service.trips()).some((listed) => listed.tripID === trip.tripID)).toBe(false);
   });
 
+  test('a delete still under way leaves a finalize opened meanwhile usable and open', async ({
+    page,
+    request,
+  }) => {
+    const service = await serviceAs(request, OTHER_EMPLOYEE);
+    const dates = { start: '2026-08-17', end: '2026-08-18', country: 'GB' };
+    const doomed = await service.createTrip({ name: uniqueName('Slow delete'), ...dates });
+    const other = await service.createTrip({ name: uniqueName('Finalized meanwhile'), ...dates });
+    await signIn(page, OTHER_EMPLOYEE);
+    // Both answers are held back until released, so each dialog can be watched meanwhile.
+    const hold = async (pattern: string): Promise<() => void> => {
+      let release = (): void => undefined;
+      const held = new Promise<void>((resolve) => (release = resolve));
+      await page.route(pattern, async (route) => {
+        await held;
+        await route.continue();
+      });
+      return release;
+    };
+    const releaseDelete = await hold('**/DeleteTrip/**');
+    const releaseFinalize = await hold('**/FinalizeTrip');
+    const yes = page.getByRole('button', { name: 'YES' }).filter({ visible: true });
+
+    await (await expand(page, doomed)).getByRole('button', { name: 'Delete trip' }).click();
+    const deleting = page.waitForRequest((sent) => sent.url().includes('/DeleteTrip/'));
+    await yes.click();
+    await deleting;
+    await page.getByRole('button', { name: 'cancel' }).filter({ visible: true }).click();
+    await expect(page.getByText(`Do you want to delete trip ${doomed.travelName}?`)).toBeHidden();
+
+    await (await expand(page, other)).getByRole('button', { name: 'Finalize trip' }).click();
+    const question = page.getByText(`Do you want to Finalize trip ${other.travelName}?`);
+    await expect(question).toBeVisible();
+    await expect(yes).toBeEnabled();
+    const finalizing = page.waitForRequest((sent) => sent.url().endsWith('/FinalizeTrip'));
+    await yes.click();
+    expect((await finalizing).postDataJSON()).toMatchObject({ tripID: other.tripID });
+
+    releaseDelete();
+    await expect(page.getByText(doomed.travelName, { exact: true })).toBeHidden();
+    await expect(question).toBeVisible();
+    releaseFinalize();
+    await expect(page.getByText('The trip has been finalized.')).toBeVisible();
+    await expect(question).toBeHidden();
+    const listed = await service.trips();
+    expect(listed.some((trip) => trip.tripID === doomed.tripID)).toBe(false);
+    expect(listed.find((trip) => trip.tripID === other.tripID)?.status).toBe('Finalized');
+  });
+
   test('finalizes an open trip once confirmed and shows the service confirmation', async ({
     page,
     request,

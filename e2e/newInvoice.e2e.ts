@@ -229,6 +229,37 @@ test.describe('the new invoice screen', () => {
     await expect(second).toBeHidden();
   });
 
+  test('asks before an unsent invoice is left: keep editing keeps it, discard drops it', async ({
+    page,
+    request,
+  }) => {
+    const service = await serviceAs(request, OTHER_EMPLOYEE);
+    const trip = await service.createTrip({ name: uniqueName('Left unsent'), ...SHORT_TRIP });
+    await signIn(page, OTHER_EMPLOYEE);
+    await captureFor(page, trip, 'File PDF', invoicePdf);
+    const name = page.getByLabel('Invoice Name', { exact: true });
+    await name.fill('Taxi to the hotel');
+    const question = page.getByText('Discard this invoice?');
+
+    await page.getByRole('button', { name: 'Go back' }).click();
+    await expect(question).toBeVisible();
+    await page.screenshot({ path: test.info().outputPath('discard-question.png') });
+    await page.getByRole('button', { name: 'Keep editing', exact: true }).click();
+    await expect(question).toBeHidden();
+    await expect(name).toHaveValue('Taxi to the hotel');
+
+    // The header's New Trip asks too; once discarded, the form is not left beneath the new trip.
+    await page.getByRole('button', { name: 'Create New Trip' }).click();
+    await expect(question).toBeVisible();
+    await page.getByRole('button', { name: 'Discard', exact: true }).click();
+    await expect(page.getByTestId('stack-header').getByText('Create New Trip')).toBeVisible();
+    await page.getByRole('button', { name: 'Go back' }).click();
+    await expect(page.getByText('My Trips')).toBeVisible();
+    await expect(page.getByRole('button', { name: 'Open menu' })).toBeVisible();
+    await expect(question).toBeHidden();
+    expect(await countOf(service, trip)).toBe(0);
+  });
+
   test('a refused send says "Something Went Wrong!" and keeps the form', async ({
     page,
     request,

@@ -132,6 +132,8 @@ test.describe('creating a trip', () => {
         const [start, end] = [day(40), day(43)];
         await signIn(page, variant.username);
         await openNewTrip(page);
+        // Pressed again on its own screen, the header button opens no second form.
+        await page.getByRole('button', { name: 'Create New Trip' }).click();
         await expect(page.getByText('Half day')).toHaveCount(variant.german ? 2 : 0);
         await page.getByLabel('Travel Name').fill(name);
         await pickDay(page, 'start', start.typed);
@@ -160,6 +162,9 @@ test.describe('creating a trip', () => {
         await expect(tripRow(page, name)).toContainText(
           `from ${start.shown} to ${end.shown} in ${variant.country}`,
         );
+        // The list is the only screen left: the brand mark, and no back action anywhere.
+        await expect(page.getByRole('button', { name: 'Open menu' })).toBeVisible();
+        await expect(page.getByRole('button', { name: 'Go back' })).toHaveCount(0);
       });
     });
   }

@@ -1,6 +1,7 @@
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 import { Provider } from 'react-redux';
-import { SafeAreaProvider } from 'react-native-safe-area-context';
+import { StyleSheet } from 'react-native';
+import { SafeAreaProvider, SafeAreaView } from 'react-native-safe-area-context';
 
 import { AuthContext } from '../session/AuthProvider';
 import type { AuthContextValue } from '../session/AuthProvider';
@@ -46,6 +47,16 @@ function renderApp(
 }
 
 describe('the root screen', () => {
+  it('keeps clear of the notch once: the frame pads every edge, the header inside none', async () => {
+    renderApp({ isInitialized: true, isAuthenticated: true });
+    await screen.findByTestId('stack-header');
+    expect(screen.UNSAFE_getByType(SafeAreaView).props.edges).toEqual(
+      expect.arrayContaining(['top', 'bottom', 'left', 'right']),
+    );
+    const bar = StyleSheet.flatten(screen.getByTestId('appbar-header-root-layer').props.style);
+    expect(bar).toMatchObject({ paddingTop: 0, paddingHorizontal: 0 });
+  });
+
   it.each([
     ['while the restore runs', { isInitialized: false, isAuthenticated: false }, 'login'],
     ['when signed out', { isInitialized: true, isAuthenticated: false }, 'login'],

@@ -1,8 +1,7 @@
-import { CommonActions } from '@react-navigation/native';
+import { CommonActions, DrawerActions } from '@react-navigation/native';
 import type { DrawerContentComponentProps } from '@react-navigation/drawer';
-import { DrawerContentScrollView } from '@react-navigation/drawer';
 import { useState } from 'react';
-import { Image, Pressable, StyleSheet, View } from 'react-native';
+import { Image, Pressable, ScrollView, StyleSheet, View } from 'react-native';
 import { Button, Caption, Drawer, Menu, Switch, Text, Title, useTheme } from 'react-native-paper';
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 
@@ -13,6 +12,7 @@ import { openInBrowser } from '../platform/browser';
 import { useAuth } from '../session/AuthProvider';
 import { useAppDispatch, useTrackedSelector } from '../state/hooks';
 import { DATE_FORMATS, saveSettings } from '../state/settingsSlice';
+import { useRequestLeave } from './leaveGuard';
 
 const openMaker = (): void => {
   openInBrowser(config.makerUrl).catch(() => console.error('Could not open the maker site'));
@@ -25,6 +25,12 @@ export function DrawerContent({ navigation }: DrawerContentComponentProps): Reac
   const dispatch = useAppDispatch();
   const theme = useTheme<AppTheme>();
   const [menuOpen, setMenuOpen] = useState(false);
+  const requestLeave = useRequestLeave();
+  // The drawer closes first, so a question about unsaved work shows over that work.
+  const leaveFor = (leave: () => void) => (): void => {
+    navigation.dispatch(DrawerActions.closeDrawer());
+    requestLeave(leave);
+  };
   const icon = (name: React.ComponentProps<typeof MaterialCommunityIcons>['name']) =>
     function DrawerIcon({ size }: { size: number }) {
       return <MaterialCommunityIcons name={name} size={size} color={theme.colors.secondary} />;
@@ -46,7 +52,9 @@ export function DrawerContent({ navigation }: DrawerContentComponentProps): Reac
       style={[styles.panel, { backgroundColor: theme.colors.background }]}
       testID="drawer-content"
     >
-      <DrawerContentScrollView>
+      {/* Not the drawer's own scroll view, which adds the safe-area insets that the root frame
+          has already kept clear of. */}
+      <ScrollView contentContainerStyle={styles.scroll} testID="drawer-scroll">
         <View style={styles.profile}>
           <Title
             style={{ fontFamily: fonts.corvaneNeoBold }}
@@ -66,15 +74,18 @@ export function DrawerContent({ navigation }: DrawerContentComponentProps): Reac
           <Drawer.Item
             label="Logout"
             icon={icon('shield-account')}
-            onPress={() => void logout?.()}
+            onPress={leaveFor(() => void logout?.())}
           />
           {user ? (
             <Drawer.Item
               label="All Trips"
               icon={icon('home')}
-              onPress={() =>
-                navigation.dispatch(CommonActions.navigate('Drawer', { screen: 'Main' }))
-              }
+              onPress={leaveFor(() =>
+                // `pop`: back down to the list already in the stack, not a second one on top.
+                navigation.dispatch(
+                  CommonActions.navigate('Drawer', { screen: 'Main', pop: true }),
+                ),
+              )}
             />
           ) : null}
         </Drawer.Section>
@@ -110,7 +121,7 @@ export function DrawerContent({ navigation }: DrawerContentComponentProps): Reac
             />
           </View>
         </Drawer.Section>
-      </DrawerContentScrollView>
+      </ScrollView>
       <Pressable
         style={styles.footer}
         onPress={openMaker}
@@ -129,6 +140,7 @@ export function DrawerContent({ navigation }: DrawerContentComponentProps): Reac
 
 const styles = StyleSheet.create({
   panel: { flex: 1 },
+  scroll: { paddingTop: 12, paddingBottom: 12, paddingHorizontal: 12 },
   profile: { alignItems: 'center', paddingVertical: 16 },
   caption: { fontSize: 14, lineHeight: 14, textAlign: 'center' },
   row: { flexDirection: 'row', justifyContent: 'center', marginTop: 6 },

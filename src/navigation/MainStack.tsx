@@ -2,6 +2,7 @@ import { createDrawerNavigator } from '@react-navigation/drawer';
 import type { DrawerContentComponentProps } from '@react-navigation/drawer';
 
 import { DrawerPanel } from './DrawerPanel';
+import { LeaveGuardProvider } from './leaveGuard';
 import type { DrawerParamList } from './routes';
 import { StackNavigator } from './StackNavigator';
 
@@ -11,15 +12,17 @@ const renderDrawer = (props: DrawerContentComponentProps): React.JSX.Element => 
   <DrawerPanel {...props} />
 );
 
-/** The main flow: a drawer from the right holding the stack of main screens. */
+/** The main flow: a drawer from the right holding the stack of main screens, and the leave guard. */
 export function MainStack(): React.JSX.Element {
   return (
-    <Drawer.Navigator
-      initialRouteName="Drawer"
-      drawerContent={renderDrawer}
-      screenOptions={{ drawerPosition: 'right', headerShown: false }}
-    >
-      <Drawer.Screen name="Drawer" component={StackNavigator} />
-    </Drawer.Navigator>
+    <LeaveGuardProvider>
+      <Drawer.Navigator
+        initialRouteName="Drawer"
+        drawerContent={renderDrawer}
+        screenOptions={{ drawerPosition: 'right', headerShown: false }}
+      >
+        <Drawer.Screen name="Drawer" component={StackNavigator} />
+      </Drawer.Navigator>
+    </LeaveGuardProvider>
   );
 }

@@ -6,18 +6,21 @@ import { Appbar, IconButton, useTheme } from 'react-native-paper';
 
 import { SvgCorvane } from '../app/icons/SvgCorvane';
 import type { AppTheme } from '../app/theme';
+import { useRequestLeave } from './leaveGuard';
 
 const WHITE = '#fff';
 
 /** One header for every stack route: back or brand mark, centred title, new-trip button. */
 function StackHeaderBar({ navigation, options, back }: StackHeaderProps): React.JSX.Element {
   const theme = useTheme<AppTheme>();
+  const requestLeave = useRequestLeave();
   const titleColor = theme.dark ? theme.colors.secondary : theme.colors.surface;
   const title = typeof options.title === 'string' ? options.title : '';
   return (
     // Paper renames an Appbar's testID, so the wrapper carries it.
     <View testID="stack-header">
-      <Appbar.Header>
+      {/* The root frame already keeps clear of the status bar and the notch. */}
+      <Appbar.Header statusBarHeight={0}>
         {back ? (
           <Appbar.BackAction
             color={WHITE}
@@ -47,7 +50,7 @@ function StackHeaderBar({ navigation, options, back }: StackHeaderProps): React.
           // Paper's MD2 icon button otherwise sits on a surface-coloured disc.
           containerColor="transparent"
           style={styles.newTrip}
-          onPress={() => navigation.navigate('New Trip')}
+          onPress={() => requestLeave(() => navigation.navigate('New Trip'))}
           accessibilityLabel="Create New Trip"
         />
       </Appbar.Header>

@@ -1,9 +1,11 @@
-import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 import {
   createNavigationContainerRef,
   DrawerActions,
   NavigationContainer,
 } from '@react-navigation/native';
+import type { NavigationContainerRefWithCurrent } from '@react-navigation/native';
+import { StyleSheet } from 'react-native';
 import { PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { Provider } from 'react-redux';
@@ -14,6 +16,10 @@ import type { AuthContextValue } from '../session/AuthProvider';
 import { saveUserData } from '../state/userSlice';
 import { testMetrics, testStore } from '../testing/renderWithProviders';
 import type { AppStore } from '../state/store';
+import { DiscardInvoiceDialog } from '../screens/invoice/DiscardInvoiceDialog';
+import { paths } from '../state/servicePaths';
+import { json, startTestServer } from '../testing/testServer';
+import type { TestServer } from '../testing/testServer';
 import { PREPARE_AFTER_MS } from './DrawerPanel';
 import { MainStack } from './MainStack';
 import type { DrawerParamList } from './routes';
@@ -27,6 +33,20 @@ const trip = {
   status: 'Open',
   invoicesCount: 0,
   currency: 'EUR',
+};
+
+const employee = {
+  firstName: 'Anna',
+  lastName: 'Becker',
+  email: 'a@b.c',
+  department: 'Claims',
+  countryBU: 'Germany',
+  currency: 'EUR',
+};
+
+const withUser = (store: AppStore): AppStore => {
+  store.dispatch(saveUserData({ user: employee }));
+  return store;
 };
 
 function renderMain({ dark = false, store = testStore(), logout = jest.fn() } = {}) {
@@ -60,6 +80,12 @@ function renderMain({ dark = false, store = testStore(), logout = jest.fn() } = 
   return { ref, go, openDrawer, closeDrawer, store, logout };
 }
 
+/** The names of the stack's routes, bottom first. */
+function stackOf(ref: NavigationContainerRefWithCurrent<DrawerParamList>): string[] {
+  const stack = ref.getRootState()?.routes[0]?.state;
+  return stack?.routes.map((route) => route.name) ?? [];
+}
+
 const title = (): string => String(screen.getByTestId('appbar-content-title-text').props.children);
 
 describe('the stack header', () => {
@@ -82,11 +108,19 @@ describe('the stack header', () => {
     expect(screen.getAllByText('Lisbon audit').length).toBeGreaterThan(0);
   });
 
-  it('opens "New Trip" from the briefcase button', () => {
-    const { ref } = renderMain();
-    fireEvent.press(screen.getByLabelText('Create New Trip'));
-    expect(ref.getCurrentRoute()?.name).toBe('New Trip');
-  });
+  it.each([
+    ['Main', [], ['Main', 'New Trip']],
+    ['Dashboard', [['Dashboard', trip]], ['Main', 'Dashboard', 'New Trip']],
+  ] as [string, [string, object][], string[]][])(
+    'opens "New Trip" from the briefcase button on %s, once however often pressed',
+    (_case, opened, stack) => {
+      const { go, ref } = renderMain();
+      opened.forEach(([route, params]) => go(route, params));
+      fireEvent.press(screen.getByLabelText('Create New Trip'));
+      fireEvent.press(screen.getByLabelText('Create New Trip'));
+      expect(stackOf(ref)).toEqual(stack);
+    },
+  );
 
   it.each([
     [false, '#fff'],
@@ -101,23 +135,28 @@ describe('the stack header', () => {
   });
 });
 
-describe('the drawer', () => {
-  const withUser = (store: AppStore): AppStore => {
-    store.dispatch(
-      saveUserData({
-        user: {
-          firstName: 'Anna',
-          lastName: 'Becker',
-          email: 'a@b.c',
-          department: 'Claims',
-          countryBU: 'Germany',
-          currency: 'EUR',
-        },
-      }),
-    );
-    return store;
-  };
+describe('on a phone with a notch, under the root frame that keeps clear of it', () => {
+  const padding = (testID: string, prop = 'style'): Record<string, unknown> =>
+    StyleSheet.flatten(screen.getByTestId(testID).props[prop]) as Record<string, unknown>;
 
+  it('pads the header bar by no inset of its own', () => {
+    renderMain();
+    expect(padding('appbar-header-root-layer')).toMatchObject({
+      paddingTop: 0,
+      paddingHorizontal: 0,
+    });
+  });
+
+  it("pads the drawer's content by its own spacing only", () => {
+    renderMain().openDrawer();
+    expect(padding('drawer-scroll', 'contentContainerStyle')).toMatchObject({
+      paddingTop: 12,
+      paddingBottom: 12,
+    });
+  });
+});
+
+describe('the drawer', () => {
   it('draws its content on the first opening and keeps it once closed', () => {
     const { openDrawer, closeDrawer } = renderMain();
     expect(screen.queryByText('Logout')).toBeNull();
@@ -150,15 +189,36 @@ describe('the drawer', () => {
     expect(screen.getByText('Logout')).toBeTruthy();
   });
 
-  it('shows the employee and goes back to the trip list from "All Trips"', () => {
-    const { go, ref, openDrawer } = renderMain({ store: withUser(testStore()) });
-    openDrawer();
+  it('shows the employee', () => {
+    renderMain({ store: withUser(testStore()) }).openDrawer();
     expect(screen.getByText('Anna Becker')).toBeTruthy();
     expect(screen.getByText('Germany')).toBeTruthy();
-    go('Dashboard', trip);
-    fireEvent.press(screen.getByText('All Trips'));
-    expect(ref.getCurrentRoute()?.name).toBe('Main');
   });
+
+  it.each([
+    ['Main', []],
+    ['Dashboard', [['Dashboard', trip]]],
+    [
+      'Edit Trip above Dashboard',
+      [
+        ['Dashboard', trip],
+        ['Edit Trip', trip],
+      ],
+    ],
+  ] as [string, [string, object][]][])(
+    'returns from %s to the one trip list with "All Trips", however often',
+    (_case, opened) => {
+      const { go, ref, openDrawer } = renderMain({ store: withUser(testStore()) });
+      for (let round = 0; round < 2; round += 1) {
+        opened.forEach(([route, params]) => go(route, params));
+        openDrawer();
+        fireEvent.press(screen.getByText('All Trips'));
+        expect(stackOf(ref)).toEqual(['Main']);
+      }
+      expect(screen.getByLabelText('Open menu')).toBeTruthy();
+      expect(screen.queryByLabelText('Go back')).toBeNull();
+    },
+  );
 
   it('switches the theme and the date format, and signs out', () => {
     const logout = jest.fn();
@@ -173,4 +233,84 @@ describe('the drawer', () => {
     fireEvent.press(screen.getByText('Logout'));
     expect(logout).toHaveBeenCalled();
   });
+});
+
+describe('leaving an unsent invoice', () => {
+  let server: TestServer;
+  beforeAll(async () => {
+    server = await startTestServer((request, _body, response) => {
+      if (request.url === paths.createInvoices) return json(response, 201, { invoiceID: 1 });
+      json(response, 200, request.url === paths.userDetails ? employee : []);
+    });
+  });
+  afterAll(() => server.close());
+
+  const TEST_MS = 60000;
+  const invoice = { tripData: trip, res: { data: 'JVBERi0=', mime: 'application/pdf' } };
+  const asking = (): boolean =>
+    screen.UNSAFE_queryAllByType(DiscardInvoiceDialog).some((dialog) => dialog.props.visible);
+
+  async function openInvoice(logout = jest.fn()) {
+    const store = withUser(testStore(server.url));
+    const shown = renderMain({ store, logout });
+    shown.go('New Invoice', invoice);
+    await waitFor(() => expect(store.getState().trip.isLoading).toBe(false), { timeout: 15000 });
+    fireEvent.changeText(screen.getByLabelText('Invoice Name'), 'Taxi to the airport');
+    return shown;
+  }
+
+  type Way = (shown: Awaited<ReturnType<typeof openInvoice>>) => void;
+  const back: Way = () => fireEvent.press(screen.getAllByLabelText('Go back').at(-1)!);
+  const systemBack: Way = ({ ref }) => act(() => ref.goBack());
+  const newTrip: Way = () => fireEvent.press(screen.getAllByLabelText('Create New Trip').at(-1)!);
+  const allTrips: Way = ({ openDrawer }) => {
+    openDrawer();
+    fireEvent.press(screen.getByText('All Trips'));
+  };
+  const logOut: Way = ({ openDrawer }) => {
+    openDrawer();
+    fireEvent.press(screen.getByText('Logout'));
+  };
+
+  it.each<[string, Way, string[]]>([
+    ['the back action', back, ['Main']],
+    ['a system back', systemBack, ['Main']],
+    // The discarded form does not stay beneath the new trip.
+    ["the header's New Trip", newTrip, ['Main', 'New Trip']],
+    ['"All Trips"', allTrips, ['Main']],
+    ['"Logout"', logOut, ['Main', 'New Invoice']],
+  ])(
+    'asks before leaving by %s: keep editing stays, discard goes',
+    async (_way, way, after) => {
+      const logout = jest.fn();
+      const shown = await openInvoice(logout);
+      way(shown);
+      expect(asking()).toBe(true);
+      expect(screen.getByText('Discard this invoice?')).toBeTruthy();
+      fireEvent.press(screen.getByText('Keep editing'));
+      expect(asking()).toBe(false);
+      expect(stackOf(shown.ref)).toEqual(['Main', 'New Invoice']);
+      expect(screen.getByLabelText('Invoice Name').props.value).toBe('Taxi to the airport');
+      expect(logout).not.toHaveBeenCalled();
+
+      way(shown);
+      expect(asking()).toBe(true);
+      fireEvent.press(screen.getByText('Discard'));
+      expect(asking()).toBe(false);
+      await waitFor(() => expect(stackOf(shown.ref)).toEqual(after), { timeout: 15000 });
+      expect(logout).toHaveBeenCalledTimes(way === logOut ? 1 : 0);
+    },
+    TEST_MS,
+  );
+
+  it(
+    'goes back without asking once the invoice has been sent',
+    async () => {
+      const { ref } = await openInvoice();
+      fireEvent.press(screen.getByText('Send Invoice'));
+      await waitFor(() => expect(stackOf(ref)).toEqual(['Main']), { timeout: 15000 });
+      expect(asking()).toBe(false);
+    },
+    TEST_MS,
+  );
 });

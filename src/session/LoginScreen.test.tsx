@@ -1,4 +1,5 @@
 import { fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { StyleSheet } from 'react-native';
 
 import { renderWithProviders } from '../testing/renderWithProviders';
 import { AuthContext } from './AuthProvider';
@@ -25,6 +26,12 @@ const fill = (label: string, text: string): void => {
 };
 
 describe('the login screen', () => {
+  it('adds no inset of its own: the root frame already keeps clear of the notch', () => {
+    renderLogin(jest.fn());
+    const page = screen.getByTestId('login-page');
+    expect(StyleSheet.flatten(page.props.contentContainerStyle)?.paddingTop ?? 0).toBe(0);
+  });
+
   it.each([
     ['both fields empty', '', ''],
     ['an empty password', 'anna', ''],

@@ -1,7 +1,6 @@
 import { useState } from 'react';
 import { Image, KeyboardAvoidingView, Platform, ScrollView, StyleSheet, View } from 'react-native';
 import { Button, TextInput, useTheme } from 'react-native-paper';
-import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { device, images } from '../app/theme';
 import type { AppTheme } from '../app/theme';
@@ -15,7 +14,6 @@ export function LoginScreen(): React.JSX.Element {
   const { login } = useAuth();
   const dispatch = useAppDispatch();
   const theme = useTheme<AppTheme>();
-  const insets = useSafeAreaInsets();
   const [credentials, setCredentials] = useState<Credentials>({ username: '', password: '' });
   const [busy, setBusy] = useState(false);
   const [passwordHidden, setPasswordHidden] = useState(true);
@@ -37,10 +35,11 @@ export function LoginScreen(): React.JSX.Element {
 
   const side = device.width / 3;
   return (
+    // No inset of its own: the root frame already keeps clear of the status bar and the notch.
     <ScrollView
-      contentContainerStyle={{ paddingTop: insets.top }}
       showsVerticalScrollIndicator={false}
       keyboardShouldPersistTaps="handled"
+      testID="login-page"
     >
       <Image
         source={images.logo}

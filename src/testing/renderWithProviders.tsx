@@ -11,9 +11,10 @@ import { createHttpClient } from '../session/httpClient';
 import { makeStore } from '../state/store';
 import type { AppStore } from '../state/store';
 
+/** A phone with a notch, held upright: the frame must keep clear of it exactly once. */
 export const testMetrics = {
   frame: { x: 0, y: 0, width: 390, height: 844 },
-  insets: { top: 0, left: 0, right: 0, bottom: 0 },
+  insets: { top: 47, left: 0, right: 0, bottom: 34 },
 };
 
 export type ProvidersOptions = {

@@ -1,4 +1,5 @@
-import { useCallback, useEffect, useMemo, useState } from 'react';
+import { StackActions, usePreventRemove } from '@react-navigation/native';
+import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 import { Button, Text, TextInput, TouchableRipple, useTheme } from 'react-native-paper';
 
@@ -7,6 +8,8 @@ import { device } from '../../app/theme';
 import type { AppTheme } from '../../app/theme';
 import { formatDate, getDateOffset } from '../../lib/dates';
 import { fromPickerDate, toPickerDate, UTC_ZONE } from '../../lib/pickerDates';
+import { useHoldLeave } from '../../navigation/leaveGuard';
+import type { AskToLeave } from '../../navigation/leaveGuard';
 import type { MainScreenProps } from '../../navigation/routes';
 import { useAppDispatch, useTrackedSelector } from '../../state/hooks';
 import type { ExpenseWithDetails, SubCategory } from '../../state/serviceRecords';
@@ -19,6 +22,7 @@ import { useCatalogueMatches } from '../shared/useCatalogueMatches';
 import { CandidateChips } from './CandidateChips';
 import { CategoryChooser } from './CategoryChooser';
 import { CurrencyChooser } from './CurrencyChooser';
+import { DiscardInvoiceDialog } from './DiscardInvoiceDialog';
 import { DocumentPreview } from './DocumentPreview';
 import {
   dateSteps,
@@ -61,6 +65,11 @@ export function NewInvoiceScreen({
   const [subCategories, setSubCategories] = useState<readonly SubCategory[]>([]);
   const [search, setSearch] = useState('');
   const matches = useCatalogueMatches(countries, search);
+  // The form holds a document until it is sent or discarded; leaving it before that asks first.
+  const [holding, setHolding] = useState(true);
+  const [leaving, setLeaving] = useState<{ leave: () => void } | null>(null);
+  // Set before the redraw that lifts the guards, so a way out taken right away goes straight on.
+  const released = useRef(false);
 
   // Without a selected trip the date has no limits and the shortcuts follow the invoice's trip.
   const firstDay = useMemo(() => tripDay(selectedTrip?.startDate), [selectedTrip?.startDate]);
@@ -90,7 +99,34 @@ export function NewInvoiceScreen({
   );
   const recognition = useReceiptRecognition(res, setAmount);
 
-  const goBack = useCallback(() => navigation.goBack(), [navigation]);
+  const askToLeave = useCallback<AskToLeave>((leave) => {
+    if (released.current) leave();
+    else setLeaving({ leave });
+  }, []);
+  usePreventRemove(holding, ({ data }) => askToLeave(() => navigation.dispatch(data.action)));
+  useHoldLeave(holding, askToLeave);
+  const release = useCallback(() => {
+    released.current = true;
+    setHolding(false);
+  }, []);
+  const keepEditing = (): void => setLeaving(null);
+  const discard = (): void => {
+    setLeaving(null);
+    release();
+    leaving?.leave();
+    // A way out that opened a screen above (the header's New Trip) leaves the discarded form
+    // beneath it: take it out of the stack.
+    const stack = navigation.getState();
+    const at = stack.routes.findIndex((entry) => entry.key === route.key);
+    if (at !== -1 && at < stack.index) {
+      navigation.dispatch({ ...StackActions.pop(), source: route.key, target: stack.key });
+    }
+  };
+
+  const goBack = useCallback(() => {
+    release();
+    navigation.goBack();
+  }, [navigation, release]);
   const submit = useSendInvoice(onShowBanner, goBack);
   const sendInvoice = (): void => {
     void submit(invoiceBody(form, res.mime));
@@ -276,6 +312,7 @@ export function NewInvoiceScreen({
         testID="invoice-date-picker"
         accessibilityLabel="Invoice Date"
       />
+      <DiscardInvoiceDialog visible={leaving !== null} onKeep={keepEditing} onDiscard={discard} />
     </>
   );
 }

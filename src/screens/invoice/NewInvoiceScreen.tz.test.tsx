@@ -1,10 +1,11 @@
+import { createStackNavigator } from '@react-navigation/stack';
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 import type { ServerResponse } from 'node:http';
 import { IconButton, Modal } from 'react-native-paper';
 
 import { colors } from '../../app/theme';
 import { getDateOffset } from '../../lib/dates';
-import type { MainNavigation } from '../../navigation/routes';
+import type { MainNavigation, MainRoute, MainStackParamList } from '../../navigation/routes';
 import { DatePicker } from '../../platform/DatePicker';
 import { uploadReceipt } from '../../platform/receiptUpload';
 import type { UploadAnswer } from '../../platform/receiptUpload';
@@ -17,6 +18,8 @@ import { json, startTestServer } from '../../testing/testServer';
 import type { TestServer } from '../../testing/testServer';
 import type { CapturedDocument } from './capturedDocument';
 import { NewInvoiceScreen } from './NewInvoiceScreen';
+
+const Stack = createStackNavigator<MainStackParamList>();
 
 jest.mock('../../platform/receiptUpload', () => ({ uploadReceipt: jest.fn() }));
 const upload = jest.mocked(uploadReceipt);
@@ -106,12 +109,18 @@ function renderInvoice({
 }: Options = {}) {
   store.dispatch(saveTripData({ selectedTrip, expensesWithDetails: categories }));
   const navigation = { goBack: jest.fn() };
-  const view = renderWithProviders(
+  // A real stack around it for the screen's navigation hooks; its own moves go to the fake.
+  const Shown = ({ route }: { route: MainRoute<'New Invoice'> }): React.JSX.Element => (
     <NewInvoiceScreen
       navigation={navigation as unknown as MainNavigation<'New Invoice'>}
-      route={{ key: 'invoice-1', name: 'New Invoice', params: { tripData: trip, res } }}
-    />,
-    { store },
+      route={route}
+    />
+  );
+  const view = renderWithProviders(
+    <Stack.Navigator screenOptions={{ headerShown: false }}>
+      <Stack.Screen name="New Invoice" component={Shown} initialParams={{ tripData: trip, res }} />
+    </Stack.Navigator>,
+    { store, navigation: true },
   );
   return { ...view, navigation };
 }

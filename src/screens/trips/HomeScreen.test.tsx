@@ -7,6 +7,7 @@ import { pickImage } from '../../platform/imagePicker';
 import type { Trip } from '../../state/serviceRecords';
 import { paths, startUpPaths } from '../../state/servicePaths';
 import type { AppStore } from '../../state/store';
+import { saveTripData } from '../../state/tripSlice';
 import { HomeScreen } from './HomeScreen';
 import { startTripServer } from './homeTestServer';
 import type { TripServer } from './homeTestServer';
@@ -213,6 +214,143 @@ describe('the confirmation dialogs', () => {
       expect(screen.queryByText('Do you want to Finalize trip Bravo?')).not.toBeOnTheScreen(),
     );
   });
+});
+
+describe('confirmation dialogs while an earlier call is under way', () => {
+  // Generous bounds: the suite runs on machines whose cores are all busy.
+  const WAIT = { timeout: 15000 };
+  const TEST_MS = 60000;
+  const releases: (() => void)[] = [];
+  // A failed test must not leave a request open, or the server cannot close.
+  afterEach(() => releases.splice(0).forEach((release) => release()));
+
+  /** An answer held back until the returned release is called. */
+  function held(): { until: Promise<void>; release: () => void } {
+    let release = (): void => undefined;
+    const until = new Promise<void>((resolve) => (release = resolve));
+    releases.push(release);
+    return { until, release };
+  }
+
+  const deleteTitle = 'Do you want to delete trip Bravo?';
+  const finalizeTitle = 'Do you want to Finalize trip Charlie?';
+  const yesOf = (title: string) =>
+    screen.getByTestId(title === deleteTitle ? 'delete-dialog-yes' : 'finalize-dialog-yes');
+
+  it(
+    'keeps a finalize opened meanwhile usable and open when the delete answers',
+    async () => {
+      await showHome();
+      const deleting = held();
+      const finalizing = held();
+      server.answer(`DELETE ${paths.deleteTrip(2)}`, { status: 200, until: deleting.until });
+      server.answer(`PUT ${paths.finalizeTrip}`, {
+        status: 200,
+        body: { Message: 'The trip has been finalized.' },
+        until: finalizing.until,
+      });
+      expand('Bravo');
+      fireEvent.press(actionOf(2, 'Delete trip'));
+      fireEvent.press(yesOf(deleteTitle));
+      await waitFor(() => expect(server.paths('DELETE')).toHaveLength(1), WAIT);
+      fireEvent.press(screen.getByText('cancel'));
+      await waitFor(() => expect(screen.queryByText(deleteTitle)).not.toBeOnTheScreen(), WAIT);
+
+      expand('Charlie');
+      fireEvent.press(actionOf(3, 'Finalize trip'));
+      expect(yesOf(finalizeTitle)).toBeEnabled();
+      fireEvent.press(yesOf(finalizeTitle));
+      await waitFor(() => expect(server.paths('PUT')).toHaveLength(1), WAIT);
+      expect(server.bodyOf(`PUT ${paths.finalizeTrip}`)).toEqual(TRIPS[2]);
+      expect(yesOf(finalizeTitle)).toBeDisabled();
+
+      deleting.release();
+      await waitFor(
+        () => expect(server.paths().filter((p) => p.endsWith('RetrieveAllTrips'))).toHaveLength(2),
+        WAIT,
+      );
+      await waitFor(() => expect(store.getState().trip.isLoading).toBe(false), WAIT);
+      expect(screen.getByText(finalizeTitle)).toBeOnTheScreen();
+      expect(yesOf(finalizeTitle)).toBeDisabled();
+
+      finalizing.release();
+      await screen.findByText('The trip has been finalized.', {}, WAIT);
+      await waitFor(() => expect(screen.queryByText(finalizeTitle)).not.toBeOnTheScreen(), WAIT);
+    },
+    TEST_MS,
+  );
+
+  it(
+    'shows a delete reopened for the same trip as busy until that delete answers',
+    async () => {
+      await showHome();
+      const deleting = held();
+      server.answer(`DELETE ${paths.deleteTrip(2)}`, { status: 200, until: deleting.until });
+      expand('Bravo');
+      fireEvent.press(actionOf(2, 'Delete trip'));
+      fireEvent.press(yesOf(deleteTitle));
+      await waitFor(() => expect(server.paths('DELETE')).toHaveLength(1), WAIT);
+      fireEvent.press(screen.getByText('cancel'));
+      await waitFor(() => expect(screen.queryByText(deleteTitle)).not.toBeOnTheScreen(), WAIT);
+      fireEvent.press(actionOf(2, 'Delete trip'));
+      expect(yesOf(deleteTitle)).toBeDisabled();
+      deleting.release();
+      await waitFor(() => expect(screen.queryByText(deleteTitle)).not.toBeOnTheScreen(), WAIT);
+      expect(server.paths('DELETE')).toHaveLength(1);
+    },
+    TEST_MS,
+  );
+
+  it(
+    'sends one delete for two taps on "YES" that come before it shows busy',
+    async () => {
+      await showHome();
+      const deleting = held();
+      server.answer(`DELETE ${paths.deleteTrip(2)}`, { status: 200, until: deleting.until });
+      expand('Bravo');
+      fireEvent.press(actionOf(2, 'Delete trip'));
+      const { onConfirm } = screen.UNSAFE_getByProps({ testID: 'delete-dialog' }).props;
+      act(() => {
+        onConfirm();
+        onConfirm();
+      });
+      await waitFor(() => expect(server.paths('DELETE')).toHaveLength(1), WAIT);
+      deleting.release();
+      await waitFor(() => expect(screen.queryByText(deleteTitle)).not.toBeOnTheScreen(), WAIT);
+      expect(server.paths('DELETE')).toHaveLength(1);
+    },
+    TEST_MS,
+  );
+
+  it(
+    'acts on the trip it was opened for when the selected trip changes meanwhile',
+    async () => {
+      await showHome();
+      const finalizing = held();
+      server.answer(`PUT ${paths.finalizeTrip}`, {
+        status: 200,
+        body: { Message: 'The trip has been finalized.' },
+        until: finalizing.until,
+      });
+      expand('Charlie');
+      fireEvent.press(actionOf(3, 'Finalize trip'));
+      act(() => {
+        store.dispatch(saveTripData({ selectedTrip: TRIPS[1] }));
+      });
+      expect(screen.getByText(finalizeTitle)).toBeOnTheScreen();
+      fireEvent.press(yesOf(finalizeTitle));
+      await waitFor(() => expect(server.paths('PUT')).toHaveLength(1), WAIT);
+      act(() => {
+        store.dispatch(saveTripData({ selectedTrip: TRIPS[4] }));
+      });
+      expect(screen.getByText(finalizeTitle)).toBeOnTheScreen();
+      finalizing.release();
+      await screen.findByText('The trip has been finalized.', {}, WAIT);
+      expect(server.bodyOf(`PUT ${paths.finalizeTrip}`)).toEqual(TRIPS[2]);
+      await waitFor(() => expect(screen.queryByText(finalizeTitle)).not.toBeOnTheScreen(), WAIT);
+    },
+    TEST_MS,
+  );
 });
 
 describe('the capture sheet', () => {

@@ -24,10 +24,9 @@ import type { TripAction } from './tripActions';
 import { TripConfirmDialog } from './TripConfirmDialog';
 import { TripRow } from './TripRow';
 import { untracked } from './untracked';
+import { useConfirmDialogs } from './useConfirmDialogs';
 import { HOME_CAPTURE, useCapture } from './useCapture';
 import { HOME_PER_DIEM, usePerDiemForm } from './usePerDiemForm';
-
-type OpenDialog = 'delete' | 'finalize' | null;
 
 const keyOfTrip = (trip: Trip): string => String(trip.tripID);
 const tripAt = (trips: readonly Trip[], index: number): Trip => trips[index] as Trip;
@@ -45,8 +44,6 @@ export function HomeScreen({ navigation }: MainScreenProps<'Main'>): React.JSX.E
   const { colors } = useTheme<AppTheme>();
 
   const [expanded, setExpanded] = useState<ReadonlySet<number>>(() => new Set());
-  const [openDialog, setOpenDialog] = useState<OpenDialog>(null);
-  const [dialogBusy, setDialogBusy] = useState(false);
   const [sheetShown, setSheetShown] = useState(false);
   const perDiemForm = usePerDiemForm(selectedTrip, HOME_PER_DIEM);
   const { clearDate } = perDiemForm;
@@ -58,6 +55,14 @@ export function HomeScreen({ navigation }: MainScreenProps<'Main'>): React.JSX.E
   );
   const capture = useCapture({ variant: HOME_CAPTURE, handOver, hideSheet });
   const sortedTrips = useMemo(() => sortTrips(trips), [trips]);
+  const dialogs = useConfirmDialogs({
+    delete: (trip) => dispatch(deleteTripData(trip.tripID)),
+    finalize: async (trip) => {
+      const message = finalizeMessage(await dispatch(finalizeTripData(trip)));
+      if (message !== undefined) dispatch(toggleSnackOpen({ msg: message, open: true }));
+    },
+  });
+  const { open: openDialog } = dialogs;
 
   // The first of these take the answers fetched ahead when the session started (startUpPaths).
   const getInitial = useCallback(() => {
@@ -86,7 +91,7 @@ export function HomeScreen({ navigation }: MainScreenProps<'Main'>): React.JSX.E
         case 'delete':
         case 'finalize':
           dispatch(saveTripData({ selectedTrip: trip }));
-          setOpenDialog(action);
+          openDialog(action, trip);
           return;
         case 'edit':
           navigation.navigate('Edit Trip', { ...trip });
@@ -100,27 +105,8 @@ export function HomeScreen({ navigation }: MainScreenProps<'Main'>): React.JSX.E
           setSheetShown(true);
       }
     },
-    [clearDate, dispatch, navigation],
+    [clearDate, dispatch, navigation, openDialog],
   );
-
-  const closeDialog = (): void => setOpenDialog(null);
-
-  const confirmDelete = async (): Promise<void> => {
-    if (!selectedTrip) return closeDialog();
-    setDialogBusy(true);
-    await dispatch(deleteTripData(selectedTrip.tripID));
-    setDialogBusy(false);
-    closeDialog();
-  };
-
-  const confirmFinalize = async (): Promise<void> => {
-    if (!selectedTrip) return closeDialog();
-    setDialogBusy(true);
-    const message = finalizeMessage(await dispatch(finalizeTripData(selectedTrip)));
-    if (message !== undefined) dispatch(toggleSnackOpen({ msg: message, open: true }));
-    setDialogBusy(false);
-    closeDialog();
-  };
 
   const renderTrip: ListRenderItem<Trip> = ({ item, index }) => (
     <TripRow
@@ -137,7 +123,8 @@ export function HomeScreen({ navigation }: MainScreenProps<'Main'>): React.JSX.E
     if (selectedTrip) void act(selectedTrip);
   };
 
-  const tripName = selectedTrip?.travelName ?? '';
+  const { trip: toDelete, ...deleteDialog } = dialogs.dialog('delete');
+  const { trip: toFinalize, ...finalizeDialog } = dialogs.dialog('finalize');
   return (
     <View style={styles.screen}>
       <LongList
@@ -165,20 +152,16 @@ export function HomeScreen({ navigation }: MainScreenProps<'Main'>): React.JSX.E
         testID="trip-list"
       />
       <TripConfirmDialog
-        visible={openDialog === 'delete'}
-        title={`Do you want to delete trip ${tripName}?`}
+        {...deleteDialog}
+        title={`Do you want to delete trip ${toDelete?.travelName ?? ''}?`}
         confirmIcon="delete-outline"
-        busy={dialogBusy}
-        onCancel={closeDialog}
-        onConfirm={() => void confirmDelete()}
+        testID="delete-dialog"
       />
       <TripConfirmDialog
-        visible={openDialog === 'finalize'}
-        title={`Do you want to Finalize trip ${tripName}?`}
+        {...finalizeDialog}
+        title={`Do you want to Finalize trip ${toFinalize?.travelName ?? ''}?`}
         confirmIcon="flag-checkered"
-        busy={dialogBusy}
-        onCancel={closeDialog}
-        onConfirm={() => void confirmFinalize()}
+        testID="finalize-dialog"
       />
       <CaptureSheet
         visible={sheetShown}

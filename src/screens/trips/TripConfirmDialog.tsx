@@ -8,6 +8,8 @@ export type TripConfirmDialogProps = {
   busy: boolean;
   onCancel: () => void;
   onConfirm: () => void;
+  /** Its "YES" button is `${testID}-yes`. */
+  testID: string;
 };
 
 /** A question about the selected trip, answered "cancel" or "YES"; a tap outside cancels. */
@@ -18,6 +20,7 @@ export function TripConfirmDialog({
   busy,
   onCancel,
   onConfirm,
+  testID,
 }: TripConfirmDialogProps): React.JSX.Element {
   return (
     <Portal>
@@ -33,6 +36,7 @@ export function TripConfirmDialog({
             loading={busy}
             disabled={busy}
             onPress={onConfirm}
+            testID={`${testID}-yes`}
           >
             YES
           </Button>

@@ -8,6 +8,8 @@ export type Answer = {
   text?: string;
   delayMs?: number;
   drop?: boolean;
+  /** The answer waits until this settles, for a test to act while the call is under way. */
+  until?: Promise<unknown>;
 };
 
 export type TripServer = TestServer & {
@@ -24,7 +26,7 @@ export async function startTripServer(): Promise<TripServer> {
       status: 404,
       body: { Message: 'No such operation.' },
     };
-    setTimeout(() => {
+    const send = (): unknown => {
       if (found.drop) return response.destroy();
       if (found.text !== undefined) {
         response.writeHead(found.status, { 'Content-Type': 'text/plain' });
@@ -35,7 +37,10 @@ export async function startTripServer(): Promise<TripServer> {
         return response.end();
       }
       json(response, found.status, found.body);
-    }, found.delayMs ?? 0);
+    };
+    const sendLater = (): unknown => setTimeout(send, found.delayMs ?? 0);
+    if (found.until) void found.until.then(sendLater, sendLater);
+    else sendLater();
   });
   return {
     ...server,
