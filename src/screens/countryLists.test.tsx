@@ -92,8 +92,10 @@ const openNewInvoice = (): void =>
     res: { data: 'JVBERi0xLjQK', mime: 'application/pdf', fileName: 'hotel.pdf' },
   });
 
-async function backToList(): Promise<void> {
+async function backToList({ discard = false } = {}): Promise<void> {
   act(() => stack.goBack());
+  // An unsent invoice asks before it is left.
+  if (discard) fireEvent.press(await screen.findByText('Discard', {}, { timeout: 15000 }));
   await screen.findByText('Trips', {}, { timeout: 15000 });
 }
 
@@ -120,7 +122,7 @@ describe('for the German employee, the trip form and New Invoice keep their own 
   it('the destination picker never offers the currency list New Invoice fetched before', async () => {
     const store = renderStack();
     await visit(store, openNewInvoice, paths.countriesWithCurrencies);
-    await backToList();
+    await backToList({ discard: true });
     await visit(store, openNewTrip, paths.germanGeography);
     fireEvent.press(screen.getByTestId('destination-button'));
     expect(listedCountries()).toEqual([]);
