@@ -16,7 +16,8 @@ import {
 } from './tripSlice';
 import { getUser, saveUserData } from './userSlice';
 
-type Route = { status: number; body?: unknown; delayMs?: number };
+/** `held`: the answer waits until the test lets it go. */
+type Route = { status: number; body?: unknown; held?: Promise<void> };
 let routes: Record<string, Route> = {};
 let server: TestServer;
 
@@ -26,12 +27,12 @@ beforeAll(async () => {
       status: 404,
       body: { Message: 'Not found' },
     };
-    setTimeout(() => {
+    void (route.held ?? Promise.resolve()).then(() => {
       if (route.body === undefined) {
         response.writeHead(route.status);
         response.end();
       } else json(response, route.status, route.body);
-    }, route.delayMs ?? 0);
+    });
   });
 });
 afterAll(() => server.close());
@@ -42,6 +43,26 @@ function newStore() {
   const made = makeStore({ api: createHttpClient(server.url), persistTimeout: 0 });
   made.persistor.pause();
   return made.store;
+}
+
+type Store = ReturnType<typeof newStore>;
+
+/** Resolves once the store's state satisfies `done`. */
+function until(store: Store, done: (state: ReturnType<Store['getState']>) => boolean) {
+  return new Promise<void>((resolve) => {
+    if (done(store.getState())) return resolve();
+    const stop = store.subscribe(() => {
+      if (!done(store.getState())) return;
+      stop();
+      resolve();
+    });
+  });
+}
+
+function gate() {
+  let open!: () => void;
+  const held = new Promise<void>((resolve) => (open = resolve));
+  return { held, open };
 }
 
 describe('fetches', () => {
@@ -90,15 +111,17 @@ describe('fetches', () => {
 
 describe('changes', () => {
   it('complete with the call result before the refreshed list arrives, isLoading still up', async () => {
+    const list = gate();
     routes = {
       [`POST ${paths.createInvoices}`]: { status: 201, body: { Message: 'Created' } },
-      [`GET ${paths.allTrips}`]: { status: 200, body: trips, delayMs: 150 },
+      [`GET ${paths.allTrips}`]: { status: 200, body: trips, held: list.held },
     };
     const store = newStore();
     const result = await store.dispatch(createInvoice(paths.createInvoices, { tripID: 1 }));
     expect(result).toMatchObject({ status: 201, data: { Message: 'Created' } });
     expect(store.getState().trip.isLoading).toBe(true);
-    await new Promise((resolve) => setTimeout(resolve, 300));
+    list.open();
+    await until(store, (state) => !state.trip.isLoading);
     expect(store.getState().trip).toMatchObject({ trips, isLoading: false });
   });
 
@@ -110,7 +133,8 @@ describe('changes', () => {
     const store = newStore();
     const before = server.requests.length;
     await expect(store.dispatch(deleteTripData(17))).resolves.toEqual({ Message: 'Has invoices' });
-    await new Promise((resolve) => setTimeout(resolve, 100));
+    // The list fetch it starts has been answered.
+    await until(store, (state) => !state.trip.isLoading);
     const seen = server.requests.slice(before).map((r) => `${r.method} ${r.url}`);
     expect(seen).toEqual([
       'DELETE /travelexpensesapi/MobileApp/v2/DeleteTrip/17/',
@@ -119,11 +143,13 @@ describe('changes', () => {
   });
 
   it('lowers isLoading at once when a screen saves selectedTrip during a fetch', async () => {
-    routes = { [`GET ${paths.allTrips}`]: { status: 200, body: trips, delayMs: 100 } };
+    const list = gate();
+    routes = { [`GET ${paths.allTrips}`]: { status: 200, body: trips, held: list.held } };
     const store = newStore();
     const pending = store.dispatch(getData(paths.allTrips, 'trips'));
     store.dispatch(saveTripData({ selectedTrip: trips[0] as never }));
     expect(store.getState().trip.isLoading).toBe(false);
+    list.open();
     await pending;
   });
 });

@@ -160,7 +160,9 @@ describe('the confirmation dialogs', () => {
   it('deletes after "YES", waiting for the answer, and shows no message', async () => {
     await showHome();
     const route = `DELETE ${paths.deleteTrip(2)}`;
-    server.answer(route, { status: 409, body: { Message: 'Refused' }, delayMs: 150 });
+    let answerDelete!: () => void;
+    const held = new Promise<void>((resolve) => (answerDelete = resolve));
+    server.answer(route, { status: 409, body: { Message: 'Refused' }, held });
     expand('Bravo');
     fireEvent.press(actionOf(2, 'Delete trip'));
     expect(store.getState().trip.selectedTrip).toEqual(TRIPS[1]);
@@ -168,6 +170,7 @@ describe('the confirmation dialogs', () => {
     fireEvent.press(screen.getByText('YES'));
     await waitFor(() => expect(server.paths('DELETE')).toEqual([route]));
     expect(screen.getByText('Do you want to delete trip Bravo?')).toBeTruthy();
+    answerDelete();
     await waitFor(() =>
       expect(screen.queryByText('Do you want to delete trip Bravo?')).not.toBeOnTheScreen(),
     );
@@ -280,7 +283,10 @@ describe('the capture sheet', () => {
     fireEvent.press(screen.getByText('Library'));
     await waitFor(() => expect(warn).toHaveBeenCalledWith('Library failed:', 'Error: no camera'));
     fireEvent.press(screen.getByText('File PDF'));
-    await waitFor(() => expect(pickPdf).toHaveBeenCalled());
+    // Logged once the outcome has been handled, so nothing is judged before it.
+    await waitFor(() =>
+      expect(warn).toHaveBeenCalledWith('PDF failed:', 'Error: the PDF is empty'),
+    );
     expect(screen.getByTestId('capture-sheet')).toBeTruthy();
     expect(visits.filter((visit) => visit.route === 'New Invoice')).toEqual([]);
     expect(store.getState().snack.open).toBe(false);

@@ -6,7 +6,8 @@ export type Answer = {
   status: number;
   body?: unknown;
   text?: string;
-  delayMs?: number;
+  /** The answer waits until this settles, for a test that acts while a request is open. */
+  held?: Promise<void>;
   drop?: boolean;
 };
 
@@ -24,7 +25,7 @@ export async function startTripServer(): Promise<TripServer> {
       status: 404,
       body: { Message: 'No such operation.' },
     };
-    setTimeout(() => {
+    void (found.held ?? Promise.resolve()).then(() => {
       if (found.drop) return response.destroy();
       if (found.text !== undefined) {
         response.writeHead(found.status, { 'Content-Type': 'text/plain' });
@@ -35,7 +36,7 @@ export async function startTripServer(): Promise<TripServer> {
         return response.end();
       }
       json(response, found.status, found.body);
-    }, found.delayMs ?? 0);
+    });
   });
   return {
     ...server,
