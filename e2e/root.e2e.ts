@@ -21,9 +21,8 @@ test('the root shows the splash, then the sign-in screen, without console errors
       } else if (moments.includes('splash shown')) {
         once('splash gone');
       }
-      // Usable: a tap on the field's middle reaches the field, not a layer above it.
-      const field = document.querySelector('input[aria-label="User Name"]');
-      if (field) {
+      // Usable: a tap on a field's middle reaches the field, not a layer above it.
+      for (const field of document.querySelectorAll('input[aria-label]')) {
         const box = field.getBoundingClientRect();
         const hit = document.elementFromPoint(box.x + box.width / 2, box.y + box.height / 2);
         if (hit === field) once('sign-in usable');
@@ -42,9 +41,11 @@ test('the root shows the splash, then the sign-in screen, without console errors
 
   await page.goto('/');
   await expect(page.getByTestId('splash')).toHaveCount(0);
-  const userName = page.getByLabel('User Name');
-  await userName.fill('someone');
-  await expect(userName).toHaveValue('someone');
+  for (const label of ['User Name', 'Password']) {
+    const field = page.getByLabel(label, { exact: true });
+    await field.fill('someone');
+    await expect(field).toHaveValue('someone');
+  }
   await expect(page.getByRole('button', { name: 'Login' })).toBeEnabled();
 
   const moments = await page.evaluate(() => {
