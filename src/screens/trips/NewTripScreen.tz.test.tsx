@@ -20,6 +20,7 @@ import {
   animatedUntil,
   buttonLabel,
   changeRequests,
+  changesAfterAFetch,
   chooseCountry,
   closeLayer,
   countryFetches,
@@ -122,16 +123,16 @@ describe('the New Trip screen', () => {
   });
 
   it('refuses an incomplete form with the red caption and sends nothing', async () => {
-    await open();
+    const store = await open();
     expect(screen.queryByText('Make sure all fields are correct!')).toBeNull();
     fireEvent.changeText(screen.getByLabelText('Travel Name'), 'Audit');
     create();
     expect(screen.getByText('Make sure all fields are correct!')).toBeOnTheScreen();
-    expect(changeRequests(service)).toEqual([]);
+    expect(await changesAfterAFetch(service, store)).toEqual([]);
   });
 
   it('refuses a start after the end', async () => {
-    await open();
+    const store = await open();
     fireEvent.changeText(screen.getByLabelText('Travel Name'), 'Audit');
     await chooseCountry('country 3', 'Country 3');
     await pickDates('2026-03-12', '2026-03-12');
@@ -140,7 +141,7 @@ describe('the New Trip screen', () => {
     await closeLayer();
     create();
     expect(screen.getByText('Make sure all fields are correct!')).toBeOnTheScreen();
-    expect(changeRequests(service)).toEqual([]);
+    expect(await changesAfterAFetch(service, store)).toEqual([]);
   });
 
   it.each([

@@ -7,7 +7,7 @@ import type { TestServer } from '../../testing/testServer';
 import type { CountryWithCurrencies, UserDetails } from '../../state/serviceRecords';
 import { paths } from '../../state/servicePaths';
 import type { AppStore } from '../../state/store';
-import { saveTripData } from '../../state/tripSlice';
+import { getData, saveTripData } from '../../state/tripSlice';
 import { saveUserData } from '../../state/userSlice';
 
 export const GERMAN_USER: UserDetails = { firstName: 'Anna', countryBU: 'Germany' };
@@ -131,6 +131,18 @@ export function matchesDrawn(): Promise<void> {
       .reduce((sum, list) => sum + (list.props.data as readonly unknown[]).length, 0);
     return listedCountries().length === given;
   }, 'drawing the matches');
+}
+
+/**
+ * The change requests once a fetch of the test's own has been answered: one the screen had sent
+ * before would be in by then, so an empty list means nothing was sent.
+ */
+export async function changesAfterAFetch(
+  service: TestServer,
+  store: AppStore,
+): Promise<ReturnType<typeof changeRequests>> {
+  await act(() => store.dispatch(getData(paths.allTrips, 'trips')));
+  return changeRequests(service);
 }
 
 /** Waits for the trip-list fetch that every change starts, so it lands inside the test. */
