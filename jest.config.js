@@ -13,5 +13,8 @@ module.exports = {
   moduleNameMapper: { '^axios$': 'axios/dist/node/axios.cjs' },
   setupFiles: ['<rootDir>/jest.setup.js'],
   setupFilesAfterEnv: ['<rootDir>/jest.afterEnv.js'],
+  // A cold first run on a machine whose cores are all busy: transforms and the first renders of
+  // a file can take many times their usual time.
+  testTimeout: 30_000,
   reporters: ['default', '<rootDir>/scripts/jestCountReporter.js'],
 };

@@ -90,12 +90,15 @@ test.describe('the journey', () => {
     await expect(page.getByTestId('capture-sheet').getByText('Per Diem')).toBeVisible();
     await screenshot(page, 'capture-sheet');
     const chooser = page.waitForEvent('filechooser');
+    // Recognition takes seconds on a busy machine: wait for its answer, bounded by the test's time.
+    const recognised = page.waitForResponse((answer) => answer.url().endsWith('/upload'), {
+      timeout: 0,
+    });
     await page.getByTestId('capture-sheet').getByText('Library', { exact: true }).click();
     await (await chooser).setFiles(receipt);
     await expect(header(page).getByText(name)).toBeVisible();
-    await expect(page.getByLabel('Total EUR', { exact: true })).toHaveValue('20.50', {
-      timeout: 20_000,
-    });
+    expect((await recognised).status()).toBe(200);
+    await expect(page.getByLabel('Total EUR', { exact: true })).toHaveValue('20.50');
     await page.getByRole('button', { name: 'Meals', exact: true }).click();
     await page.getByRole('button', { name: 'Lunch', exact: true }).click();
     await expect(page.getByText('Expense SubCategory: Lunch')).toBeVisible();

@@ -91,10 +91,15 @@ test.describe('the new invoice screen', () => {
     page.on('request', (sent) => {
       if (sent.url().endsWith('/upload')) uploads.push(sent.headers());
     });
+    // Recognition takes seconds on a busy machine: wait for its answer, bounded by the test's time.
+    const recognised = page.waitForResponse((answer) => answer.url().endsWith('/upload'), {
+      timeout: 0,
+    });
     await captureFor(page, trip, 'Library', receiptJpeg);
+    expect((await recognised).status()).toBe(200);
 
     const amount = page.getByLabel('Total GBP', { exact: true });
-    await expect(amount).toHaveValue('23.45', { timeout: 20_000 });
+    await expect(amount).toHaveValue('23.45');
     await expect(page.getByText('You can select a total from the numbers below')).toBeVisible();
     await expect(page.getByRole('button', { name: 'Total 11.35' })).toBeVisible();
     await expect(page.getByLabel('Invoice photo')).toBeVisible();

@@ -209,7 +209,8 @@ test.describe('creating a trip', () => {
     // The caption keeps its place: nothing under it moves when it shows.
     expect(await name.boundingBox()).toEqual(before);
     await page.screenshot({ path: 'test-results/new-trip-refused.png' });
-    await expect(caption).toBeHidden({ timeout: 5000 });
+    // It hides on the app's own timer; how soon is the unit tests' concern, not this one's.
+    await expect(caption).toBeHidden({ timeout: 15_000 });
     await expect(page.getByTestId('stack-header').getByText('Create New Trip')).toBeVisible();
     expect(sent).toEqual([]);
   });

@@ -25,7 +25,8 @@ describe('the service program', () => {
       child.on('exit', (code) => resolve(code)),
     );
     const addresses = await new Promise<string[]>((resolve, reject) => {
-      const timer = setTimeout(() => reject(new Error(`no start within 20 s: ${output}`)), 20_000);
+      // A cold start on a busy machine compiles the service first; the wait ends at the announcement.
+      const timer = setTimeout(() => reject(new Error(`no start within 60 s: ${output}`)), 60_000);
       child.stdout.on('data', (chunk: Buffer) => {
         output += chunk.toString();
         const travel = /^travel-expenses service listening on (http:\/\/127\.0\.0\.1:\d+)$/m.exec(

@@ -12,7 +12,7 @@ import { renderWithProviders, testStore } from '../testing/renderWithProviders';
 import { json, startTestServer } from '../testing/testServer';
 import type { TestServer } from '../testing/testServer';
 import { NewInvoiceScreen } from './invoice/NewInvoiceScreen';
-import { GERMAN_USER, listedCountries, settle } from './trips/tripScreenTesting';
+import { GERMAN_USER, listedCountries, typeSearch } from './trips/tripScreenTesting';
 import { NewTripScreen } from './trips/NewTripScreen';
 
 jest.mock('../platform/receiptUpload', () => ({ uploadReceipt: jest.fn() }));
@@ -115,8 +115,7 @@ describe('for the German employee, the trip form and New Invoice keep their own 
     fireEvent.press(screen.getByLabelText('Choose currency'));
     expect(listedCurrencies()).toEqual([]);
     fireEvent.changeText(screen.getByLabelText('Search currency'), 'a');
-    await settle();
-    expect(listedCurrencies()).toEqual(['Swiss Franc', 'US Dollar']);
+    await waitFor(() => expect(listedCurrencies()).toEqual(['Swiss Franc', 'US Dollar']));
   });
 
   it('the destination picker never offers the currency list New Invoice fetched before', async () => {
@@ -126,8 +125,7 @@ describe('for the German employee, the trip form and New Invoice keep their own 
     await visit(store, openNewTrip, paths.germanGeography);
     fireEvent.press(screen.getByTestId('destination-button'));
     expect(listedCountries()).toEqual([]);
-    fireEvent.changeText(screen.getByLabelText('Search countries'), 'a');
-    await settle();
+    await typeSearch('a');
     expect(listedCountries()).toEqual(['Bavaria', 'Hamburg']);
   });
 });

@@ -16,6 +16,7 @@ import type { MainStackParamList } from '../navigation/routes';
 import { StackNavigator } from '../navigation/StackNavigator';
 import type { CountryWithCurrencies, Trip, UserDetails } from '../state/serviceRecords';
 import { createHttpClient } from '../session/httpClient';
+import type { ApiResult, HttpClient } from '../session/httpClient';
 import { paths } from '../state/servicePaths';
 import { toggleSnackOpen } from '../state/snackSlice';
 import { makeStore } from '../state/store';
@@ -171,16 +172,40 @@ let service: TestServer;
 let store: AppStore;
 const measured: { screen: string; change: string; renders: number; probe: number }[] = [];
 
+// Requests the screens have started and not yet had answered.
+let inFlight = 0;
+
+function counting(api: HttpClient): HttpClient {
+  const track = (call: Promise<ApiResult>): Promise<ApiResult> => {
+    inFlight += 1;
+    return call.finally(() => {
+      inFlight -= 1;
+    });
+  };
+  return {
+    ...api,
+    get: (path) => track(api.get(path)),
+    post: (path, body) => track(api.post(path, body)),
+    put: (path, body) => track(api.put(path, body)),
+    delete: (path) => track(api.delete(path)),
+  };
+}
+
+/** Waits until every request the screens started is answered and its answer is in the store. */
 async function settle(): Promise<void> {
-  await act(() => new Promise((resolve) => setTimeout(resolve, 400)));
-  await waitFor(() => expect(store.getState().trip.isLoading).toBe(false));
+  await waitFor(() =>
+    expect({ inFlight, isLoading: store.getState().trip.isLoading }).toEqual({
+      inFlight: 0,
+      isLoading: false,
+    }),
+  );
 }
 
 beforeAll(async () => {
   service = await startTestServer((request, _body, response) =>
     json(response, 200, answer(request.url ?? '')),
   );
-  const made = makeStore({ api: createHttpClient(service.url), persistTimeout: 0 });
+  const made = makeStore({ api: counting(createHttpClient(service.url)), persistTimeout: 0 });
   made.persistor.pause();
   store = made.store;
   const navigation = createNavigationContainerRef<MainStackParamList>();

@@ -8,14 +8,15 @@ jest.mock('../platform/secureStore', () => {
   return {
     secureStore: {
       entries,
-      // Writes are slow and deletes fast, so only a queue keeps them in order.
+      // A write lands a turn of the event loop later, a delete at once: only a queue keeps them
+      // in the order they were started.
       setItem: jest.fn(
         (name: string, value: string) =>
           new Promise<void>((resolve) =>
-            setTimeout(() => {
+            setImmediate(() => {
               entries.set(name, value);
               resolve();
-            }, 30),
+            }),
           ),
       ),
       getItem: jest.fn(async (name: string) => entries.get(name) ?? null),
@@ -27,9 +28,17 @@ jest.mock('../platform/secureStore', () => {
 });
 
 const entries = (secureStore as unknown as { entries: Map<string, string> }).entries;
+const writes = jest.mocked(secureStore.setItem);
+
+/** Waits until every write started so far has landed in the store. */
+const writesLanded = (): Promise<unknown> =>
+  Promise.all(writes.mock.results.map((result) => result.value));
 
 describe('device entries', () => {
-  beforeEach(() => entries.clear());
+  beforeEach(() => {
+    entries.clear();
+    writes.mockClear();
+  });
 
   it('reads a stored text back as the same text, under the "@kvr:" name', async () => {
     await storeData('accessToken', 'abc');
@@ -57,6 +66,9 @@ describe('device entries', () => {
     setSession('header.payload.signature');
     setSession(null);
     await retrieveData('accessToken'); // joins the queue behind both
+    // Judged once the slow write has landed, wherever it ended up in the order.
+    await writesLanded();
+    expect(writes).toHaveBeenCalledTimes(1);
     expect(entries.has('@kvr:accessToken')).toBe(false);
   });
 

@@ -14,10 +14,8 @@ const summary = (type: string) => ({
     { typeOfExpenses: type, dateOfInvoice: '3/9/2026 12:00:00 AM', invoiceAmount: '1.00' },
   ],
 });
-const delays: Record<string, number> = {
-  [paths.dashboardInfo(1)]: 150,
-  [paths.dashboardInfo(2)]: 0,
-};
+// An answer waits while its path is held here.
+const held = new Map<string, Promise<void>>();
 const bodies: Record<string, unknown> = {
   [paths.dashboardInfo(1)]: summary('Hotel'),
   [paths.dashboardInfo(2)]: summary('Lunch'),
@@ -27,10 +25,11 @@ let server: TestServer;
 beforeAll(async () => {
   server = await startTestServer((request, _body, response) => {
     const url = request.url ?? '';
-    setTimeout(() => json(response, 200, bodies[url]), delays[url] ?? 0);
+    void (held.get(url) ?? Promise.resolve()).then(() => json(response, 200, bodies[url]));
   });
 });
 afterAll(() => server.close());
+afterEach(() => held.clear());
 
 function newStore() {
   const made = makeStore({ api: createHttpClient(server.url), persistTimeout: 0 });
@@ -40,10 +39,15 @@ function newStore() {
 
 describe("the dashboard's answer", () => {
   it('that arrives after another trip asked is dropped, and the flag still comes down', async () => {
+    let release!: () => void;
+    held.set(paths.dashboardInfo(1), new Promise((resolve) => (release = resolve)));
     const store = newStore();
     const first = store.dispatch(getTripInvoices(paths.dashboardInfo(1), 1));
     const second = store.dispatch(getTripInvoices(paths.dashboardInfo(2), 2));
-    await Promise.all([first, second]);
+    // The first trip's answer lands last, over the second's.
+    await second;
+    release();
+    await first;
     expect(store.getState().trip).toMatchObject({
       dashboardTripID: 2,
       invoiceDetails: summary('Lunch'),

@@ -36,7 +36,8 @@ function gate(): Gate {
   return { reached, release, arrive, open };
 }
 
-type Route = { status: number; body?: unknown; delayMs?: number; gate?: Gate };
+/** `held`: the answer waits until the test lets it go; `gate` also tells when the request is in. */
+type Route = { status: number; body?: unknown; held?: Promise<void>; gate?: Gate };
 let routes: Record<string, Route> = {};
 let server: TestServer;
 
@@ -47,14 +48,12 @@ beforeAll(async () => {
       body: { Message: 'Not found' },
     };
     route.gate?.arrive();
-    void (route.gate?.open ?? Promise.resolve()).then(() =>
-      setTimeout(() => {
-        if (route.body === undefined) {
-          response.writeHead(route.status);
-          response.end();
-        } else json(response, route.status, route.body);
-      }, route.delayMs ?? 0),
-    );
+    void (route.gate?.open ?? route.held ?? Promise.resolve()).then(() => {
+      if (route.body === undefined) {
+        response.writeHead(route.status);
+        response.end();
+      } else json(response, route.status, route.body);
+    });
   });
 });
 afterAll(() => server.close());
@@ -72,6 +71,26 @@ function switchEmployee(api: HttpClient, store: AppStore): void {
   api.setAuthorization(null);
   store.dispatch(sessionEnded());
   api.setAuthorization('token.of.james');
+}
+
+type Store = ReturnType<typeof newStore>;
+
+/** Resolves once the store's state satisfies `done`. */
+function until(store: Store, done: (state: ReturnType<Store['getState']>) => boolean) {
+  return new Promise<void>((resolve) => {
+    if (done(store.getState())) return resolve();
+    const stop = store.subscribe(() => {
+      if (!done(store.getState())) return;
+      stop();
+      resolve();
+    });
+  });
+}
+
+function holdBack() {
+  let open!: () => void;
+  const held = new Promise<void>((resolve) => (open = resolve));
+  return { held, open };
 }
 
 describe('fetches', () => {
@@ -120,15 +139,17 @@ describe('fetches', () => {
 
 describe('changes', () => {
   it('complete with the call result before the refreshed list arrives, isLoading still up', async () => {
+    const list = holdBack();
     routes = {
       [`POST ${paths.createInvoices}`]: { status: 201, body: { Message: 'Created' } },
-      [`GET ${paths.allTrips}`]: { status: 200, body: trips, delayMs: 150 },
+      [`GET ${paths.allTrips}`]: { status: 200, body: trips, held: list.held },
     };
     const store = newStore();
     const result = await store.dispatch(createInvoice(paths.createInvoices, { tripID: 1 }));
     expect(result).toMatchObject({ status: 201, data: { Message: 'Created' } });
     expect(store.getState().trip.isLoading).toBe(true);
-    await new Promise((resolve) => setTimeout(resolve, 300));
+    list.open();
+    await until(store, (state) => !state.trip.isLoading);
     expect(store.getState().trip).toMatchObject({ trips, isLoading: false });
   });
 
@@ -140,7 +161,8 @@ describe('changes', () => {
     const store = newStore();
     const before = server.requests.length;
     await expect(store.dispatch(deleteTripData(17))).resolves.toEqual({ Message: 'Has invoices' });
-    await new Promise((resolve) => setTimeout(resolve, 100));
+    // The list fetch it starts has been answered.
+    await until(store, (state) => !state.trip.isLoading);
     const seen = server.requests.slice(before).map((r) => `${r.method} ${r.url}`);
     expect(seen).toEqual([
       'DELETE /travelexpensesapi/MobileApp/v2/DeleteTrip/17/',
@@ -149,11 +171,13 @@ describe('changes', () => {
   });
 
   it('lowers isLoading at once when a screen saves selectedTrip during a fetch', async () => {
-    routes = { [`GET ${paths.allTrips}`]: { status: 200, body: trips, delayMs: 100 } };
+    const list = holdBack();
+    routes = { [`GET ${paths.allTrips}`]: { status: 200, body: trips, held: list.held } };
     const store = newStore();
     const pending = store.dispatch(getData(paths.allTrips, 'trips'));
     store.dispatch(saveTripData({ selectedTrip: trips[0] as never }));
     expect(store.getState().trip.isLoading).toBe(false);
+    list.open();
     await pending;
   });
 });

@@ -31,7 +31,12 @@ export async function startTestServer(handler: Handler): Promise<TestServer> {
   return {
     url: `http://127.0.0.1:${port}`,
     requests,
-    close: () => new Promise((resolve) => server.close(() => resolve())),
+    close: () =>
+      new Promise((resolve) => {
+        server.close(() => resolve());
+        // An answer a failed test still holds would otherwise keep the server open for good.
+        server.closeAllConnections();
+      }),
   };
 }
 

@@ -165,7 +165,9 @@ describe('the dashboard', () => {
   it('shows empty cells while the summary held is another trip, and fetches again on a pull', async () => {
     await store.dispatch(getTripInvoices(paths.dashboardInfo(7), 7));
     const otherPath = `GET ${paths.dashboardInfo(8)}`;
-    server.answer(otherPath, { status: 200, body: SUMMARY, delayMs: 200 });
+    let answerOther!: () => void;
+    const held = new Promise<void>((resolve) => (answerOther = resolve));
+    server.answer(otherPath, { status: 200, body: SUMMARY, held });
     renderScreen({
       store,
       route: 'Dashboard',
@@ -174,6 +176,7 @@ describe('the dashboard', () => {
     });
     expect(cells().join('')).toBe('');
     expect(screen.queryAllByTestId(/^tile-/)).toHaveLength(0);
+    answerOther();
     await waitFor(() => expect(cells()[0]).toBe('31.50'));
     act(() => screen.UNSAFE_getByType(RefreshControl).props.onRefresh());
     await waitFor(() =>

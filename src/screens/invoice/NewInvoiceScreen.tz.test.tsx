@@ -413,7 +413,7 @@ describe('receipt recognition', () => {
     expect(upload).not.toHaveBeenCalled();
   });
 
-  it('ignores an answer that arrives after the screen closed', async () => {
+  it('logs nothing for an answer that arrives after the screen closed', async () => {
     const late = deferred<UploadAnswer>();
     upload.mockReturnValue(late.promise);
     const error = jest.spyOn(console, 'error');
@@ -494,15 +494,21 @@ describe('sending the invoice', () => {
     const { store, navigation } = renderInvoice();
     await settled();
     type('comments', 'kept');
-    fireEvent.press(sendButton());
-    fireEvent.press(sendButton());
+    // Two taps before the screen redraws, so the button's own disabling cannot stop the second.
+    act(() => {
+      fireEvent.press(sendButton());
+      fireEvent.press(sendButton());
+    });
     await waitFor(() => expect(snack(store)).not.toBe(''));
     expect(snack(store)).toBe(sent ? 'Invoice Sent Successfully' : 'Something Went Wrong!');
-    expect(navigation.goBack).toHaveBeenCalledTimes(sent ? 1 : 0);
-    expect(invoicePosts()).toHaveLength(1);
+    // The list is fetched after the answer: a second send, started with the first, is in by then.
+    await waitFor(() =>
+      expect(server.requests.map((request) => request.url)).toContain(paths.allTrips),
+    );
     await settled();
+    expect(invoicePosts()).toHaveLength(1);
+    expect(navigation.goBack).toHaveBeenCalledTimes(sent ? 1 : 0);
     expect(screen.getByLabelText('comments').props.value).toBe('kept');
-    expect(server.requests.map((request) => request.url)).toContain(paths.allTrips);
   });
 
   it('still reports the outcome but does not go back once the screen has closed', async () => {

@@ -14,6 +14,7 @@ import {
   animatedUntil,
   buttonLabel,
   changeRequests,
+  changesAfterAFetch,
   chooseCountry,
   closeLayer,
   countryFetches,
@@ -200,7 +201,7 @@ describe('the Edit Trip screen', () => {
     await change();
     save();
     expect(screen.getByText('Make sure all fields are correct!')).toBeOnTheScreen();
-    expect(changeRequests(service)).toEqual([]);
+    expect(await changesAfterAFetch(service, shown)).toEqual([]);
   });
 
   it('stays without a message when the service refuses', async () => {

@@ -161,7 +161,9 @@ describe('the confirmation dialogs', () => {
   it('deletes after "YES", waiting for the answer, and shows no message', async () => {
     await showHome();
     const route = `DELETE ${paths.deleteTrip(2)}`;
-    server.answer(route, { status: 409, body: { Message: 'Refused' }, delayMs: 150 });
+    let answerDelete!: () => void;
+    const held = new Promise<void>((resolve) => (answerDelete = resolve));
+    server.answer(route, { status: 409, body: { Message: 'Refused' }, held });
     expand('Bravo');
     fireEvent.press(actionOf(2, 'Delete trip'));
     expect(store.getState().trip.selectedTrip).toEqual(TRIPS[1]);
@@ -169,6 +171,7 @@ describe('the confirmation dialogs', () => {
     fireEvent.press(screen.getByText('YES'));
     await waitFor(() => expect(server.paths('DELETE')).toEqual([route]));
     expect(screen.getByText('Do you want to delete trip Bravo?')).toBeTruthy();
+    answerDelete();
     await waitFor(() =>
       expect(screen.queryByText('Do you want to delete trip Bravo?')).not.toBeOnTheScreen(),
     );
@@ -225,11 +228,11 @@ describe('confirmation dialogs while an earlier call is under way', () => {
   afterEach(() => releases.splice(0).forEach((release) => release()));
 
   /** An answer held back until the returned release is called. */
-  function held(): { until: Promise<void>; release: () => void } {
+  function held(): { held: Promise<void>; release: () => void } {
     let release = (): void => undefined;
-    const until = new Promise<void>((resolve) => (release = resolve));
+    const answer = new Promise<void>((resolve) => (release = resolve));
     releases.push(release);
-    return { until, release };
+    return { held: answer, release };
   }
 
   const deleteTitle = 'Do you want to delete trip Bravo?';
@@ -243,11 +246,11 @@ describe('confirmation dialogs while an earlier call is under way', () => {
       await showHome();
       const deleting = held();
       const finalizing = held();
-      server.answer(`DELETE ${paths.deleteTrip(2)}`, { status: 200, until: deleting.until });
+      server.answer(`DELETE ${paths.deleteTrip(2)}`, { status: 200, held: deleting.held });
       server.answer(`PUT ${paths.finalizeTrip}`, {
         status: 200,
         body: { Message: 'The trip has been finalized.' },
-        until: finalizing.until,
+        held: finalizing.held,
       });
       expand('Bravo');
       fireEvent.press(actionOf(2, 'Delete trip'));
@@ -285,7 +288,7 @@ describe('confirmation dialogs while an earlier call is under way', () => {
     async () => {
       await showHome();
       const deleting = held();
-      server.answer(`DELETE ${paths.deleteTrip(2)}`, { status: 200, until: deleting.until });
+      server.answer(`DELETE ${paths.deleteTrip(2)}`, { status: 200, held: deleting.held });
       expand('Bravo');
       fireEvent.press(actionOf(2, 'Delete trip'));
       fireEvent.press(yesOf(deleteTitle));
@@ -306,7 +309,7 @@ describe('confirmation dialogs while an earlier call is under way', () => {
     async () => {
       await showHome();
       const deleting = held();
-      server.answer(`DELETE ${paths.deleteTrip(2)}`, { status: 200, until: deleting.until });
+      server.answer(`DELETE ${paths.deleteTrip(2)}`, { status: 200, held: deleting.held });
       expand('Bravo');
       fireEvent.press(actionOf(2, 'Delete trip'));
       const { onConfirm } = screen.UNSAFE_getByProps({ testID: 'delete-dialog' }).props;
@@ -330,7 +333,7 @@ describe('confirmation dialogs while an earlier call is under way', () => {
       server.answer(`PUT ${paths.finalizeTrip}`, {
         status: 200,
         body: { Message: 'The trip has been finalized.' },
-        until: finalizing.until,
+        held: finalizing.held,
       });
       expand('Charlie');
       fireEvent.press(actionOf(3, 'Finalize trip'));
@@ -418,7 +421,10 @@ describe('the capture sheet', () => {
     fireEvent.press(screen.getByText('Library'));
     await waitFor(() => expect(warn).toHaveBeenCalledWith('Library failed:', 'Error: no camera'));
     fireEvent.press(screen.getByText('File PDF'));
-    await waitFor(() => expect(pickPdf).toHaveBeenCalled());
+    // Logged once the outcome has been handled, so nothing is judged before it.
+    await waitFor(() =>
+      expect(warn).toHaveBeenCalledWith('PDF failed:', 'Error: the PDF is empty'),
+    );
     expect(screen.getByTestId('capture-sheet')).toBeTruthy();
     expect(visits.filter((visit) => visit.route === 'New Invoice')).toEqual([]);
     expect(store.getState().snack.open).toBe(false);

@@ -9,7 +9,7 @@ import { Text } from 'react-native';
 import type { MainScreenProps, MainStackParamList } from '../../navigation/routes';
 import type { UserDetails } from '../../state/serviceRecords';
 import { paths } from '../../state/servicePaths';
-import { saveTripData } from '../../state/tripSlice';
+import { getData, saveTripData } from '../../state/tripSlice';
 import { saveUserData } from '../../state/userSlice';
 import { renderWithProviders, testStore } from '../../testing/renderWithProviders';
 import { cancelPicker, forgetPickers, pickDay, shownPicker } from './datePickerStub';
@@ -20,6 +20,7 @@ import {
   animatedUntil,
   buttonLabel,
   changeRequests,
+  changesAfterAFetch,
   chooseCountry,
   closeLayer,
   countryFetches,
@@ -110,24 +111,28 @@ describe('the New Trip screen', () => {
   );
 
   it('without an employee record fetches nothing and sends nothing', async () => {
-    await open(null);
+    const store = await open(null, { preloaded: twenty });
     fireEvent.changeText(screen.getByLabelText('Travel Name'), 'Audit');
+    await chooseCountry('country 3', 'Country 3');
+    await pickDates('2026-03-09', '2026-03-12');
     create();
-    await act(() => new Promise((resolve) => setTimeout(resolve, 50)));
-    expect(service.requests).toEqual([]);
+    // A fetch of the test's own, answered: anything the screen had sent before it would be in.
+    await act(() => store.dispatch(getData(paths.allTrips, 'trips')));
+    expect(service.requests.map((request) => request.url)).toEqual([paths.allTrips]);
+    expect(navigation.popTo).not.toHaveBeenCalled();
   });
 
   it('refuses an incomplete form with the red caption and sends nothing', async () => {
-    await open();
+    const store = await open();
     expect(screen.queryByText('Make sure all fields are correct!')).toBeNull();
     fireEvent.changeText(screen.getByLabelText('Travel Name'), 'Audit');
     create();
     expect(screen.getByText('Make sure all fields are correct!')).toBeOnTheScreen();
-    expect(changeRequests(service)).toEqual([]);
+    expect(await changesAfterAFetch(service, store)).toEqual([]);
   });
 
   it('refuses a start after the end', async () => {
-    await open();
+    const store = await open();
     fireEvent.changeText(screen.getByLabelText('Travel Name'), 'Audit');
     await chooseCountry('country 3', 'Country 3');
     await pickDates('2026-03-12', '2026-03-12');
@@ -136,7 +141,7 @@ describe('the New Trip screen', () => {
     await closeLayer();
     create();
     expect(screen.getByText('Make sure all fields are correct!')).toBeOnTheScreen();
-    expect(changeRequests(service)).toEqual([]);
+    expect(await changesAfterAFetch(service, store)).toEqual([]);
   });
 
   it('creates a one-day trip whose end was picked first, earlier in the day', async () => {

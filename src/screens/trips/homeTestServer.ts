@@ -6,10 +6,9 @@ export type Answer = {
   status: number;
   body?: unknown;
   text?: string;
-  delayMs?: number;
+  /** The answer waits until this settles, for a test that acts while a request is open. */
+  held?: Promise<void>;
   drop?: boolean;
-  /** The answer waits until this settles, for a test to act while the call is under way. */
-  until?: Promise<unknown>;
 };
 
 export type TripServer = TestServer & {
@@ -26,7 +25,7 @@ export async function startTripServer(): Promise<TripServer> {
       status: 404,
       body: { Message: 'No such operation.' },
     };
-    const send = (): unknown => {
+    void (found.held ?? Promise.resolve()).then(() => {
       if (found.drop) return response.destroy();
       if (found.text !== undefined) {
         response.writeHead(found.status, { 'Content-Type': 'text/plain' });
@@ -37,10 +36,7 @@ export async function startTripServer(): Promise<TripServer> {
         return response.end();
       }
       json(response, found.status, found.body);
-    };
-    const sendLater = (): unknown => setTimeout(send, found.delayMs ?? 0);
-    if (found.until) void found.until.then(sendLater, sendLater);
-    else sendLater();
+    });
   });
   return {
     ...server,

@@ -1,4 +1,5 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
+import { FlatList } from 'react-native';
 
 import { renderWithProviders, testStore } from '../../testing/renderWithProviders';
 import { json, startTestServer } from '../../testing/testServer';
@@ -6,7 +7,7 @@ import type { TestServer } from '../../testing/testServer';
 import type { CountryWithCurrencies, UserDetails } from '../../state/serviceRecords';
 import { paths } from '../../state/servicePaths';
 import type { AppStore } from '../../state/store';
-import { saveTripData } from '../../state/tripSlice';
+import { getData, saveTripData } from '../../state/tripSlice';
 import { saveUserData } from '../../state/userSlice';
 
 export const GERMAN_USER: UserDetails = { firstName: 'Anna', countryBU: 'Germany' };
@@ -73,7 +74,7 @@ export async function renderTripScreen(
 
 export async function typeSearch(text: string): Promise<void> {
   fireEvent.changeText(screen.getByLabelText('Search countries'), text);
-  await settle();
+  await matchesDrawn();
 }
 
 /** Taps outside the open layer and waits until it has gone. */
@@ -82,12 +83,16 @@ export async function closeLayer(): Promise<void> {
   await layerGone();
 }
 
+// How long a wait may take before it counts as failed: it ends as soon as its event comes, and on
+// a busy machine the event can come late.
+const WAIT_BOUND_MS = 15_000;
+
 /**
  * Waits until `done` holds, for what ends in an animation: polled by waitFor, an animation's last
  * step lands outside act() and is never drawn, so this wait runs inside act().
  */
 export async function animatedUntil(done: () => boolean, what: string): Promise<void> {
-  const deadline = Date.now() + 2000;
+  const deadline = Date.now() + WAIT_BOUND_MS;
   while (!done()) {
     if (Date.now() > deadline) throw new Error(`${what} did not happen`);
     await act(() => new Promise((resolve) => setTimeout(resolve, 10)));
@@ -118,9 +123,26 @@ export async function chooseCountry(search: string, name: string): Promise<void>
   await layerGone();
 }
 
-/** Lets the toolkit's own short timers (placeholders, list batches) run inside act(). */
-export async function settle(): Promise<void> {
-  await act(() => new Promise((resolve) => setTimeout(resolve, 60)));
+/** Waits until the open picker has drawn an entry for every match it was given, or lists none. */
+export function matchesDrawn(): Promise<void> {
+  return animatedUntil(() => {
+    const given = screen
+      .UNSAFE_queryAllByType(FlatList)
+      .reduce((sum, list) => sum + (list.props.data as readonly unknown[]).length, 0);
+    return listedCountries().length === given;
+  }, 'drawing the matches');
+}
+
+/**
+ * The change requests once a fetch of the test's own has been answered: one the screen had sent
+ * before would be in by then, so an empty list means nothing was sent.
+ */
+export async function changesAfterAFetch(
+  service: TestServer,
+  store: AppStore,
+): Promise<ReturnType<typeof changeRequests>> {
+  await act(() => store.dispatch(getData(paths.allTrips, 'trips')));
+  return changeRequests(service);
 }
 
 /** Waits for the trip-list fetch that every change starts, so it lands inside the test. */
