@@ -47,6 +47,8 @@ export async function startServices(
       dataDir: settings.dataDir,
       webOrigins: settings.webOrigins,
       maxUploadBytes: settings.maxUploadBytes,
+      recognitionTimeoutMs: settings.recognitionTimeoutMs,
+      uploadsPerMinute: settings.uploadsPerMinute,
       logger,
     });
     started.push(recognition);
