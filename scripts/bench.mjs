@@ -2,7 +2,8 @@
 // the median of several runs against a baseline measured in the same run. Everything runs on
 // loopback on its own ports (18080-18082 web, 18787/18788 services; TALLYWAY_BENCH_PORTS moves
 // the 18000 base) and in temporary folders.
-//   node --import tsx scripts/bench.mjs [--only bundle,start,list,redraws,memory,service] [--runs N]
+//   node --import tsx scripts/bench.mjs [--only bundle,start,list,redraws,memory,service,attack]
+//                          [--runs N]
 //                          [--write-docs]
 import { Buffer } from 'node:buffer';
 import { spawnSync } from 'node:child_process';
@@ -12,6 +13,7 @@ import { dirname, join } from 'node:path';
 import { performance } from 'node:perf_hooks';
 import { fileURLToPath } from 'node:url';
 
+import { attackRuns } from './bench/attackBench.mjs';
 import { launchBrowser } from './bench/browser.mjs';
 import { expoExport } from './bench/builds.mjs';
 import {
@@ -36,7 +38,7 @@ import { formatTable, formatValue } from './bench/stats.mjs';
 import { serveWeb } from './serveWeb.mjs';
 
 const root = join(dirname(fileURLToPath(import.meta.url)), '..');
-const ITEMS = ['bundle', 'start', 'list', 'redraws', 'memory', 'service'];
+const ITEMS = ['bundle', 'start', 'list', 'redraws', 'memory', 'service', 'attack'];
 const BASE = Number(process.env.TALLYWAY_BENCH_PORTS ?? 18000);
 const PORTS = {
   web: BASE + 80,
@@ -280,6 +282,21 @@ async function main() {
   if (wanted('redraws')) {
     await attempt('redraws', () => {
       rows.push(...redrawRows(runRedraws({ root, work })));
+    });
+  }
+
+  if (wanted('attack')) {
+    await attempt('attack', async () => {
+      const result = await attackRuns({
+        root,
+        work,
+        apiPort: PORTS.api,
+        ocrPort: PORTS.ocr,
+        webOrigin: `http://127.0.0.1:${PORTS.web}`,
+        log,
+      });
+      rows.push(...result.rows);
+      notes.push(...result.notes);
     });
   }
 }
