@@ -343,8 +343,10 @@ async function uploadAttack(context, { label, from, headers }) {
     const settled = memory.now();
     memory.stop();
 
-    const times = genuine.map((answer) => (answer.read ? answer.ms : GENUINE_TIMEOUT_MS));
-    const allRead = genuine.length > 0 && genuine.every((answer) => answer.read);
+    // A receipt refused or unanswered is never read: it has no time of its own.
+    const times = genuine.map((answer) => (answer.read ? answer.ms : NaN));
+    const read = genuine.filter((answer) => answer.read).length;
+    const allRead = genuine.length > 0 && read === genuine.length;
     const memoryRows = (name, title) => [
       row({
         item: ATTACK_ITEM,
@@ -368,7 +370,7 @@ async function uploadAttack(context, { label, from, headers }) {
     const rows = [
       row({
         item: ATTACK_ITEM,
-        name: `${label}: employee's receipt answered (${genuine.filter((a) => a.read).length} of ${genuine.length} read)`,
+        name: `${label}: employee's receipt read (${read} of ${genuine.length})`,
         figure: summarize(times),
         unit: 'ms',
         goal: 'each read, ≤ 10 s',
