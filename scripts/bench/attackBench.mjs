@@ -370,7 +370,7 @@ async function uploadAttack(context, { label, from, headers }) {
     const rows = [
       row({
         item: ATTACK_ITEM,
-        name: `${label}: employee's receipt read (${read} of ${genuine.length})`,
+        name: `${label}: receipt read (${read} of ${genuine.length})`,
         figure: summarize(times),
         unit: 'ms',
         goal: 'each read, ≤ 10 s',
@@ -378,7 +378,7 @@ async function uploadAttack(context, { label, from, headers }) {
       }),
       row({
         item: ATTACK_ITEM,
-        name: `${label}: travel GET /health, p99 of ${health.length}`,
+        name: `${label}: travel /health p99`,
         figure: summarize([percentile(health, 99)]),
         unit: 'ms1',
         baseline: summarize([percentile(health, 50)]),
@@ -387,11 +387,8 @@ async function uploadAttack(context, { label, from, headers }) {
         met: Math.max(...health) <= HEALTH_GOAL_MS,
       }),
       ...(sharedProcess
-        ? memoryRows('travel', 'both services (one process)')
-        : [
-            ...memoryRows('recognition', 'recognition process'),
-            ...memoryRows('travel', 'travel process'),
-          ]),
+        ? memoryRows('travel', 'one process')
+        : [...memoryRows('recognition', 'recognition'), ...memoryRows('travel', 'travel')]),
     ];
     const notes = [
       `${label}: ${attackOutcome.sent} attack uploads in ${attackOutcome.seconds.toFixed(0)} s (${statusText(attackOutcome.statuses)}); ` +
@@ -407,7 +404,7 @@ export const SCENARIOS = [
     name: 'uploads from other clients',
     run: (context) =>
       uploadAttack(context, {
-        label: 'uploads from 4 other clients',
+        label: 'attack from 4 clients',
         from: (kind) => `127.0.0.${2 + kind}`,
         headers: {},
       }),
@@ -417,7 +414,7 @@ export const SCENARIOS = [
     name: 'uploads from a web page',
     run: (context) =>
       uploadAttack(context, {
-        label: 'uploads from a page in the browser',
+        label: 'attack from a page',
         from: () => '127.0.0.1',
         headers: { origin: FOREIGN_PAGE },
       }),
