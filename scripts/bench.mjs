@@ -1,9 +1,9 @@
-// `npm run bench`: the app's size, start, long list, redraws, memory and service figures, each
-// the median of several runs against a baseline measured in the same run. Everything runs on
+// `npm run bench`: the app's size, start, long list, redraws, memory, service and attack figures,
+// each the median of several runs against a baseline measured in the same run. Everything runs on
 // loopback on its own ports (18080-18082 web, 18787/18788 services; TALLYWAY_BENCH_PORTS moves
 // the 18000 base) and in temporary folders.
-//   node --import tsx scripts/bench.mjs [--only bundle,start,list,redraws,memory,service] [--runs N]
-//                          [--write-docs]
+//   node --import tsx scripts/bench.mjs [--only bundle,start,list,redraws,memory,service,attack]
+//                          [--runs N] [--write-docs]
 import { Buffer } from 'node:buffer';
 import { spawnSync } from 'node:child_process';
 import { mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
@@ -12,6 +12,7 @@ import { dirname, join } from 'node:path';
 import { performance } from 'node:perf_hooks';
 import { fileURLToPath } from 'node:url';
 
+import { attackRuns } from './bench/attackBench.mjs';
 import { launchBrowser } from './bench/browser.mjs';
 import { expoExport } from './bench/builds.mjs';
 import {
@@ -32,11 +33,11 @@ import {
   signInRows,
   signInRuns,
 } from './bench/startBench.mjs';
-import { formatTable, formatValue } from './bench/stats.mjs';
+import { formatTable, formatValue, parseTable } from './bench/stats.mjs';
 import { serveWeb } from './serveWeb.mjs';
 
 const root = join(dirname(fileURLToPath(import.meta.url)), '..');
-const ITEMS = ['bundle', 'start', 'list', 'redraws', 'memory', 'service'];
+const ITEMS = ['bundle', 'start', 'list', 'redraws', 'memory', 'service', 'attack'];
 const BASE = Number(process.env.TALLYWAY_BENCH_PORTS ?? 18000);
 const PORTS = {
   web: BASE + 80,
@@ -270,7 +271,7 @@ async function main() {
           }
           notes.push(
             `service: ${LOAD.clients} clients × ${LOAD.seconds} s per run and operation; ` +
-              `peak resident memory of the service ${formatValue(service.peakRss(), 'MB')}`,
+              `peak resident memory of the travel-expenses process ${formatValue(service.peakRss(), 'MB')}`,
           );
         });
       }
@@ -280,6 +281,21 @@ async function main() {
   if (wanted('redraws')) {
     await attempt('redraws', () => {
       rows.push(...redrawRows(runRedraws({ root, work })));
+    });
+  }
+
+  if (wanted('attack')) {
+    await attempt('attack', async () => {
+      const result = await attackRuns({
+        root,
+        work,
+        apiPort: PORTS.api,
+        ocrPort: PORTS.ocr,
+        webOrigin: `http://127.0.0.1:${PORTS.web}`,
+        log,
+      });
+      rows.push(...result.rows);
+      notes.push(...result.notes);
     });
   }
 }
@@ -295,8 +311,12 @@ function onePdfMegabyte() {
 const TABLE_START = '<!-- bench-table:start -->';
 const TABLE_END = '<!-- bench-table:end -->';
 
-/** Replaces the table between the markers of each file that shows it. */
-function writeDocs(table) {
+/**
+ * Replaces, in each file that shows the table, the rows of the items this run measured; the rows
+ * of items it did not run stay as they were.
+ */
+function writeDocs(measured) {
+  const items = new Set(measured.map((entry) => entry.item));
   const files = [join(root, 'docs', 'performance.md'), join(root, 'README.md')];
   for (const file of files) {
     const text = readFileSync(file, 'utf8');
@@ -304,6 +324,12 @@ function writeDocs(table) {
     const to = text.indexOf(TABLE_END);
     if (from < 0 || to < from)
       throw new Error(`${file} has no ${TABLE_START} … ${TABLE_END} markers`);
+    const kept = parseTable(text.slice(from + TABLE_START.length, to)).filter(
+      (entry) => !items.has(entry.item),
+    );
+    const table = formatTable(
+      [...kept, ...measured].sort((a, b) => Number(a.item) - Number(b.item)),
+    );
     writeFileSync(
       file,
       `${text.slice(0, from + TABLE_START.length)}\n\n${table}\n\n${text.slice(to)}`,
@@ -311,7 +337,7 @@ function writeDocs(table) {
   }
   // The docs are checked by Prettier, which lays tables out its own way.
   spawnSync('npx', ['prettier', '--write', ...files], { cwd: root, stdio: 'ignore' });
-  log(`table written into docs/performance.md and README.md`);
+  log(`rows of item(s) ${[...items].join(', ')} written into docs/performance.md and README.md`);
 }
 
 let failed = false;
@@ -333,13 +359,14 @@ try {
 }
 
 // Items in their order, whichever finished first.
-const table = formatTable([...rows].sort((a, b) => Number(a.item) - Number(b.item)));
+rows.sort((a, b) => Number(a.item) - Number(b.item));
+const table = formatTable(rows);
 console.log(`\n${table}\n`);
 for (const note of notes) console.log(`- ${note}`);
 console.log(`\nbench took ${((performance.now() - clock) / 1000).toFixed(0)} s`);
 if (option('write-docs') !== undefined) {
-  // A partial or failed run would replace the whole table with part of one.
-  if (failed || only.length !== ITEMS.length) log('docs left as they were: not a complete run');
-  else writeDocs(table);
+  // A failed item's rows would be missing or partial.
+  if (failed) log('docs left as they were: an item could not be measured');
+  else writeDocs(rows);
 }
 process.exit(failed ? 1 : 0);

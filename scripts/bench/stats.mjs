@@ -66,6 +66,21 @@ const COLUMNS = [
   ['met', 'met'],
 ];
 
+/** The rows of a table formatTable wrote (after Prettier's layout too). */
+export function parseTable(text) {
+  return text
+    .split('\n')
+    .filter((line) => line.startsWith('|'))
+    .slice(2)
+    .map((line) => {
+      const cells = line
+        .slice(1, line.lastIndexOf('|'))
+        .split('|')
+        .map((cell) => cell.trim());
+      return Object.fromEntries(COLUMNS.map(([key], index) => [key, cells[index] ?? '']));
+    });
+}
+
 /** A Markdown table, readable as plain text in a terminal too. */
 export function formatTable(rows) {
   const widths = COLUMNS.map(([key, title]) =>

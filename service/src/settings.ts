@@ -13,6 +13,10 @@ export type Settings = {
   webOrigins: string[];
   maxInvoiceBytes: number;
   maxUploadBytes: number;
+  /** Longest one receipt may take to read; its worker is then stopped. */
+  recognitionTimeoutMs: number;
+  /** Receipt uploads one client may send per minute. */
+  uploadsPerMinute: number;
   seedBulkTrips: number;
 };
 
@@ -80,6 +84,8 @@ export function loadSettings(env: Environment = process.env): Settings {
       200 * MEGABYTE,
     ),
     maxUploadBytes: wholeNumber(env, 'TALLYWAY_MAX_UPLOAD_BYTES', 15 * MEGABYTE, 1, 200 * MEGABYTE),
+    recognitionTimeoutMs: wholeNumber(env, 'TALLYWAY_OCR_TIMEOUT_MS', 8000, 500, 120_000),
+    uploadsPerMinute: wholeNumber(env, 'TALLYWAY_OCR_UPLOADS_PER_MINUTE', 20, 1, 100_000),
     seedBulkTrips: wholeNumber(env, 'TALLYWAY_SEED_BULK_TRIPS', 0, 0, 100000),
   };
 }

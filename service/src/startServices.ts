@@ -2,13 +2,15 @@ import { mkdirSync } from 'node:fs';
 
 import type { FastifyInstance, FastifyServerOptions } from 'fastify';
 
-import { buildRecognitionApi } from './recognition/buildRecognitionApi';
+import { startRecognitionProcess } from './recognition/startRecognitionProcess';
 import type { Settings } from './settings';
 import { buildTravelApi } from './travel/buildTravelApi';
 
 export type RunningServices = {
   travelUrl: string;
   recognitionUrl: string;
+  /** The recognition service runs in a child process; its id, undefined while it restarts. */
+  recognitionPid(): number | undefined;
   close(): Promise<void>;
 };
 
@@ -20,15 +22,23 @@ async function listen(app: FastifyInstance, host: string, port: number): Promise
   return `http://${shownHost}:${address.port}`;
 }
 
+function logLevelOf(logger: FastifyServerOptions['logger']): string | undefined {
+  if (logger === undefined || logger === false) return undefined;
+  if (typeof logger === 'object' && 'level' in logger && typeof logger.level === 'string') {
+    return logger.level;
+  }
+  return 'info';
+}
+
 /** Both services on the configured host; a port of 0 takes any free port. */
 export async function startServices(
   settings: Settings,
   logger: FastifyServerOptions['logger'] = false,
 ): Promise<RunningServices> {
   mkdirSync(settings.dataDir, { recursive: true, mode: 0o700 });
-  const started: FastifyInstance[] = [];
+  const started: { close(): Promise<unknown> }[] = [];
   const closeAll = async (): Promise<void> => {
-    await Promise.allSettled(started.reverse().map((app) => app.close()));
+    await Promise.allSettled(started.reverse().map((service) => service.close()));
   };
   try {
     const travel = await buildTravelApi({
@@ -43,15 +53,29 @@ export async function startServices(
     });
     started.push(travel);
     const travelUrl = await listen(travel, settings.host, settings.apiPort);
-    const recognition = await buildRecognitionApi({
-      dataDir: settings.dataDir,
-      webOrigins: settings.webOrigins,
-      maxUploadBytes: settings.maxUploadBytes,
-      logger,
-    });
+    const logLevel = logLevelOf(logger);
+    const recognition = await startRecognitionProcess(
+      {
+        host: settings.host,
+        port: settings.ocrPort,
+        dataDir: settings.dataDir,
+        webOrigins: settings.webOrigins,
+        maxUploadBytes: settings.maxUploadBytes,
+        recognitionTimeoutMs: settings.recognitionTimeoutMs,
+        uploadsPerMinute: settings.uploadsPerMinute,
+        logLevel,
+      },
+      (line) => {
+        if (logLevel !== undefined) console.error(line);
+      },
+    );
     started.push(recognition);
-    const recognitionUrl = await listen(recognition, settings.host, settings.ocrPort);
-    return { travelUrl, recognitionUrl, close: closeAll };
+    return {
+      travelUrl,
+      recognitionUrl: recognition.url,
+      recognitionPid: recognition.pid,
+      close: closeAll,
+    };
   } catch (error) {
     await closeAll();
     throw error;

@@ -20,6 +20,8 @@ describe('settings', () => {
         webOrigins: ['http://127.0.0.1:8080', 'http://localhost:8080'],
         maxInvoiceBytes: 20 * 1024 * 1024,
         maxUploadBytes: 15 * 1024 * 1024,
+        recognitionTimeoutMs: 8000,
+        uploadsPerMinute: 20,
         seedBulkTrips: 0,
       },
     );
@@ -37,6 +39,8 @@ describe('settings', () => {
       TALLYWAY_WEB_ORIGIN: ' http://a.example , http://b.example:19006 ,',
       TALLYWAY_MAX_INVOICE_BYTES: '1000',
       TALLYWAY_MAX_UPLOAD_BYTES: '2000',
+      TALLYWAY_OCR_TIMEOUT_MS: '3000',
+      TALLYWAY_OCR_UPLOADS_PER_MINUTE: '5',
       TALLYWAY_SEED_BULK_TRIPS: '5000',
     });
     assert.deepEqual(settings, {
@@ -50,6 +54,8 @@ describe('settings', () => {
       webOrigins: ['http://a.example', 'http://b.example:19006'],
       maxInvoiceBytes: 1000,
       maxUploadBytes: 2000,
+      recognitionTimeoutMs: 3000,
+      uploadsPerMinute: 5,
       seedBulkTrips: 5000,
     });
   });
@@ -61,6 +67,8 @@ describe('settings', () => {
     ['TALLYWAY_TOKEN_TTL_SECONDS', '-5'],
     ['TALLYWAY_MAX_INVOICE_BYTES', '20MB'],
     ['TALLYWAY_SEED_BULK_TRIPS', '1.5'],
+    ['TALLYWAY_OCR_TIMEOUT_MS', '100'],
+    ['TALLYWAY_OCR_UPLOADS_PER_MINUTE', '0'],
     ['TALLYWAY_JWT_SECRET', 'too-short-secret'],
   ];
 

@@ -1,78 +1,72 @@
 import cors from '@fastify/cors';
 import multipart from '@fastify/multipart';
+import rateLimit from '@fastify/rate-limit';
 import Fastify from 'fastify';
 import type { FastifyInstance, FastifyRequest, FastifyServerOptions } from 'fastify';
 
 import { answerClientError, installErrorHandling } from '../http/installErrorHandling';
 import { Refusal } from '../http/Refusal';
 import type { Settings } from '../settings';
-import { createReceiptReader } from './createReceiptReader';
+import { createReceiptReader, RecognitionTimeout } from './createReceiptReader';
 import type { ReceiptReader } from './createReceiptReader';
-import { imageKind, imageSize } from './imageFormat';
+import { createUploadGate } from './createUploadGate';
+import type { UploadLimits } from './createUploadGate';
+import { readReceiptImage } from './readReceiptImage';
 import { receiptAmounts } from './receiptAmounts';
 
-export type RecognitionApiOptions = Pick<Settings, 'dataDir' | 'webOrigins' | 'maxUploadBytes'> & {
+export type RecognitionApiOptions = Pick<
+  Settings,
+  'dataDir' | 'webOrigins' | 'maxUploadBytes' | 'recognitionTimeoutMs' | 'uploadsPerMinute'
+> & {
   logger?: FastifyServerOptions['logger'];
-  /** Replaces the OCR worker, for tests of the HTTP contract alone. */
+  /** Replaces the OCR workers, for tests of the HTTP contract alone. */
   reader?: ReceiptReader;
+  uploadLimits?: UploadLimits;
 };
 
 export const UPLOAD_PATH = '/upload';
 
-// Bounds decoding memory: a 12-megapixel photo reads in about 3 s; far larger is not a receipt photo.
-const MAX_PIXELS = 40_000_000;
-const MAX_WAITING = 8;
-const ONE_FILE = 'Send exactly one part, named "file", holding the receipt image.';
+// Decoding takes about 8 bytes a pixel: 16 megapixels (a phone camera's full photo) cost about
+// 130 MB per worker. The app itself sends at most 1080 × 1920.
+export const MAX_PIXELS = 16_000_000;
+// Two uploads being recognised and two being read; one of them per client, so a client that
+// sends a crowd of uploads holds one worker at most and the other stays free for everyone else.
+export const UPLOAD_LIMITS: UploadLimits = {
+  admitted: 4,
+  admittedPerClient: 1,
+  waiting: 8,
+  waitingPerClient: 2,
+  maxWaitMs: 15_000,
+};
+// Boundaries and part headers around the file.
+const MULTIPART_OVERHEAD = 64 * 1024;
+// A body that trickles in holds its place; it must be complete within this.
+const REQUEST_TIMEOUT_MS = 60_000;
 
-function errorCode(error: unknown): string {
-  return typeof error === 'object' && error !== null && 'code' in error ? String(error.code) : '';
-}
-
-async function readSingleFile(request: FastifyRequest, maxBytes: number): Promise<Buffer> {
-  let image: Buffer | undefined;
-  let unexpected = false;
-  try {
-    const parts = request.parts({
-      limits: {
-        fileSize: maxBytes,
-        files: 2,
-        fields: 2,
-        parts: 4,
-        fieldSize: 1024,
-        headerPairs: 100,
-      },
-    });
-    for await (const part of parts) {
-      if (part.type === 'file' && part.fieldname === 'file' && image === undefined) {
-        image = await part.toBuffer();
-      } else {
-        unexpected = true;
-        if (part.type === 'file') part.file.resume();
-      }
-    }
-  } catch (error) {
-    const code = errorCode(error);
-    if (code === 'FST_REQ_FILE_TOO_LARGE') {
-      throw new Refusal(413, `The image is larger than ${Math.floor(maxBytes / 1048576)} MB.`);
-    }
-    if (code === 'FST_FILES_LIMIT' || code === 'FST_PARTS_LIMIT' || code === 'FST_FIELDS_LIMIT') {
-      throw new Refusal(400, ONE_FILE);
-    }
-    // A body cut off midway surfaces as a plain error from the multipart parser.
-    throw new Refusal(400, 'The upload could not be read; it may have been cut off.');
-  }
-  if (unexpected || image === undefined) throw new Refusal(400, ONE_FILE);
-  if (image.length === 0) throw new Refusal(400, 'The file is empty.');
-  return image;
+/** Aborts when the client's connection closes, so an upload waiting in line leaves it. */
+function connectionGone(request: FastifyRequest): { signal: AbortSignal; done(): void } {
+  const controller = new AbortController();
+  const socket = request.raw.socket;
+  const abort = (): void => controller.abort();
+  if (socket.destroyed) abort();
+  else socket.once('close', abort);
+  return { signal: controller.signal, done: () => socket.off('close', abort) };
 }
 
 export async function buildRecognitionApi(
   options: RecognitionApiOptions,
 ): Promise<FastifyInstance> {
-  const reader = options.reader ?? (await createReceiptReader({ dataDir: options.dataDir }));
+  const reader =
+    options.reader ??
+    (await createReceiptReader({
+      dataDir: options.dataDir,
+      timeoutMs: options.recognitionTimeoutMs,
+    }));
+  const gate = createUploadGate(options.uploadLimits ?? UPLOAD_LIMITS);
   const app = Fastify({
     logger: options.logger ?? false,
     clientErrorHandler: answerClientError,
+    requestTimeout: REQUEST_TIMEOUT_MS,
   });
   app.addHook('onClose', async () => reader.close());
   await app.register(cors, {
@@ -82,36 +76,73 @@ export async function buildRecognitionApi(
     maxAge: 600,
   });
   await app.register(multipart);
+  await app.register(rateLimit, {
+    global: false,
+    errorResponseBuilder: (_request, context) =>
+      new Refusal(429, `Too many receipts in a short time; please try again in ${context.after}.`),
+  });
   installErrorHandling(app);
-  app.addHook('onSend', async (_request, reply) => {
+  app.addHook('onSend', async (request, reply) => {
     reply.header('cache-control', 'no-store');
     reply.header('x-content-type-options', 'nosniff');
+    // A refused upload's body may be unread: closing the connection stops it arriving at all.
+    if (request.routeOptions.url === UPLOAD_PATH && reply.statusCode >= 400) {
+      reply.header('connection', 'close');
+    }
   });
 
   app.get('/health', async () => ({ ok: true }));
 
-  app.post(UPLOAD_PATH, async (request) => {
-    if (!request.isMultipart()) {
-      throw new Refusal(415, 'Send the receipt as multipart form data.');
-    }
-    const image = await readSingleFile(request, options.maxUploadBytes);
-    const kind = imageKind(image);
-    if (!kind) throw new Refusal(415, 'The file is not a JPEG, PNG, WebP or BMP image.');
-    const size = imageSize(image, kind);
-    if (!size) throw new Refusal(400, 'The image could not be read.');
-    if (size.width * size.height > MAX_PIXELS) {
-      throw new Refusal(413, 'The image has too many pixels; send a smaller photo of the receipt.');
-    }
-    if (reader.pending() >= MAX_WAITING) {
-      throw new Refusal(429, 'Receipt recognition is busy; please try again in a moment.');
-    }
-    let text: string;
-    try {
-      text = await reader.read(image);
-    } catch {
-      throw new Refusal(400, 'The image could not be read.');
-    }
-    return { propable: receiptAmounts(text) };
-  });
+  app.post(
+    UPLOAD_PATH,
+    {
+      config: { rateLimit: { max: options.uploadsPerMinute, timeWindow: 60_000 } },
+      // Browsers name the page that sends a request; one that is not the app's must not spend
+      // this service's time. The phone app sends no Origin.
+      onRequest: async (request) => {
+        const origin = request.headers.origin;
+        if (origin !== undefined && !options.webOrigins.includes(origin)) {
+          throw new Refusal(403, 'Receipts may be sent from the tallyway app only.');
+        }
+      },
+    },
+    async (request) => {
+      if (!request.isMultipart()) {
+        throw new Refusal(415, 'Send the receipt as multipart form data.');
+      }
+      const declared = Number(request.headers['content-length']);
+      if (declared > options.maxUploadBytes + MULTIPART_OVERHEAD) {
+        throw new Refusal(
+          413,
+          `The image is larger than ${Math.floor(options.maxUploadBytes / 1048576)} MB.`,
+        );
+      }
+      const gone = connectionGone(request);
+      let release: () => void;
+      try {
+        release = await gate.enter(request.ip, gone.signal);
+      } finally {
+        gone.done();
+      }
+      try {
+        const image = await readReceiptImage(request, options.maxUploadBytes, MAX_PIXELS);
+        let text: string;
+        try {
+          text = await reader.read(image.bytes, image.size.width * image.size.height);
+        } catch (error) {
+          if (error instanceof RecognitionTimeout) {
+            throw new Refusal(
+              422,
+              'The receipt took too long to read; send a sharper photo of the receipt alone.',
+            );
+          }
+          throw new Refusal(400, 'The image could not be read.');
+        }
+        return { propable: receiptAmounts(text) };
+      } finally {
+        release();
+      }
+    },
+  );
   return app;
 }

@@ -1,0 +1,109 @@
+/**
+ * Reads the one "file" part of a receipt upload, checking the image's header as the bytes
+ * arrive: a file that is no image, or whose header claims more pixels than may be decoded, is
+ * refused as soon as that is known, with the rest of the body never read.
+ */
+import type { FastifyRequest } from 'fastify';
+
+import { Refusal } from '../http/Refusal';
+import { imageKind, imageSize } from './imageFormat';
+import type { ImageKind, ImageSize } from './imageFormat';
+
+export type ReceiptImage = { bytes: Buffer; kind: ImageKind; size: ImageSize };
+
+const ONE_FILE = 'Send exactly one part, named "file", holding the receipt image.';
+const NOT_AN_IMAGE = 'The file is not a JPEG, PNG, WebP or BMP image.';
+// Enough for every magic number imageKind knows.
+const KIND_BYTES = 26;
+// Headers sit in the first bytes; JPEG metadata before the frame header may take some hundred kB.
+const HEADER_SEARCH_BYTES = 1024 * 1024;
+
+function errorCode(error: unknown): string {
+  return typeof error === 'object' && error !== null && 'code' in error ? String(error.code) : '';
+}
+
+function tooLarge(maxBytes: number): Refusal {
+  return new Refusal(413, `The image is larger than ${Math.floor(maxBytes / 1048576)} MB.`);
+}
+
+function tooManyPixels(size: ImageSize, maxPixels: number): boolean {
+  return size.width * size.height > maxPixels;
+}
+
+const TOO_MANY_PIXELS = 'The image has too many pixels; send a smaller photo of the receipt.';
+
+async function readImage(
+  file: AsyncIterable<Buffer> & { truncated?: boolean },
+  maxBytes: number,
+  maxPixels: number,
+): Promise<ReceiptImage> {
+  const chunks: Buffer[] = [];
+  let length = 0;
+  let kind: ImageKind | undefined;
+  let size: ImageSize | undefined;
+  for await (const chunk of file) {
+    chunks.push(chunk);
+    length += chunk.length;
+    if (file.truncated || length > maxBytes) throw tooLarge(maxBytes);
+    if (size !== undefined || length - chunk.length >= HEADER_SEARCH_BYTES) continue;
+    const head = Buffer.concat(chunks);
+    kind ??= imageKind(head);
+    if (kind === undefined) {
+      if (length >= KIND_BYTES) throw new Refusal(415, NOT_AN_IMAGE);
+      continue;
+    }
+    size = imageSize(head, kind);
+    if (size !== undefined && tooManyPixels(size, maxPixels)) {
+      throw new Refusal(413, TOO_MANY_PIXELS);
+    }
+  }
+  if (file.truncated) throw tooLarge(maxBytes);
+  const bytes = Buffer.concat(chunks);
+  if (bytes.length === 0) throw new Refusal(400, 'The file is empty.');
+  kind ??= imageKind(bytes);
+  if (kind === undefined) throw new Refusal(415, NOT_AN_IMAGE);
+  size ??= imageSize(bytes, kind);
+  if (size === undefined) throw new Refusal(400, 'The image could not be read.');
+  if (tooManyPixels(size, maxPixels)) throw new Refusal(413, TOO_MANY_PIXELS);
+  return { bytes, kind, size };
+}
+
+export async function readReceiptImage(
+  request: FastifyRequest,
+  maxBytes: number,
+  maxPixels: number,
+): Promise<ReceiptImage> {
+  let image: ReceiptImage | undefined;
+  let unexpected = false;
+  try {
+    const parts = request.parts({
+      limits: {
+        fileSize: maxBytes,
+        files: 2,
+        fields: 2,
+        parts: 4,
+        fieldSize: 1024,
+        headerPairs: 100,
+      },
+    });
+    for await (const part of parts) {
+      if (part.type === 'file' && part.fieldname === 'file' && image === undefined) {
+        image = await readImage(part.file, maxBytes, maxPixels);
+      } else {
+        unexpected = true;
+        if (part.type === 'file') part.file.resume();
+      }
+    }
+  } catch (error) {
+    if (error instanceof Refusal) throw error;
+    const code = errorCode(error);
+    if (code === 'FST_REQ_FILE_TOO_LARGE') throw tooLarge(maxBytes);
+    if (code === 'FST_FILES_LIMIT' || code === 'FST_PARTS_LIMIT' || code === 'FST_FIELDS_LIMIT') {
+      throw new Refusal(400, ONE_FILE);
+    }
+    // A body cut off midway surfaces as a plain error from the multipart parser.
+    throw new Refusal(400, 'The upload could not be read; it may have been cut off.');
+  }
+  if (unexpected || image === undefined) throw new Refusal(400, ONE_FILE);
+  return image;
+}

@@ -1,0 +1,214 @@
+import assert from 'node:assert/strict';
+import { execFileSync } from 'node:child_process';
+import { readFileSync, rmSync } from 'node:fs';
+import path from 'node:path';
+import { after, describe, it, mock } from 'node:test';
+
+import {
+  createReceiptReader,
+  RECYCLE_PIXELS,
+  RecognitionTimeout,
+} from '../src/recognition/createReceiptReader';
+import type { OcrWorker } from '../src/recognition/createReceiptReader';
+import { freshDataDir } from './support/travelServer';
+
+type FakeWorker = OcrWorker & {
+  terminated: boolean;
+  /** Resolves once the worker is reading an image not yet settled. */
+  reading(): Promise<void>;
+  answer(text: string): void;
+  fail(error: Error): void;
+};
+
+/** Workers whose images stay in reading until the test settles them. */
+function fakeWorkers() {
+  const started: FakeWorker[] = [];
+  const start = async (): Promise<OcrWorker> => {
+    let current: { resolve(text: string): void; reject(error: Error): void } | undefined;
+    let waiters: (() => void)[] = [];
+    const settle = (): NonNullable<typeof current> => {
+      assert.ok(current, 'the worker is reading nothing');
+      const settled = current;
+      current = undefined;
+      return settled;
+    };
+    const worker: FakeWorker = {
+      terminated: false,
+      reading: () =>
+        current ? Promise.resolve() : new Promise<void>((resolve) => waiters.push(resolve)),
+      answer: (text) => settle().resolve(text),
+      fail: (error) => settle().reject(error),
+      recognize: () =>
+        new Promise((resolve, reject) => {
+          current = { resolve, reject };
+          for (const waiter of waiters) waiter();
+          waiters = [];
+        }),
+      async terminate() {
+        worker.terminated = true;
+      },
+    };
+    started.push(worker);
+    return worker;
+  };
+  return { started, start };
+}
+
+const APP_PHOTO = 1080 * 1920;
+const image = Buffer.from('image');
+
+describe('the pool of OCR workers', () => {
+  it('stops an image that runs out of time and reads the next with a fresh worker', async () => {
+    mock.timers.enable({ apis: ['setTimeout'] });
+    try {
+      const workers = fakeWorkers();
+      const reader = await createReceiptReader({
+        dataDir: '',
+        timeoutMs: 8000,
+        workers: 1,
+        startWorker: workers.start,
+      });
+      const slow = reader.read(image, APP_PHOTO);
+      await workers.started[0].reading();
+      mock.timers.tick(7999);
+      assert.equal(workers.started[0].terminated, false);
+      mock.timers.tick(1);
+      await assert.rejects(slow, RecognitionTimeout);
+      assert.equal(workers.started[0].terminated, true, 'the worker was really stopped');
+
+      const next = reader.read(image, APP_PHOTO);
+      const fresh = workers.started[1];
+      await fresh.reading();
+      fresh.answer('TOTAL 2.50');
+      assert.equal(await next, 'TOTAL 2.50');
+      await reader.close();
+    } finally {
+      mock.timers.reset();
+    }
+  });
+
+  const recycling: [string, number, (worker: FakeWorker) => void, boolean][] = [
+    ['keeps the worker of an app-sized photo', APP_PHOTO, (w) => w.answer('ok'), false],
+    [
+      'replaces the worker of a photo above the recycling size, whose memory stays grown',
+      RECYCLE_PIXELS + 1,
+      (w) => w.answer('ok'),
+      true,
+    ],
+    ['replaces the worker of a failed image', APP_PHOTO, (w) => w.fail(new Error('bad')), true],
+  ];
+  for (const [name, pixels, settle, replaced] of recycling) {
+    it(name, async () => {
+      const workers = fakeWorkers();
+      const reader = await createReceiptReader({
+        dataDir: '',
+        timeoutMs: 8000,
+        workers: 1,
+        startWorker: workers.start,
+      });
+      const first = reader.read(image, pixels);
+      await workers.started[0].reading();
+      settle(workers.started[0]);
+      await first.catch(() => undefined);
+      assert.equal(workers.started[0].terminated, replaced);
+      assert.equal(workers.started.length, replaced ? 2 : 1, 'a replacement waits, started');
+      const second = reader.read(image, APP_PHOTO);
+      const next = workers.started.at(-1)!;
+      await next.reading();
+      next.answer('second');
+      assert.equal(await second, 'second');
+      await reader.close();
+    });
+  }
+
+  it('reads a second image with the other worker while one image is slow', async () => {
+    const workers = fakeWorkers();
+    const reader = await createReceiptReader({
+      dataDir: '',
+      timeoutMs: 8000,
+      workers: 2,
+      startWorker: workers.start,
+    });
+    const slow = reader.read(image, APP_PHOTO);
+    const quick = reader.read(image, APP_PHOTO);
+    await Promise.all(workers.started.map((worker) => worker.reading()));
+    workers.started[1].answer('quick');
+    assert.equal(await quick, 'quick');
+    workers.started[0].answer('slow');
+    assert.equal(await slow, 'slow');
+    await reader.close();
+  });
+
+  it('stops the images being read and waiting when it closes', async () => {
+    const workers = fakeWorkers();
+    const reader = await createReceiptReader({
+      dataDir: '',
+      timeoutMs: 8000,
+      workers: 1,
+      startWorker: workers.start,
+    });
+    const reading = reader.read(image, APP_PHOTO);
+    const waiting = reader.read(image, APP_PHOTO);
+    await workers.started[0].reading();
+    await reader.close();
+    await assert.rejects(reading);
+    await assert.rejects(waiting);
+    assert.ok(workers.started.every((worker) => worker.terminated));
+  });
+});
+
+let convertFound = true;
+try {
+  execFileSync('convert', ['-version'], { stdio: 'ignore' });
+} catch {
+  convertFound = false;
+}
+
+describe(
+  'tesseract.js under the time bound',
+  { skip: convertFound ? false : 'ImageMagick `convert` is not installed' },
+  () => {
+    const dataDir = freshDataDir();
+    after(() => rmSync(dataDir, { recursive: true, force: true }));
+
+    it('stops a 12-megapixel noise photo at the bound and then reads a receipt', async () => {
+      const noise = path.join(dataDir, 'noise.jpg');
+      execFileSync('convert', [
+        '-size',
+        '4000x3000',
+        'xc:',
+        '+noise',
+        'Random',
+        '-colorspace',
+        'Gray',
+        '-quality',
+        '40',
+        noise,
+      ]);
+      const receipt = path.join(dataDir, 'receipt.png');
+      execFileSync('convert', [
+        '-size',
+        '640x200',
+        'xc:white',
+        '-font',
+        'DejaVu-Sans-Mono',
+        '-pointsize',
+        '26',
+        '-fill',
+        'black',
+        '-annotate',
+        '+40+80',
+        'TOTAL           23.45',
+        receipt,
+      ]);
+      // Far below what the noise takes (well over 30 s), far above a receipt's second.
+      const reader = await createReceiptReader({ dataDir, timeoutMs: 5000, workers: 1 });
+      try {
+        await assert.rejects(reader.read(readFileSync(noise), 12_000_000), RecognitionTimeout);
+        assert.match(await reader.read(readFileSync(receipt), 640 * 200), /23\.45/);
+      } finally {
+        await reader.close();
+      }
+    });
+  },
+);
