@@ -21,6 +21,13 @@ describe('settings', () => {
         maxInvoiceBytes: 20 * 1024 * 1024,
         maxUploadBytes: 15 * 1024 * 1024,
         seedBulkTrips: 0,
+        signInAttemptsPerAddress: 100,
+        signInFailuresPerUser: 10,
+        signInWindowSeconds: 900,
+        requestTimeoutSeconds: 120,
+        maxConnections: 1024,
+        maxConnectionsPerAddress: 128,
+        documentQuotaBytes: 500 * 1024 * 1024,
       },
     );
   });
@@ -38,6 +45,13 @@ describe('settings', () => {
       TALLYWAY_MAX_INVOICE_BYTES: '1000',
       TALLYWAY_MAX_UPLOAD_BYTES: '2000',
       TALLYWAY_SEED_BULK_TRIPS: '5000',
+      TALLYWAY_SIGN_IN_ATTEMPTS_PER_ADDRESS: '0',
+      TALLYWAY_SIGN_IN_FAILURES_PER_USER: '3',
+      TALLYWAY_SIGN_IN_WINDOW_SECONDS: '60',
+      TALLYWAY_REQUEST_TIMEOUT_SECONDS: '30',
+      TALLYWAY_MAX_CONNECTIONS: '50',
+      TALLYWAY_MAX_CONNECTIONS_PER_ADDRESS: '5',
+      TALLYWAY_DOCUMENT_QUOTA_BYTES: '1048576',
     });
     assert.deepEqual(settings, {
       host: '0.0.0.0',
@@ -51,6 +65,13 @@ describe('settings', () => {
       maxInvoiceBytes: 1000,
       maxUploadBytes: 2000,
       seedBulkTrips: 5000,
+      signInAttemptsPerAddress: 0,
+      signInFailuresPerUser: 3,
+      signInWindowSeconds: 60,
+      requestTimeoutSeconds: 30,
+      maxConnections: 50,
+      maxConnectionsPerAddress: 5,
+      documentQuotaBytes: 1048576,
     });
   });
 
@@ -62,6 +83,10 @@ describe('settings', () => {
     ['TALLYWAY_MAX_INVOICE_BYTES', '20MB'],
     ['TALLYWAY_SEED_BULK_TRIPS', '1.5'],
     ['TALLYWAY_JWT_SECRET', 'too-short-secret'],
+    ['TALLYWAY_SIGN_IN_WINDOW_SECONDS', '0'],
+    ['TALLYWAY_REQUEST_TIMEOUT_SECONDS', '0'],
+    ['TALLYWAY_MAX_CONNECTIONS_PER_ADDRESS', '0'],
+    ['TALLYWAY_DOCUMENT_QUOTA_BYTES', '500MB'],
   ];
 
   it('never repeats a refused secret', () => {
