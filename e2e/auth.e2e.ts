@@ -1,7 +1,7 @@
 import type { Page } from '@playwright/test';
 
 import { DEMO_PASSWORD, expect, test } from './fixtures';
-import { drawerIsOpen, GERMAN_EMPLOYEE, OTHER_EMPLOYEE, signIn } from './session';
+import { drawerIsOpen, GERMAN_EMPLOYEE, OTHER_EMPLOYEE, SIGN_IN_FAILURES, signIn } from './session';
 
 const ANNAS_TRIP = 'Munich claims review';
 const JAMES_TRIP = 'Leeds branch visit';
@@ -53,6 +53,31 @@ test.describe('signing in and out', () => {
     await page.getByRole('button', { name: 'Login' }).click();
     await expect(page.getByText('Invalid user name or password')).toBeVisible();
     await expect(page.getByLabel('User Name')).toHaveValue(GERMAN_EMPLOYEE);
+  });
+
+  test('tells the employee to wait once a user name has had too many wrong passwords', async ({
+    page,
+  }) => {
+    await page.goto('/');
+    // A name of its own, so no other test meets the limit.
+    await page.getByLabel('User Name').fill('rate.limited');
+    const password = page.getByRole('textbox', { name: 'Password', exact: true });
+    const attempt = async (): Promise<number> => {
+      const answered = page.waitForResponse((response) =>
+        response.url().endsWith('/Auth/GetToken'),
+      );
+      await page.getByRole('button', { name: 'Login' }).click();
+      return (await answered).status();
+    };
+    for (let i = 0; i < SIGN_IN_FAILURES; i += 1) {
+      await password.fill(`wrong ${i}`);
+      expect(await attempt()).toBe(401);
+    }
+    await password.fill('wrong again');
+    expect(await attempt()).toBe(429);
+    await expect(
+      page.getByText('Too many sign-in attempts; try again in 15 minutes.'),
+    ).toBeVisible();
   });
 
   test('signs in, stays signed in across a reload, and signs out for good', async ({ page }) => {

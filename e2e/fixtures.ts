@@ -2,7 +2,7 @@ import { test as base, expect } from '@playwright/test';
 
 export const DEMO_PASSWORD = process.env.TALLYWAY_DEMO_PASSWORD ?? 'tallyway-demo';
 
-type Fixtures = { consoleLines: string[] };
+type Fixtures = { consoleLines: string[]; policyViolations: void };
 
 /**
  * Every page's console is captured. A test fails on a console error, and on any line that holds
@@ -23,6 +23,25 @@ export const test = base.extend<Fixtures>({
     );
     expect(errors, 'console errors').toEqual([]);
   },
+  // On in every test: whatever a test does, the page's Content-Security-Policy must allow it.
+  policyViolations: [
+    async ({ page }, use) => {
+      const violations: string[] = [];
+      page.on('console', (message) => {
+        if (message.text().includes('Content Security Policy')) violations.push(message.text());
+      });
+      await page.addInitScript(() =>
+        document.addEventListener('securitypolicyviolation', (event) =>
+          console.error(
+            `Content Security Policy: ${event.violatedDirective} refused ${event.blockedURI}`,
+          ),
+        ),
+      );
+      await use();
+      expect(violations, 'Content Security Policy violations').toEqual([]);
+    },
+    { auto: true },
+  ],
 });
 
 export { expect };

@@ -3,7 +3,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
 import { chromiumPath } from './chromium';
-import { BULK_TRIPS } from './session';
+import { BULK_TRIPS, SIGN_IN_FAILURES } from './session';
 
 export default async function globalSetup(): Promise<() => Promise<void>> {
   if (!chromiumPath()) {
@@ -19,7 +19,13 @@ export default async function globalSetup(): Promise<() => Promise<void>> {
   const system = await startSystem({
     dataDir,
     quiet: true,
-    extraEnv: { TALLYWAY_SEED_BULK_TRIPS: String(BULK_TRIPS) },
+    extraEnv: {
+      TALLYWAY_SEED_BULK_TRIPS: String(BULK_TRIPS),
+      // Few failures per name, so one test can reach the limit; every test signs in from this one
+      // address, so that limit is out of the way.
+      TALLYWAY_SIGN_IN_FAILURES_PER_USER: String(SIGN_IN_FAILURES),
+      TALLYWAY_SIGN_IN_ATTEMPTS_PER_ADDRESS: '100000',
+    },
   });
   return async () => {
     await system.stop();

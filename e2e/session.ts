@@ -7,6 +7,8 @@ export const OTHER_EMPLOYEE = 'james.wilson';
 /** Seeded with BULK_TRIPS trips for the long-list test. */
 export const BULK_EMPLOYEE = 'bulk.user';
 export const BULK_TRIPS = 400;
+/** Wrong passwords a user name may have before sign-in refuses it for a while (set for the run). */
+export const SIGN_IN_FAILURES = 3;
 
 /** Signs in through the login screen and waits for the trip list's header. */
 export async function signIn(

@@ -2,8 +2,8 @@
 // each the median of several runs against a baseline measured in the same run. Everything runs on
 // loopback on its own ports (18080-18082 web, 18787/18788 services; TALLYWAY_BENCH_PORTS moves
 // the 18000 base) and in temporary folders.
-//   node --import tsx scripts/bench.mjs [--only bundle,start,list,redraws,memory,service,attack]
-//                          [--runs N] [--write-docs]
+//   node --import tsx scripts/bench.mjs [--only bundle,start,list,redraws,memory,service,attack,
+//                          attack-travel] [--runs N] [--write-docs]
 import { Buffer } from 'node:buffer';
 import { spawnSync } from 'node:child_process';
 import { mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
@@ -34,10 +34,20 @@ import {
   signInRuns,
 } from './bench/startBench.mjs';
 import { formatTable, formatValue, parseTable } from './bench/stats.mjs';
+import { travelAttackRuns } from './bench/travelAttacks.mjs';
 import { serveWeb } from './serveWeb.mjs';
 
 const root = join(dirname(fileURLToPath(import.meta.url)), '..');
-const ITEMS = ['bundle', 'start', 'list', 'redraws', 'memory', 'service', 'attack'];
+const ITEMS = [
+  'bundle',
+  'start',
+  'list',
+  'redraws',
+  'memory',
+  'service',
+  'attack',
+  'attack-travel',
+];
 const BASE = Number(process.env.TALLYWAY_BENCH_PORTS ?? 18000);
 const PORTS = {
   web: BASE + 80,
@@ -55,6 +65,13 @@ const BUILD_ENV = {
   EXPO_PUBLIC_RECOGNITION_URL: `http://127.0.0.1:${PORTS.ocr}`,
 };
 const LOAD = { clients: 50, seconds: 10 };
+// Throughput is measured from one address, with fifty sign-ins of one name at a time and gigabytes
+// of invoices: the limits meant for attackers would only answer 429 and 403 (item 8 measures them).
+const LOAD_ENV = {
+  TALLYWAY_SIGN_IN_ATTEMPTS_PER_ADDRESS: '0',
+  TALLYWAY_SIGN_IN_FAILURES_PER_USER: '0',
+  TALLYWAY_DOCUMENT_QUOTA_BYTES: String(1024 ** 4),
+};
 // Row selector of the home screen's trip list.
 export const TRIP_ROW = '[data-testid^="trip-row-"]';
 export const TRIP_LIST = '[data-testid="trip-list"]';
@@ -105,7 +122,11 @@ function timedBuild(label, build) {
 }
 
 async function serve(dir, port) {
-  const server = await serveWeb({ dir, port });
+  const server = await serveWeb({
+    dir,
+    port,
+    serviceOrigins: [BUILD_ENV.EXPO_PUBLIC_TRAVEL_API_URL, BUILD_ENV.EXPO_PUBLIC_RECOGNITION_URL],
+  });
   closers.push(() => new Promise((resolve) => server.close(resolve)));
 }
 
@@ -118,6 +139,7 @@ async function withService(bulkTrips, run) {
     ocrPort: PORTS.ocr,
     webOrigins: [`http://127.0.0.1:${PORTS.web}`, `http://127.0.0.1:${PORTS.bare}`],
     bulkTrips,
+    env: LOAD_ENV,
   });
   try {
     return await run(service, dataDir);
@@ -287,6 +309,21 @@ async function main() {
   if (wanted('attack')) {
     await attempt('attack', async () => {
       const result = await attackRuns({
+        root,
+        work,
+        apiPort: PORTS.api,
+        ocrPort: PORTS.ocr,
+        webOrigin: `http://127.0.0.1:${PORTS.web}`,
+        log,
+      });
+      rows.push(...result.rows);
+      notes.push(...result.notes);
+    });
+  }
+
+  if (wanted('attack-travel')) {
+    await attempt('attack-travel', async () => {
+      const result = await travelAttackRuns({
         root,
         work,
         apiPort: PORTS.api,

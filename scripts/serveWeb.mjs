@@ -1,7 +1,8 @@
 // A small static server for dist/ on loopback; unknown paths fall back to index.html.
-import { createReadStream, existsSync, statSync } from 'node:fs';
+import { createHash } from 'node:crypto';
+import { createReadStream, existsSync, readFileSync, statSync } from 'node:fs';
 import { createServer } from 'node:http';
-import { extname, join, normalize, resolve } from 'node:path';
+import { extname, join, normalize, resolve, sep } from 'node:path';
 
 const types = {
   '.html': 'text/html; charset=utf-8',
@@ -18,8 +19,61 @@ const types = {
   '.map': 'application/json',
 };
 
-export function serveWeb({ dir, host = '127.0.0.1', port = 8080 }) {
+// The addresses the app calls unless its build was given others (src/app/config.ts).
+const DEFAULT_SERVICES = ['http://127.0.0.1:8787', 'http://127.0.0.1:8788'];
+
+/**
+ * The service origins a build calls: from the settings recorded beside it (scripts/webBuild.mjs),
+ * else the app's defaults.
+ */
+export function serviceOriginsOf(dir) {
+  let recorded = {};
+  try {
+    recorded = JSON.parse(readFileSync(`${resolve(dir)}.settings.json`, 'utf8'));
+  } catch {
+    // Built without the record: the defaults apply.
+  }
+  const urls = [
+    recorded.EXPO_PUBLIC_TRAVEL_API_URL || DEFAULT_SERVICES[0],
+    recorded.EXPO_PUBLIC_RECOGNITION_URL || DEFAULT_SERVICES[1],
+  ];
+  return urls.map((url) => new URL(url).origin);
+}
+
+const sha256 = (text) => `'sha256-${createHash('sha256').update(text).digest('base64')}'`;
+
+/** Hashes of a page's inline blocks of one tag, so exactly those may run. */
+function inlineHashes(html, tag) {
+  const blocks = html.matchAll(
+    new RegExp(`<${tag}(?![^>]*\\bsrc=)[^>]*>([\\s\\S]*?)</${tag}>`, 'g'),
+  );
+  return [...blocks].map((match) => sha256(match[1]));
+}
+
+/**
+ * The page's policy: its own scripts and its inline ones by hash, pictures and files the pickers
+ * hand over as data: and blob: addresses, calls to the app's services only, and no framing
+ * (against clickjacking). Styles may be inline: react-native-web, the icon fonts and Paper write
+ * their rules into <style> elements as the app runs, which no hash can name ahead.
+ */
+export function contentSecurityPolicy(html, serviceOrigins) {
+  return [
+    "default-src 'self'",
+    ["script-src 'self'", ...inlineHashes(html, 'script')].join(' '),
+    "style-src 'self' 'unsafe-inline'",
+    "img-src 'self' data: blob:",
+    "font-src 'self' data:",
+    ["connect-src 'self' data: blob:", ...serviceOrigins].join(' '),
+    "object-src 'none'",
+    "base-uri 'none'",
+    "form-action 'none'",
+    "frame-ancestors 'none'",
+  ].join('; ');
+}
+
+export function serveWeb({ dir, host = '127.0.0.1', port = 8080, serviceOrigins }) {
   const base = resolve(dir);
+  const origins = serviceOrigins ?? serviceOriginsOf(base);
   const server = createServer((request, response) => {
     let pathname;
     try {
@@ -29,15 +83,30 @@ export function serveWeb({ dir, host = '127.0.0.1', port = 8080 }) {
       return;
     }
     let file = normalize(join(base, pathname));
-    if (!file.startsWith(base)) {
+    // With the separator: "/srv/dist-private" starts with "/srv/dist" too.
+    if (file !== base && !file.startsWith(base + sep)) {
       response.writeHead(403).end();
       return;
     }
     if (!existsSync(file) || statSync(file).isDirectory()) file = join(base, 'index.html');
-    response.writeHead(200, {
+    if (!existsSync(file)) {
+      response.writeHead(404).end();
+      return;
+    }
+    const headers = {
       'Content-Type': types[extname(file)] ?? 'application/octet-stream',
       'Cache-Control': 'no-cache',
-    });
+      'X-Content-Type-Options': 'nosniff',
+      'X-Frame-Options': 'DENY',
+      'Referrer-Policy': 'no-referrer',
+    };
+    if (extname(file) === '.html') {
+      const html = readFileSync(file, 'utf8');
+      headers['Content-Security-Policy'] = contentSecurityPolicy(html, origins);
+      response.writeHead(200, headers).end(html);
+      return;
+    }
+    response.writeHead(200, headers);
     createReadStream(file).pipe(response);
   });
   return new Promise((resolveListen, reject) => {

@@ -27,8 +27,16 @@ async function waitHealthy(url, child, deadline) {
   throw new Error(`${url} did not answer /health within ${START_TIMEOUT_MS} ms`);
 }
 
-/** Starts service/src/main.ts; resolves once both ports answer. */
-export async function startService({ root, dataDir, apiPort, ocrPort, webOrigins, bulkTrips }) {
+/** Starts service/src/main.ts with `env` added to its settings; resolves once both ports answer. */
+export async function startService({
+  root,
+  dataDir,
+  apiPort,
+  ocrPort,
+  webOrigins,
+  bulkTrips,
+  env = {},
+}) {
   const child = spawn(process.execPath, ['--import', 'tsx', 'service/src/main.ts'], {
     cwd: root,
     env: {
@@ -40,6 +48,7 @@ export async function startService({ root, dataDir, apiPort, ocrPort, webOrigins
       TALLYWAY_WEB_ORIGIN: webOrigins.join(','),
       TALLYWAY_SEED_BULK_TRIPS: String(bulkTrips),
       TALLYWAY_DEMO_PASSWORD: DEMO_PASSWORD,
+      ...env,
     },
     stdio: ['ignore', 'ignore', 'pipe'],
   });

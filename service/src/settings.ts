@@ -18,6 +18,17 @@ export type Settings = {
   /** Receipt uploads one client may send per minute. */
   uploadsPerMinute: number;
   seedBulkTrips: number;
+  /** Sign-in attempts from one client address per window; 0 turns the limit off. */
+  signInAttemptsPerAddress: number;
+  /** Failed sign-ins for one user name per window; 0 turns the limit off. */
+  signInFailuresPerUser: number;
+  signInWindowSeconds: number;
+  /** Time for a whole request, headers and body. */
+  requestTimeoutSeconds: number;
+  maxConnections: number;
+  maxConnectionsPerAddress: number;
+  /** All invoice documents of one employee together. */
+  documentQuotaBytes: number;
 };
 
 export class SettingsError extends Error {}
@@ -87,5 +98,30 @@ export function loadSettings(env: Environment = process.env): Settings {
     recognitionTimeoutMs: wholeNumber(env, 'TALLYWAY_OCR_TIMEOUT_MS', 8000, 500, 120_000),
     uploadsPerMinute: wholeNumber(env, 'TALLYWAY_OCR_UPLOADS_PER_MINUTE', 20, 1, 100_000),
     seedBulkTrips: wholeNumber(env, 'TALLYWAY_SEED_BULK_TRIPS', 0, 0, 100000),
+    signInAttemptsPerAddress: wholeNumber(
+      env,
+      'TALLYWAY_SIGN_IN_ATTEMPTS_PER_ADDRESS',
+      100,
+      0,
+      1000000,
+    ),
+    signInFailuresPerUser: wholeNumber(env, 'TALLYWAY_SIGN_IN_FAILURES_PER_USER', 10, 0, 1000000),
+    signInWindowSeconds: wholeNumber(env, 'TALLYWAY_SIGN_IN_WINDOW_SECONDS', 900, 1, 86400),
+    requestTimeoutSeconds: wholeNumber(env, 'TALLYWAY_REQUEST_TIMEOUT_SECONDS', 120, 1, 3600),
+    maxConnections: wholeNumber(env, 'TALLYWAY_MAX_CONNECTIONS', 1024, 1, 100000),
+    maxConnectionsPerAddress: wholeNumber(
+      env,
+      'TALLYWAY_MAX_CONNECTIONS_PER_ADDRESS',
+      128,
+      1,
+      100000,
+    ),
+    documentQuotaBytes: wholeNumber(
+      env,
+      'TALLYWAY_DOCUMENT_QUOTA_BYTES',
+      500 * MEGABYTE,
+      1,
+      1024 * 1024 * MEGABYTE,
+    ),
   };
 }

@@ -49,6 +49,13 @@ export async function startServices(
       webOrigins: settings.webOrigins,
       maxInvoiceBytes: settings.maxInvoiceBytes,
       seedBulkTrips: settings.seedBulkTrips,
+      signInAttemptsPerAddress: settings.signInAttemptsPerAddress,
+      signInFailuresPerUser: settings.signInFailuresPerUser,
+      signInWindowSeconds: settings.signInWindowSeconds,
+      requestTimeoutSeconds: settings.requestTimeoutSeconds,
+      maxConnections: settings.maxConnections,
+      maxConnectionsPerAddress: settings.maxConnectionsPerAddress,
+      documentQuotaBytes: settings.documentQuotaBytes,
       logger,
     });
     started.push(travel);

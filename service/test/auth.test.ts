@@ -3,6 +3,7 @@ import { readFileSync, rmSync, statSync } from 'node:fs';
 import path from 'node:path';
 import { after, before, describe, it } from 'node:test';
 
+import Database from 'better-sqlite3';
 import { SignJWT, decodeJwt, decodeProtectedHeader, jwtVerify } from 'jose';
 
 import { P } from './support/wirePaths';
@@ -94,17 +95,23 @@ describe('tokens', () => {
     new TextEncoder().encode(readFileSync(path.join(server.dataDir, 'jwt-secret'), 'utf8').trim());
   const forged = (
     secret: Uint8Array,
-    claims: { iss?: string; aud?: string; exp?: number; sub?: string },
+    claims: { iss?: string; aud?: string; exp?: number; sub?: string; jti?: string },
   ): Promise<string> => {
     const now = Math.floor(clock / 1000);
     let jwt = new SignJWT({}).setProtectedHeader({ alg: 'HS256' }).setIssuedAt(now);
     if (claims.sub !== undefined) jwt = jwt.setSubject(claims.sub);
+    if (claims.jti !== undefined) jwt = jwt.setJti(claims.jti);
     if (claims.iss !== undefined) jwt = jwt.setIssuer(claims.iss);
     if (claims.aud !== undefined) jwt = jwt.setAudience(claims.aud);
     if (claims.exp !== undefined) jwt = jwt.setExpirationTime(claims.exp);
     return jwt.sign(secret);
   };
-  const valid = { iss: 'tallyway-local-travel-expenses', aud: 'tallyway-app', sub: '1' };
+  const valid = {
+    iss: 'tallyway-local-travel-expenses',
+    aud: 'tallyway-app',
+    sub: '1',
+    jti: 'hand-made',
+  };
 
   it('accepts a token made by hand with the data folder secret (so the cases below test one thing each)', async () => {
     const token = await forged(secretOf(), { ...valid, exp: Math.floor(clock / 1000) + 60 });
@@ -143,6 +150,12 @@ describe('tokens', () => {
     [
       'a token without expiry',
       async () => ({ authorization: `Bearer ${await forged(secretOf(), valid)}` }),
+    ],
+    [
+      'a token without an id, which could not be revoked',
+      async () => ({
+        authorization: `Bearer ${await forged(secretOf(), { ...valid, jti: undefined, exp: 9999999999 })}`,
+      }),
     ],
     [
       'a token for an employee who does not exist',
@@ -205,6 +218,69 @@ describe('tokens', () => {
       assert.equal(typeof field(answer.body, 'Message'), 'string');
     });
   }
+});
+
+describe('revoking a token at sign-out', () => {
+  it('answers 204 and refuses that token from then on, while the other sessions go on', async () => {
+    const phone = await signIn(server, 'anna.becker');
+    const laptop = await signIn(server, 'anna.becker');
+    const revoked = await call(server, 'POST', P.revokeToken, { token: phone });
+    assert.equal(revoked.status, 204);
+    assert.equal(revoked.text, '');
+    const after = await call(server, 'GET', P.getUserDetails, { token: phone });
+    assert.equal(after.status, 401);
+    assert.equal(typeof field(after.body, 'Message'), 'string');
+    assert.equal((await call(server, 'GET', P.getUserDetails, { token: laptop })).status, 200);
+    assert.equal((await call(server, 'POST', P.revokeToken, { token: phone })).status, 401);
+  });
+
+  it('refuses to revoke without a valid token', async () => {
+    const answer = await call(server, 'POST', P.revokeToken);
+    assert.equal(answer.status, 401);
+    assert.equal(typeof field(answer.body, 'Message'), 'string');
+  });
+
+  it('takes the call as the app makes it from the browser: preflight, then a bodiless POST', async () => {
+    const preflight = await call(server, 'OPTIONS', P.revokeToken, {
+      headers: {
+        origin: WEB_ORIGIN,
+        'access-control-request-method': 'POST',
+        'access-control-request-headers': 'authorization,content-type',
+      },
+    });
+    assert.ok(preflight.status < 300);
+    assert.equal(preflight.headers.get('access-control-allow-origin'), WEB_ORIGIN);
+    const token = await signIn(server, 'james.wilson');
+    const answer = await call(server, 'POST', P.revokeToken, {
+      token,
+      headers: { origin: WEB_ORIGIN, 'content-type': 'application/json' },
+    });
+    assert.equal(answer.status, 204);
+    assert.equal(answer.headers.get('access-control-allow-origin'), WEB_ORIGIN);
+  });
+
+  it('keeps a revocation across a restart, and only until the token would have expired', async () => {
+    const dataDir = freshDataDir();
+    let now = Date.parse('2026-03-10T08:00:00Z');
+    const first = await startTravelServer({ dataDir, tokenTtlSeconds: 60, now: () => now });
+    const token = await signIn(first, 'james.wilson');
+    assert.equal((await call(first, 'POST', P.revokeToken, { token })).status, 204);
+    await first.close();
+    const second = await startTravelServer({ dataDir, tokenTtlSeconds: 60, now: () => now });
+    try {
+      assert.equal((await call(second, 'GET', P.getUserDetails, { token })).status, 401);
+      now += 61_000;
+      const later = await signIn(second, 'james.wilson');
+      assert.equal((await call(second, 'POST', P.revokeToken, { token: later })).status, 204);
+      const db = new Database(path.join(dataDir, 'tallyway.sqlite'), { readonly: true });
+      const kept = db.prepare('SELECT COUNT(*) AS n FROM revoked_tokens').get() as { n: number };
+      db.close();
+      assert.equal(kept.n, 1, 'the expired token is no longer listed');
+    } finally {
+      await second.close();
+      rmSync(dataDir, { recursive: true, force: true });
+    }
+  });
 });
 
 describe('user details', () => {

@@ -1,10 +1,12 @@
 import assert from 'node:assert/strict';
-import { readFileSync, readdirSync } from 'node:fs';
+import { readFileSync, readdirSync, rmSync } from 'node:fs';
 import path from 'node:path';
 import { after, before, describe, it } from 'node:test';
 
+import Database from 'better-sqlite3';
+
 import { P } from './support/wirePaths';
-import { call, field, list, signIn, startTravelServer } from './support/travelServer';
+import { call, field, freshDataDir, list, signIn, startTravelServer } from './support/travelServer';
 import type { TravelServer } from './support/travelServer';
 
 let server: TravelServer;
@@ -150,6 +152,13 @@ describe('sending an invoice', () => {
       400,
     ],
     ['a comment too long', () => [james, invoice({ comments: 'x'.repeat(2001) })], 400],
+    ['a comment with a lone surrogate', () => [james, invoice({ comments: 'Taxi \ud83d' })], 400],
+    ['a name with a lone surrogate', () => [james, invoice({ invoiceName: '\udc00' })], 400],
+    [
+      'another person with a lone surrogate',
+      () => [james, invoice({ otherPersons: ['Tom \udbff'] })],
+      400,
+    ],
     [
       'a trip that is not open',
       () => [james, invoice({ tripID: 2003, invoiceDate: '2026-02-10' })],
@@ -212,5 +221,72 @@ describe('the size limit', () => {
     });
     assert.equal(answer.status, 413);
     assert.equal(typeof field(answer.body, 'Message'), 'string');
+  });
+});
+
+describe('the storage quota of an employee', () => {
+  const ROOM = 1000;
+  let limited: TravelServer;
+  let quota: number;
+  let token: string;
+  const documentOf = (bytes: number): string =>
+    Buffer.concat([JPEG.subarray(0, 4), Buffer.alloc(bytes - 4, 0x42)]).toString('base64');
+
+  before(async () => {
+    // The seeded documents count too: the quota leaves ROOM bytes beside them.
+    const dataDir = freshDataDir();
+    await (await startTravelServer({ dataDir })).close();
+    const db = new Database(path.join(dataDir, 'tallyway.sqlite'), { readonly: true });
+    const seeded = db
+      .prepare<[], { bytes: number }>(
+        `SELECT SUM(i.document_bytes) AS bytes FROM invoices i JOIN trips t ON t.id = i.trip_id
+         JOIN employees e ON e.id = t.employee_id WHERE e.user_name = 'james.wilson'`,
+      )
+      .get();
+    db.close();
+    quota = (seeded?.bytes ?? 0) + ROOM;
+    limited = await startTravelServer({ dataDir, documentQuotaBytes: quota });
+    token = await signIn(limited, 'james.wilson');
+  });
+  after(async () => {
+    await limited.close();
+    rmSync(limited.dataDir, { recursive: true, force: true });
+  });
+
+  it('takes documents up to the quota, then refuses with 403 and a Message, storing nothing', async () => {
+    const first = await call(limited, 'POST', P.createInvoices, {
+      token,
+      body: invoice({ invoiceData: documentOf(ROOM - 100) }),
+    });
+    assert.equal(first.status, 201, first.text);
+    const filesBefore = storedDocuments(limited).length;
+    const refused = await call(limited, 'POST', P.createInvoices, {
+      token,
+      body: invoice({ invoiceData: documentOf(200) }),
+    });
+    assert.equal(refused.status, 403);
+    assert.equal(
+      field(refused.body, 'Message'),
+      `Your invoice documents have reached the storage limit of ${Math.ceil(quota / 1024)} KB, so this one cannot be stored. Please contact the travel expenses team.`,
+    );
+    assert.equal(storedDocuments(limited).length, filesBefore);
+    const fits = await call(limited, 'POST', P.createInvoices, {
+      token,
+      body: invoice({ invoiceData: documentOf(100) }),
+    });
+    assert.equal(fits.status, 201, 'what still fits is taken');
+  });
+
+  it('counts each employee on their own, so a full quota of one stops nobody else', async () => {
+    const answer = await call(limited, 'POST', P.createInvoices, {
+      token: await signIn(limited, 'anna.becker'),
+      body: invoice({
+        tripID: 1001,
+        invoiceDate: '2026-03-10',
+        currency: 'EUR',
+        invoiceData: documentOf(100),
+      }),
+    });
+    assert.equal(answer.status, 201, answer.text);
   });
 });

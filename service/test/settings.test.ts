@@ -23,6 +23,13 @@ describe('settings', () => {
         recognitionTimeoutMs: 8000,
         uploadsPerMinute: 20,
         seedBulkTrips: 0,
+        signInAttemptsPerAddress: 100,
+        signInFailuresPerUser: 10,
+        signInWindowSeconds: 900,
+        requestTimeoutSeconds: 120,
+        maxConnections: 1024,
+        maxConnectionsPerAddress: 128,
+        documentQuotaBytes: 500 * 1024 * 1024,
       },
     );
   });
@@ -42,6 +49,13 @@ describe('settings', () => {
       TALLYWAY_OCR_TIMEOUT_MS: '3000',
       TALLYWAY_OCR_UPLOADS_PER_MINUTE: '5',
       TALLYWAY_SEED_BULK_TRIPS: '5000',
+      TALLYWAY_SIGN_IN_ATTEMPTS_PER_ADDRESS: '0',
+      TALLYWAY_SIGN_IN_FAILURES_PER_USER: '3',
+      TALLYWAY_SIGN_IN_WINDOW_SECONDS: '60',
+      TALLYWAY_REQUEST_TIMEOUT_SECONDS: '30',
+      TALLYWAY_MAX_CONNECTIONS: '50',
+      TALLYWAY_MAX_CONNECTIONS_PER_ADDRESS: '5',
+      TALLYWAY_DOCUMENT_QUOTA_BYTES: '1048576',
     });
     assert.deepEqual(settings, {
       host: '0.0.0.0',
@@ -57,6 +71,13 @@ describe('settings', () => {
       recognitionTimeoutMs: 3000,
       uploadsPerMinute: 5,
       seedBulkTrips: 5000,
+      signInAttemptsPerAddress: 0,
+      signInFailuresPerUser: 3,
+      signInWindowSeconds: 60,
+      requestTimeoutSeconds: 30,
+      maxConnections: 50,
+      maxConnectionsPerAddress: 5,
+      documentQuotaBytes: 1048576,
     });
   });
 
@@ -70,6 +91,10 @@ describe('settings', () => {
     ['TALLYWAY_OCR_TIMEOUT_MS', '100'],
     ['TALLYWAY_OCR_UPLOADS_PER_MINUTE', '0'],
     ['TALLYWAY_JWT_SECRET', 'too-short-secret'],
+    ['TALLYWAY_SIGN_IN_WINDOW_SECONDS', '0'],
+    ['TALLYWAY_REQUEST_TIMEOUT_SECONDS', '0'],
+    ['TALLYWAY_MAX_CONNECTIONS_PER_ADDRESS', '0'],
+    ['TALLYWAY_DOCUMENT_QUOTA_BYTES', '500MB'],
   ];
 
   it('never repeats a refused secret', () => {

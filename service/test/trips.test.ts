@@ -166,6 +166,11 @@ describe('creating a trip', () => {
     assert.equal(trip?.endDateShort, false);
   });
 
+  it('keeps a name with characters beyond the basic plane exactly as sent', async () => {
+    const id = await createTrip(james, newTrip({ travelName: 'Lyon \ud83d\ude00 𝔘 trip' }));
+    assert.equal((await tripOf(james, id))?.travelName, 'Lyon 😀 𝔘 trip');
+  });
+
   it('accepts a one-day trip and keeps a name with metacharacters exactly as sent', async () => {
     const name = `Robert'); DROP TABLE trips;-- <script>alert(1)</script> "Zürich" ☕`;
     const id = await createTrip(
@@ -205,6 +210,21 @@ describe('creating a trip', () => {
     ['a name of blanks only', P.createTrip, newTrip({ travelName: '   ' }), 400],
     ['a name too long', P.createTrip, newTrip({ travelName: 'x'.repeat(201) }), 400],
     ['a name with control characters', P.createTrip, newTrip({ travelName: 'a\u0000b' }), 400],
+    [
+      'a name with a lone high surrogate',
+      P.createTrip,
+      newTrip({ travelName: 'Lyon \ud83d' }),
+      400,
+    ],
+    ['a name with a lone low surrogate', P.createTrip, newTrip({ travelName: '\ude00 Lyon' }), 400],
+    [
+      'a name with a pair in the wrong order',
+      P.createTrip,
+      newTrip({ travelName: 'Lyon \ude00\ud83d' }),
+      400,
+    ],
+    ['a request number with a lone surrogate', P.createTrip, newTrip({ guiID: '1\ud800' }), 400],
+    ['a request number with control characters', P.createTrip, newTrip({ guiID: '1\u0007' }), 400],
     ['a date that does not exist', P.createTrip, newTrip({ startDate: '2026-02-30' }), 400],
     ['a date in another pattern', P.createTrip, newTrip({ startDate: '14/09/2026' }), 400],
     [
@@ -478,6 +498,92 @@ describe('updating a trip', () => {
       assert.deepEqual(await tripsOf(token), before);
     });
   }
+});
+
+describe('changing the dates of a trip with invoices', () => {
+  const JPEG = Buffer.from([0xff, 0xd8, 0xff, 0xe0, 1, 2, 3]).toString('base64');
+  const invoiceOn = (tripID: number, invoiceDate: string) => ({
+    tripID,
+    invoiceName: 'Receipt',
+    invoiceData: JPEG,
+    expenseCategory: 5,
+    expenseSubCategory: 3,
+    amountOCR: '10.00',
+    invoiceDate,
+    currency: 'EUR',
+    mime: 'image/jpeg',
+  });
+  let tripID: number;
+  let asCreated: Record<string, unknown> | undefined;
+  before(async () => {
+    tripID = await createTrip(james, newTrip({ startDate: '2026-09-14', endDate: '2026-09-18' }));
+    for (const day of ['2026-09-15', '2026-09-17']) {
+      const answer = await call(server, 'POST', P.createInvoices, {
+        token: james,
+        body: invoiceOn(tripID, day),
+      });
+      assert.equal(answer.status, 201, answer.text);
+    }
+    asCreated = await tripOf(james, tripID);
+  });
+  const change = (startDate: string, endDate: string) =>
+    call(server, 'PUT', P.updateTrip, {
+      token: james,
+      body: { tripID, travelName: 'Lyon claims visit', startDate, endDate, country: 'FR' },
+    });
+
+  const refused: [string, string, string, string][] = [
+    ['a start after the first invoice', '2026-09-16', '2026-09-18', '2026-09-15'],
+    ['an end before the last invoice', '2026-09-14', '2026-09-16', '2026-09-17'],
+    ['dates away from every invoice', '2026-10-01', '2026-10-03', '2026-09-15, 2026-09-17'],
+  ];
+  for (const [name, startDate, endDate, days] of refused) {
+    it(`refuses ${name} with 409, naming the invoices' days, and changes nothing`, async () => {
+      const answer = await change(startDate, endDate);
+      assert.equal(answer.status, 409);
+      assert.equal(
+        field(answer.body, 'Message'),
+        `This trip has invoices dated ${days}, outside the new dates. Choose dates that include them.`,
+      );
+      assert.deepEqual(await tripOf(james, tripID), asCreated);
+    });
+  }
+
+  const accepted: [string, string, string][] = [
+    ['dates that still hold every invoice', '2026-09-15', '2026-09-17'],
+    ['wider dates', '2026-09-10', '2026-09-20'],
+  ];
+  for (const [name, startDate, endDate] of accepted) {
+    it(`takes ${name}`, async () => {
+      assert.equal((await change(startDate, endDate)).status, 200);
+      assert.equal((await tripOf(james, tripID))?.startDate, `${startDate}T00:00:00`);
+    });
+  }
+
+  it('refuses the same on the per-diem form', async () => {
+    const perDiemTrip = await createTrip(
+      anna,
+      newTrip({ country: 'DE', startDate: '2026-09-14', endDate: '2026-09-18' }),
+      P.createPerDiemTrip,
+    );
+    const invoice = { ...invoiceOn(perDiemTrip, '2026-09-14'), currency: 'EUR' };
+    assert.equal(
+      (await call(server, 'POST', P.createInvoices, { token: anna, body: invoice })).status,
+      201,
+    );
+    const answer = await call(server, 'PUT', P.updatePerDiemTrip, {
+      token: anna,
+      body: {
+        tripID: perDiemTrip,
+        travelName: 'Moved',
+        startDate: '2026-09-15',
+        endDate: '2026-09-18',
+        country: 'DE',
+      },
+    });
+    assert.equal(answer.status, 409);
+    assert.match(String(field(answer.body, 'Message')), /invoices dated 2026-09-14/);
+  });
 });
 
 describe('finalizing and deleting', () => {

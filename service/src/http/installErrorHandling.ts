@@ -11,9 +11,14 @@ export type ErrorHandlingOptions = {
   statusShapedRoutes?: ReadonlySet<string>;
 };
 
-type Failure = { status: number; message: string; internal: boolean };
+type Failure = {
+  status: number;
+  message: string;
+  internal: boolean;
+  headers?: Readonly<Record<string, string>>;
+};
 
-const BY_CODE: Record<string, Omit<Failure, 'internal'>> = {
+const BY_CODE: Record<string, Pick<Failure, 'status' | 'message'>> = {
   FST_ERR_CTP_BODY_TOO_LARGE: { status: 413, message: 'The request is too large.' },
   FST_ERR_CTP_INVALID_MEDIA_TYPE: {
     status: 415,
@@ -50,7 +55,12 @@ function statusOf(error: unknown): number | undefined {
 /** Refusals keep their own sentence; library errors get a fixed one, so no internals leak. */
 export function describeFailure(error: unknown): Failure {
   if (error instanceof Refusal) {
-    return { status: error.statusCode, message: error.message, internal: false };
+    return {
+      status: error.statusCode,
+      message: error.message,
+      internal: false,
+      headers: error.headers,
+    };
   }
   const code =
     typeof error === 'object' && error !== null && 'code' in error ? String(error.code) : '';
@@ -87,6 +97,9 @@ export function installErrorHandling(
       request.log.error({ err: error, url: request.routeOptions.url }, 'request failed');
     }
     if (failure.status === 401) reply.header('www-authenticate', 'Bearer');
+    for (const [name, value] of Object.entries(failure.headers ?? {})) reply.header(name, value);
+    // Refused before its body was read: the rest of it is not worth waiting for on this connection.
+    if (!request.raw.complete) reply.header('connection', 'close');
     return reply
       .code(failure.status)
       .send(refusalBody(request, failure.status, failure.message, options));
@@ -96,16 +109,51 @@ export function installErrorHandling(
   );
 }
 
-/** Malformed HTTP never reaches a route; answer it in the same shape. */
-export function answerClientError(error: Error & { code?: string }, socket: Socket): void {
-  if (!socket.writable) return;
-  const status = error.code === 'HPE_HEADER_OVERFLOW' ? 431 : 400;
-  const body = JSON.stringify({ Message: 'The request could not be read.' });
+const CLIENT_ERRORS: Record<string, { status: number; reason: string; message: string }> = {
+  HPE_HEADER_OVERFLOW: {
+    status: 431,
+    reason: 'Request Header Fields Too Large',
+    message: 'The request could not be read.',
+  },
+  ERR_HTTP_REQUEST_TIMEOUT: {
+    status: 408,
+    reason: 'Request Timeout',
+    message: BY_STATUS[408],
+  },
+};
+
+/**
+ * Answers on the bare connection and closes it: for requests that never reach a route, or that
+ * stopped arriving. Closed for good once the answer is out, so a client that keeps sending does
+ * not keep the connection.
+ */
+export function answerOnSocket(
+  socket: Socket,
+  { status, reason, message }: { status: number; reason: string; message: string },
+): void {
+  if (!socket.writable) {
+    socket.destroy();
+    return;
+  }
+  const body = JSON.stringify({ Message: message });
   socket.end(
-    `HTTP/1.1 ${status} ${status === 431 ? 'Request Header Fields Too Large' : 'Bad Request'}\r\n` +
+    `HTTP/1.1 ${status} ${reason}\r\n` +
       'Content-Type: application/json; charset=utf-8\r\n' +
       `Content-Length: ${Buffer.byteLength(body)}\r\n` +
       'Connection: close\r\n\r\n' +
       body,
+    () => socket.destroy(),
+  );
+}
+
+/** Malformed HTTP never reaches a route; answer it in the same shape. */
+export function answerClientError(error: Error & { code?: string }, socket: Socket): void {
+  answerOnSocket(
+    socket,
+    CLIENT_ERRORS[error.code ?? ''] ?? {
+      status: 400,
+      reason: 'Bad Request',
+      message: 'The request could not be read.',
+    },
   );
 }

@@ -1,7 +1,8 @@
 import type { FastifyRequest } from 'fastify';
 
 import type { EmployeeRow, Repository } from './createRepository';
-import type { TokenService } from './tokens';
+import type { AttemptCounter } from './signInAttempts';
+import type { TokenClaims, TokenService } from './tokens';
 
 /** What the route modules share. */
 export type TravelContext = {
@@ -9,8 +10,20 @@ export type TravelContext = {
   tokens: TokenService;
   documentsDir: string;
   maxInvoiceBytes: number;
+  invoiceBodyLimit: number;
+  /** All invoice documents of one employee together. */
+  documentQuotaBytes: number;
   /** Compared against when the user name is unknown, so both refusals take as long. */
   dummyPasswordHash: string;
+  signInLimits: {
+    /** 0: no limit per client address. */
+    attemptsPerAddress: number;
+    windowMs: number;
+    failuresPerUser: AttemptCounter;
+  };
+  now: () => number;
   /** The employee whose token the request carries; only on routes behind sign-in. */
   employeeOf(request: FastifyRequest): EmployeeRow;
+  /** The token the request carries; only on routes behind sign-in. */
+  tokenOf(request: FastifyRequest): TokenClaims;
 };

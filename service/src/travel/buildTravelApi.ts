@@ -1,21 +1,25 @@
-import { randomBytes } from 'node:crypto';
 import path from 'node:path';
 
 import cors from '@fastify/cors';
+import rateLimit from '@fastify/rate-limit';
 import Fastify from 'fastify';
 import type { FastifyInstance, FastifyServerOptions } from 'fastify';
 
+import { boundConnections, installBodyDeadline, timeoutOptions } from '../http/connectionLimits';
 import { answerClientError, installErrorHandling } from '../http/installErrorHandling';
+import { Refusal } from '../http/Refusal';
 import type { Settings } from '../settings';
+import { SMALL_BODY_BYTES, invoiceBodyLimit, restBesideDocument } from './bodyLimits';
 import { createRepository } from './createRepository';
-import { openDatabase } from './openDatabase';
-import { hashPassword } from './passwords';
+import { keepFolderPrivate, openDatabase } from './openDatabase';
+import { unmatchableHash } from './passwords';
 import { registerCatalogueRoutes } from './routes/registerCatalogueRoutes';
 import { registerInvoiceRoutes } from './routes/registerInvoiceRoutes';
 import { registerPerDiemRoutes } from './routes/registerPerDiemRoutes';
 import { installSignInCheck, registerSessionRoutes } from './routes/registerSessionRoutes';
 import { registerTripRoutes } from './routes/registerTripRoutes';
 import { seedDatabase } from './seedDatabase';
+import { createAttemptCounter } from './signInAttempts';
 import { createTokenService, loadSigningSecret } from './tokens';
 import { TRAVEL_PATHS } from './travelPaths';
 
@@ -28,25 +32,30 @@ export type TravelApiOptions = Pick<
   | 'webOrigins'
   | 'maxInvoiceBytes'
   | 'seedBulkTrips'
+  | 'signInAttemptsPerAddress'
+  | 'signInFailuresPerUser'
+  | 'signInWindowSeconds'
+  | 'requestTimeoutSeconds'
+  | 'maxConnections'
+  | 'maxConnectionsPerAddress'
+  | 'documentQuotaBytes'
 > & {
   logger?: FastifyServerOptions['logger'];
-  /** The clock that tokens are issued and checked against; tests move it. */
+  /** The clock that tokens and sign-in limits are measured against; tests move it. */
   now?: () => number;
+  /** Before a request body must be arriving at a steady rate; tests shorten it. */
+  bodyGraceMs?: number;
 };
 
 export const DATABASE_FILE = 'tallyway.sqlite';
 export const DOCUMENTS_FOLDER = 'invoices';
-
-/** Room for the JSON around a document: Base64 adds a third, the other fields are small. */
-function bodyLimitFor(maxInvoiceBytes: number): number {
-  return Math.ceil(maxInvoiceBytes / 3) * 4 + 1024 * 1024;
-}
 
 export async function buildTravelApi(options: TravelApiOptions): Promise<FastifyInstance> {
   const db = openDatabase(path.join(options.dataDir, DATABASE_FILE));
   const repo = createRepository(db);
   const documentsDir = path.join(options.dataDir, DOCUMENTS_FOLDER);
   try {
+    keepFolderPrivate(documentsDir);
     await seedDatabase(repo, {
       demoPassword: options.demoPassword,
       bulkTrips: options.seedBulkTrips,
@@ -64,10 +73,14 @@ export async function buildTravelApi(options: TravelApiOptions): Promise<Fastify
 
   const app = Fastify({
     logger: options.logger ?? false,
-    bodyLimit: bodyLimitFor(options.maxInvoiceBytes),
+    // Routes that take more say so; everything else gets a few kilobytes.
+    bodyLimit: SMALL_BODY_BYTES,
     clientErrorHandler: answerClientError,
+    ...timeoutOptions(options),
   });
   app.addHook('onClose', async () => db.close());
+  boundConnections(app.server, options);
+  installBodyDeadline(app, options);
 
   // Bodiless calls may still carry the JSON content type; only routes that need a body refuse it.
   const parseJson = app.getDefaultJsonParser('error', 'error');
@@ -75,8 +88,14 @@ export async function buildTravelApi(options: TravelApiOptions): Promise<Fastify
   app.addContentTypeParser('application/json', { parseAs: 'string' }, (request, body, done) => {
     const text = typeof body === 'string' ? body : body.toString('utf8');
     if (text === '') done(null, undefined);
-    else parseJson(request, text, done);
+    // Only an invoice may be this large, and only by its document: parsing a large body of many
+    // small values would hold the event loop and take many times its size in memory.
+    else if (text.length > SMALL_BODY_BYTES && restBesideDocument(text) > SMALL_BODY_BYTES) {
+      done(new Refusal(413, 'Apart from its document, the request is too large.'), undefined);
+    } else parseJson(request, text, done);
   });
+  // Registered for its per-route limits only (the sign-in route's).
+  await app.register(rateLimit, { global: false });
 
   await app.register(cors, {
     origin: options.webOrigins,
@@ -95,9 +114,21 @@ export async function buildTravelApi(options: TravelApiOptions): Promise<Fastify
     tokens,
     documentsDir,
     maxInvoiceBytes: options.maxInvoiceBytes,
-    dummyPasswordHash: hashPassword(randomBytes(16).toString('hex')),
+    invoiceBodyLimit: invoiceBodyLimit(options.maxInvoiceBytes),
+    documentQuotaBytes: options.documentQuotaBytes,
+    dummyPasswordHash: unmatchableHash(),
+    signInLimits: {
+      attemptsPerAddress: options.signInAttemptsPerAddress,
+      windowMs: options.signInWindowSeconds * 1000,
+      failuresPerUser: createAttemptCounter({
+        max: options.signInFailuresPerUser,
+        windowMs: options.signInWindowSeconds * 1000,
+        now: options.now,
+      }),
+    },
+    now: options.now ?? Date.now,
   };
-  const context = { ...shared, employeeOf: installSignInCheck(app, shared) };
+  const context = { ...shared, ...installSignInCheck(app, shared) };
   app.get(TRAVEL_PATHS.health, async () => ({ ok: true }));
   registerSessionRoutes(app, context);
   registerCatalogueRoutes(app);

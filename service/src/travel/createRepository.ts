@@ -186,8 +186,25 @@ export function createRepository(db: TravelDatabase) {
         (user_name, password_hash, first_name, last_name, email, department, country_bu, currency)
        VALUES (?, ?, ?, ?, ?, ?, ?, ?)`,
     ),
-    setPasswordHash: db.prepare<[string, number]>(
-      'UPDATE employees SET password_hash = ? WHERE id = ?',
+    replacePasswordHash: db.prepare<[string, number, string]>(
+      'UPDATE employees SET password_hash = ? WHERE id = ? AND password_hash = ?',
+    ),
+    documentBytesOfEmployee: db.prepare<[number], { bytes: number }>(
+      `SELECT COALESCE(SUM(i.document_bytes), 0) AS bytes
+       FROM invoices i JOIN trips t ON t.id = i.trip_id WHERE t.employee_id = ?`,
+    ),
+    invoiceDatesOutside: db.prepare<[number, string, string], { day: string }>(
+      `SELECT DISTINCT invoice_date AS day FROM invoices
+       WHERE trip_id = ? AND (invoice_date < ? OR invoice_date > ?) ORDER BY invoice_date`,
+    ),
+    revokeToken: db.prepare<[string, number]>(
+      'INSERT OR IGNORE INTO revoked_tokens (token_id, expires_at) VALUES (?, ?)',
+    ),
+    tokenRevoked: db.prepare<[string], { found: number }>(
+      'SELECT 1 AS found FROM revoked_tokens WHERE token_id = ?',
+    ),
+    forgetExpiredRevocations: db.prepare<[number]>(
+      'DELETE FROM revoked_tokens WHERE expires_at < ?',
     ),
     tripsOfEmployee: db.prepare<[number], SqlTrip>(
       `SELECT ${TRIP_COLUMNS} FROM trips t WHERE t.employee_id = ?
@@ -259,8 +276,12 @@ export function createRepository(db: TravelDatabase) {
   };
 
   return {
+    /**
+     * Immediate: the write lock is taken before the first read, so a row checked inside is still
+     * as read when the write lands, even with another process on the same file.
+     */
     transaction<T>(work: () => T): T {
-      return db.transaction(work)();
+      return db.transaction(work).immediate();
     },
     employeeByUserName(userName: string): EmployeeRow | undefined {
       return statements.employeeByUserName.get(userName);
@@ -281,8 +302,24 @@ export function createRepository(db: TravelDatabase) {
       );
       return Number(result.lastInsertRowid);
     },
-    setPasswordHash(employeeId: number, passwordHash: string): void {
-      statements.setPasswordHash.run(passwordHash, employeeId);
+    /** False when the stored hash is no longer `previous` (changed meanwhile). */
+    replacePasswordHash(employeeId: number, previous: string, passwordHash: string): boolean {
+      return statements.replacePasswordHash.run(passwordHash, employeeId, previous).changes === 1;
+    },
+    /** Bytes of all invoice documents of the employee's trips. */
+    documentBytesOf(employeeId: number): number {
+      return statements.documentBytesOfEmployee.get(employeeId)?.bytes ?? 0;
+    },
+    invoiceDatesOutside(tripId: number, startDate: Day, endDate: Day): Day[] {
+      return statements.invoiceDatesOutside.all(tripId, startDate, endDate).map((row) => row.day);
+    },
+    /** Kept until the token would have expired anyway; older entries are dropped on the way. */
+    revokeToken(tokenId: string, expiresAt: number, nowSeconds: number): void {
+      statements.forgetExpiredRevocations.run(nowSeconds);
+      statements.revokeToken.run(tokenId, expiresAt);
+    },
+    isTokenRevoked(tokenId: string): boolean {
+      return statements.tokenRevoked.get(tokenId) !== undefined;
     },
     tripsOf(employeeId: number): TripRow[] {
       return statements.tripsOfEmployee.all(employeeId).map(tripFromSql);

@@ -1,5 +1,6 @@
 import { randomUUID } from 'node:crypto';
-import { mkdirSync, unlinkSync, writeFileSync } from 'node:fs';
+import { closeSync, fsyncSync, mkdirSync, openSync, unlinkSync, writeFileSync } from 'node:fs';
+import { mkdir, open, rm } from 'node:fs/promises';
 import path from 'node:path';
 
 import { Refusal } from '../http/Refusal';
@@ -67,11 +68,52 @@ export function decodeInvoiceDocument(
   return { ...kind, bytes };
 }
 
-/** Writes the document under a fresh name and returns that name. */
-export function writeDocument(directory: string, document: InvoiceDocument): string {
+const nameFor = (document: InvoiceDocument): string => `${randomUUID()}.${document.extension}`;
+
+/**
+ * Writes the document under a fresh name and returns that name once the bytes and the folder
+ * entry are on the disk, so a row stored after it never points at a file a power cut took away.
+ */
+export async function writeDocument(directory: string, document: InvoiceDocument): Promise<string> {
+  await mkdir(directory, { recursive: true, mode: 0o700 });
+  const name = nameFor(document);
+  const file = path.join(directory, name);
+  const handle = await open(file, 'wx', 0o600);
+  let written = false;
+  try {
+    await handle.writeFile(document.bytes);
+    await handle.sync();
+    written = true;
+  } finally {
+    await handle.close();
+    if (!written) await rm(file, { force: true });
+  }
+  const folder = await open(directory, 'r');
+  try {
+    await folder.sync();
+  } finally {
+    await folder.close();
+  }
+  return name;
+}
+
+/** The same, blocking: for seeding at start, where nothing else is waiting. */
+export function writeDocumentSync(directory: string, document: InvoiceDocument): string {
   mkdirSync(directory, { recursive: true, mode: 0o700 });
-  const name = `${randomUUID()}.${document.extension}`;
-  writeFileSync(path.join(directory, name), document.bytes, { mode: 0o600, flag: 'wx' });
+  const name = nameFor(document);
+  const fd = openSync(path.join(directory, name), 'wx', 0o600);
+  try {
+    writeFileSync(fd, document.bytes);
+    fsyncSync(fd);
+  } finally {
+    closeSync(fd);
+  }
+  const folder = openSync(directory, 'r');
+  try {
+    fsyncSync(folder);
+  } finally {
+    closeSync(folder);
+  }
   return name;
 }
 

@@ -1,4 +1,4 @@
-import { mkdirSync } from 'node:fs';
+import { chmodSync, closeSync, existsSync, mkdirSync, openSync, statSync } from 'node:fs';
 import path from 'node:path';
 
 import Database from 'better-sqlite3';
@@ -69,12 +69,40 @@ const MIGRATIONS: readonly string[] = [
     PRIMARY KEY (trip_id, trip_date)
   );
   `,
+  `
+  CREATE TABLE revoked_tokens (
+    token_id TEXT PRIMARY KEY,
+    expires_at INTEGER NOT NULL
+  ) WITHOUT ROWID;
+  CREATE INDEX revoked_tokens_by_expiry ON revoked_tokens (expires_at);
+  `,
 ];
 
+/** A folder of this service's own, owner-only, whoever created it and however. */
+export function keepFolderPrivate(folder: string): void {
+  mkdirSync(folder, { recursive: true, mode: 0o700 });
+  const { mode } = statSync(folder);
+  // A shared folder such as /tmp must not be closed to its other users.
+  if ((mode & 0o1000) !== 0) {
+    throw new Error(`${folder} is a shared folder; give the service a data folder of its own`);
+  }
+  if ((mode & 0o077) !== 0) chmodSync(folder, 0o700);
+}
+
+function keepFilePrivate(file: string): void {
+  if (existsSync(file) && (statSync(file).mode & 0o077) !== 0) chmodSync(file, 0o600);
+}
+
 export function openDatabase(file: string): TravelDatabase {
-  mkdirSync(path.dirname(file), { recursive: true, mode: 0o700 });
+  keepFolderPrivate(path.dirname(file));
+  // SQLite gives the -wal and -shm files the database file's mode, so that one is made first.
+  closeSync(openSync(file, 'a', 0o600));
+  for (const part of [file, `${file}-wal`, `${file}-shm`]) keepFilePrivate(part);
   const db = new Database(file);
   db.pragma('journal_mode = WAL');
+  // Under WAL the driver's default is NORMAL once the file is in WAL mode, which can lose the last
+  // commits on a power cut; an acknowledged write must be on the disk.
+  db.pragma('synchronous = FULL');
   db.pragma('foreign_keys = ON');
   db.pragma('busy_timeout = 5000');
   migrate(db);
@@ -87,9 +115,11 @@ function migrate(db: TravelDatabase): void {
     throw new Error(`the database schema (version ${current}) is newer than this service`);
   }
   for (let version = current; version < MIGRATIONS.length; version += 1) {
+    // Immediate, and the version read again inside: a second process may have migrated meanwhile.
     db.transaction(() => {
+      if ((db.pragma('user_version', { simple: true }) as number) !== version) return;
       db.exec(MIGRATIONS[version]);
       db.pragma(`user_version = ${version + 1}`);
-    })();
+    }).immediate();
   }
 }

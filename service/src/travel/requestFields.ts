@@ -23,11 +23,19 @@ export function textValue(
   if (value.length > maxLength) {
     throw new Refusal(400, `${label} is too long (at most ${maxLength} characters).`);
   }
-  // Control characters other than tabs and line breaks have no place in a form field.
-  if (/[\u0000-\u0008\u000b\u000c\u000e-\u001f\u007f]/.test(value)) {
+  if (!isStorableText(value)) {
     throw new Refusal(400, `${label} contains characters that cannot be stored.`);
   }
   return value;
+}
+
+// Control characters other than tabs and line breaks have no place in a form field.
+const CONTROL = /[\u0000-\u0008\u000b\u000c\u000e-\u001f\u007f]/;
+// Half of a surrogate pair is no character: stored as UTF-8 it would turn into U+FFFD unseen.
+const LONE_SURROGATE = /[\ud800-\udbff](?![\udc00-\udfff])|(?<![\ud800-\udbff])[\udc00-\udfff]/;
+
+export function isStorableText(value: string): boolean {
+  return !CONTROL.test(value) && !LONE_SURROGATE.test(value);
 }
 
 export function textField(body: Body, name: string, label: string, rules: TextRules): string {

@@ -1,11 +1,11 @@
 import type { Repository, InvoiceStatus, TripStatus } from './createRepository';
 import { addDays } from './days';
 import type { Day } from './days';
-import { writeDocument } from './invoiceDocuments';
+import { writeDocumentSync } from './invoiceDocuments';
 import { parseAmount } from './money';
 import { dailyAllowance, isPartialDay } from './perDiemAllowance';
 import { dayRatesOf, findGeography } from './perDiemGeography';
-import { hashPassword, verifyPassword } from './passwords';
+import { hashPassword, needsRehash, verifyPassword } from './passwords';
 
 export type SeedOptions = {
   demoPassword: string;
@@ -402,10 +402,15 @@ function placeholderPdf(title: string): Buffer {
   return Buffer.from(`%PDF-1.4\n% ${title}\ntrailer\n<<>>\n%%EOF\n`, 'latin1');
 }
 
-function seedEmployee(repo: Repository, employee: SeedEmployee, options: SeedOptions): void {
+function seedEmployee(
+  repo: Repository,
+  employee: SeedEmployee,
+  passwordHash: string,
+  options: SeedOptions,
+): void {
   const employeeId = repo.insertEmployee({
     userName: employee.userName,
-    passwordHash: hashPassword(options.demoPassword),
+    passwordHash,
     firstName: employee.firstName,
     lastName: employee.lastName,
     email: employee.email,
@@ -443,7 +448,7 @@ function seedEmployee(repo: Repository, employee: SeedEmployee, options: SeedOpt
         otherPersons: [],
         comments: '',
         mime: 'application/pdf',
-        documentFile: writeDocument(options.documentsDir, {
+        documentFile: writeDocumentSync(options.documentsDir, {
           mime: 'application/pdf',
           extension: 'pdf',
           bytes,
@@ -472,11 +477,8 @@ function seedEmployee(repo: Repository, employee: SeedEmployee, options: SeedOpt
   }
 }
 
-function seedBulkTrips(repo: Repository, count: number, options: SeedOptions): void {
-  const employeeId = repo.insertEmployee({
-    ...BULK_USER,
-    passwordHash: hashPassword(options.demoPassword),
-  });
+function seedBulkTrips(repo: Repository, count: number, passwordHash: string): void {
+  const employeeId = repo.insertEmployee({ ...BULK_USER, passwordHash });
   for (let index = 0; index < count; index += 1) {
     const start = addDays('2024-01-01', (index * 7) % 1095);
     repo.insertTrip({
@@ -494,6 +496,7 @@ function seedBulkTrips(repo: Repository, count: number, options: SeedOptions): v
   }
 }
 
+/** The demo password of an employee already there, made current; false when there is none. */
 async function alignDemoPassword(
   repo: Repository,
   userName: string,
@@ -501,23 +504,45 @@ async function alignDemoPassword(
 ): Promise<boolean> {
   const existing = repo.employeeByUserName(userName);
   if (!existing) return false;
-  if (!(await verifyPassword(password, existing.passwordHash))) {
-    repo.setPasswordHash(existing.id, hashPassword(password));
+  const current = await verifyPassword(password, existing.passwordHash);
+  if (!current || needsRehash(existing.passwordHash)) {
+    // Conditional on the hash read: a sign-in or another process may have replaced it meanwhile.
+    repo.replacePasswordHash(existing.id, existing.passwordHash, await hashPassword(password));
   }
   return true;
 }
 
+type Seed = { userName: string; insert: (passwordHash: string) => void };
+
 /**
  * Seeds what is missing, each employee in one transaction, so a second start changes nothing.
- * Demo passwords follow the current setting, so a changed setting does not lock anyone out.
+ * Demo passwords follow the current setting, so a changed setting does not lock anyone out. The
+ * password work runs side by side (each is a whole derivation), the inserts in a fixed order so
+ * the employees' numbers do not depend on which derivation ended first.
  */
 export async function seedDatabase(repo: Repository, options: SeedOptions): Promise<void> {
-  for (const employee of SEEDED_EMPLOYEES) {
-    if (await alignDemoPassword(repo, employee.userName, options.demoPassword)) continue;
-    repo.transaction(() => seedEmployee(repo, employee, options));
-  }
+  const password = options.demoPassword;
+  const seeds: Seed[] = SEEDED_EMPLOYEES.map((employee) => ({
+    userName: employee.userName,
+    insert: (hash) => seedEmployee(repo, employee, hash, options),
+  }));
   if (options.bulkTrips > 0) {
-    if (await alignDemoPassword(repo, BULK_USER.userName, options.demoPassword)) return;
-    repo.transaction(() => seedBulkTrips(repo, options.bulkTrips, options));
+    seeds.push({
+      userName: BULK_USER.userName,
+      insert: (hash) => seedBulkTrips(repo, options.bulkTrips, hash),
+    });
   }
+  const hashes = await Promise.all(
+    seeds.map(async (seed) =>
+      (await alignDemoPassword(repo, seed.userName, password)) ? undefined : hashPassword(password),
+    ),
+  );
+  seeds.forEach((seed, index) => {
+    const hash = hashes[index];
+    if (hash === undefined) return;
+    // Checked again inside: another process on the same folder may have seeded meanwhile.
+    repo.transaction(() => {
+      if (!repo.employeeByUserName(seed.userName)) seed.insert(hash);
+    });
+  });
 }

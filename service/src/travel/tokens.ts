@@ -1,13 +1,21 @@
-import { randomBytes } from 'node:crypto';
+import { randomBytes, randomUUID } from 'node:crypto';
 import { chmodSync, mkdirSync, readFileSync, statSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
 
 import { SignJWT, jwtVerify } from 'jose';
 
+export type TokenClaims = {
+  employeeId: number;
+  /** Names the token in the list of revoked ones. */
+  tokenId: string;
+  /** Seconds since the epoch. */
+  expiresAt: number;
+};
+
 export type TokenService = {
   issue(employeeId: number, userName: string): Promise<string>;
-  /** The employee id the token was issued for, or undefined for any token this service did not sign or that expired. */
-  verify(token: string): Promise<number | undefined>;
+  /** Undefined for any token this service did not sign or that expired. */
+  verify(token: string): Promise<TokenClaims | undefined>;
 };
 
 const ISSUER = 'tallyway-local-travel-expenses';
@@ -25,6 +33,7 @@ export function createTokenService(
       return new SignJWT({ name: userName })
         .setProtectedHeader({ alg: 'HS256', typ: 'JWT' })
         .setSubject(String(employeeId))
+        .setJti(randomUUID())
         .setIssuer(ISSUER)
         .setAudience(AUDIENCE)
         .setIssuedAt(issuedAt)
@@ -38,10 +47,14 @@ export function createTokenService(
           issuer: ISSUER,
           audience: AUDIENCE,
           currentDate: new Date(now()),
-          requiredClaims: ['exp', 'sub'],
+          requiredClaims: ['exp', 'sub', 'jti'],
         });
         const id = Number(payload.sub);
-        return Number.isSafeInteger(id) && id > 0 ? id : undefined;
+        if (!Number.isSafeInteger(id) || id <= 0) return undefined;
+        if (typeof payload.jti !== 'string' || payload.jti === '' || payload.exp === undefined) {
+          return undefined;
+        }
+        return { employeeId: id, tokenId: payload.jti, expiresAt: payload.exp };
       } catch {
         return undefined;
       }

@@ -5,6 +5,8 @@ const DIEM = '/TravelExpensesApiDiem/MobileApp/v3';
 /** The operations' paths exactly as the app calls them, letter case included. */
 export const TRAVEL_PATHS = {
   getToken: `${V2}/Auth/GetToken`,
+  /** Called by the app at sign-out; the token it carries is refused from then on. */
+  revokeToken: `${V2}/Auth/RevokeToken`,
   getUserDetails: `${V2}/GetUserDetails`,
   retrieveAllTrips: `${V2}/RetrieveAllTrips`,
   getTypeOfExpenses: `${V2}/GetTypeOfExpenses`,

@@ -1,9 +1,11 @@
 import { mkdtempSync, rmSync } from 'node:fs';
+import { request as httpRequest } from 'node:http';
 import os from 'node:os';
 import path from 'node:path';
 
 import type { FastifyInstance } from 'fastify';
 
+import { loadSettings } from '../../src/settings';
 import { buildTravelApi } from '../../src/travel/buildTravelApi';
 import type { TravelApiOptions } from '../../src/travel/buildTravelApi';
 
@@ -26,7 +28,15 @@ export async function startTravelServer(
   overrides: Partial<TravelApiOptions> = {},
 ): Promise<TravelServer> {
   const dataDir = overrides.dataDir ?? freshDataDir();
+  const defaults = loadSettings({});
   const app = await buildTravelApi({
+    signInAttemptsPerAddress: defaults.signInAttemptsPerAddress,
+    signInFailuresPerUser: defaults.signInFailuresPerUser,
+    signInWindowSeconds: defaults.signInWindowSeconds,
+    requestTimeoutSeconds: defaults.requestTimeoutSeconds,
+    maxConnections: defaults.maxConnections,
+    maxConnectionsPerAddress: defaults.maxConnectionsPerAddress,
+    documentQuotaBytes: defaults.documentQuotaBytes,
     demoPassword: TEST_PASSWORD,
     jwtSecret: undefined,
     tokenTtlSeconds: 3600,
@@ -105,4 +115,47 @@ export function field(value: unknown, name: string): unknown {
 export function list(value: unknown): Record<string, unknown>[] {
   if (!Array.isArray(value)) throw new Error(`expected a list, got ${JSON.stringify(value)}`);
   return value as Record<string, unknown>[];
+}
+
+export type RawAnswer = { status: number; headers: Record<string, unknown>; body: unknown };
+
+/** A request from a chosen local address (the whole 127/8 block is loopback on Linux). */
+export function callFrom(
+  server: { url: string },
+  from: string,
+  method: string,
+  route: string,
+  options: CallOptions = {},
+): Promise<RawAnswer> {
+  const headers: Record<string, string> = { ...options.headers };
+  if (options.token !== undefined) headers.authorization = `Bearer ${options.token}`;
+  const payload =
+    options.body === undefined
+      ? undefined
+      : typeof options.body === 'string'
+        ? options.body
+        : JSON.stringify(options.body);
+  if (payload !== undefined) headers['content-type'] ??= 'application/json';
+  return new Promise((resolve, reject) => {
+    const request = httpRequest(
+      new URL(route, server.url),
+      { method, headers, localAddress: from, agent: false },
+      (response) => {
+        let text = '';
+        response.setEncoding('utf8');
+        response.on('data', (chunk: string) => (text += chunk));
+        response.on('end', () => {
+          let body: unknown = text;
+          try {
+            body = JSON.parse(text);
+          } catch {
+            // Not JSON: kept as text.
+          }
+          resolve({ status: response.statusCode ?? 0, headers: response.headers, body });
+        });
+      },
+    );
+    request.on('error', reject);
+    request.end(payload);
+  });
 }

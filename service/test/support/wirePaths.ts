@@ -1,6 +1,7 @@
 // Written out again rather than imported, so a changed path in the service fails the tests.
 export const P = {
   getToken: '/travelexpensesapi/MobileApp/v2/Auth/GetToken',
+  revokeToken: '/travelexpensesapi/MobileApp/v2/Auth/RevokeToken',
   getUserDetails: '/travelexpensesapi/MobileApp/v2/GetUserDetails',
   retrieveAllTrips: '/travelexpensesapi/MobileApp/v2/RetrieveAllTrips',
   getTypeOfExpenses: '/travelexpensesapi/MobileApp/v2/GetTypeOfExpenses',

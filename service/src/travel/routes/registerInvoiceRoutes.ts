@@ -1,9 +1,11 @@
-import type { FastifyInstance } from 'fastify';
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 
 import { Refusal } from '../../http/Refusal';
 import { currencyCodes, expenseTypeOf } from '../catalogues';
+import type { EmployeeRow, TripRow } from '../createRepository';
 import { dashboardInfo } from '../dashboardInfo';
 import { isDay } from '../days';
+import type { Day } from '../days';
 import { decodeInvoiceDocument, removeDocument, writeDocument } from '../invoiceDocuments';
 import { parseAmount } from '../money';
 import { bodyRecord, textField, textValue, tripIdField, wholeNumberField } from '../requestFields';
@@ -13,6 +15,7 @@ import { TRAVEL_PATHS } from '../travelPaths';
 import { ownTrip, tripIdParam } from './registerTripRoutes';
 
 const MAX_OTHER_PERSONS = 50;
+const MEGABYTE = 1024 * 1024;
 
 function otherPersons(body: Body): string[] {
   const value = body.otherPersons;
@@ -23,13 +26,43 @@ function otherPersons(body: Body): string[] {
   return value.map((person) => textValue(person, 'The name of another person', { maxLength: 200 }));
 }
 
+/** What an invoice of this trip and date needs; checked again where the row is written. */
+function requireRoomOnTrip(trip: TripRow, invoiceDate: Day): void {
+  if (trip.status !== 'Open') {
+    throw new Refusal(409, 'Invoices can be added only to open trips.');
+  }
+  if (invoiceDate < trip.startDate || invoiceDate > trip.endDate) {
+    throw new Refusal(
+      400,
+      `The invoice date must lie within the trip, from ${trip.startDate} to ${trip.endDate}.`,
+    );
+  }
+}
+
+function requireStorageLeft(
+  context: TravelContext,
+  employee: EmployeeRow,
+  documentBytes: number,
+): void {
+  const quota = context.documentQuotaBytes;
+  if (context.repo.documentBytesOf(employee.id) + documentBytes > quota) {
+    const limit =
+      quota >= MEGABYTE ? `${Math.floor(quota / MEGABYTE)} MB` : `${Math.ceil(quota / 1024)} KB`;
+    throw new Refusal(
+      403,
+      `Your invoice documents have reached the storage limit of ${limit}, so this one cannot be stored. Please contact the travel expenses team.`,
+    );
+  }
+}
+
 export function registerInvoiceRoutes(app: FastifyInstance, context: TravelContext): void {
   const { repo } = context;
 
-  app.post(TRAVEL_PATHS.createInvoices, async (request, reply) => {
+  const createInvoice = async (request: FastifyRequest, reply: FastifyReply) => {
     const employee = context.employeeOf(request);
     const body = bodyRecord(request.body);
-    const trip = ownTrip(repo, employee, tripIdField(body, 'tripID'));
+    const tripId = tripIdField(body, 'tripID');
+    const trip = ownTrip(repo, employee, tripId);
     if (trip.status !== 'Open') {
       throw new Refusal(409, 'Invoices can be added only to open trips.');
     }
@@ -50,12 +83,7 @@ export function registerInvoiceRoutes(app: FastifyInstance, context: TravelConte
     }
     const invoiceDate = body.invoiceDate;
     if (!isDay(invoiceDate)) throw new Refusal(400, 'The invoice date is not a valid date.');
-    if (invoiceDate < trip.startDate || invoiceDate > trip.endDate) {
-      throw new Refusal(
-        400,
-        `The invoice date must lie within the trip, from ${trip.startDate} to ${trip.endDate}.`,
-      );
-    }
+    requireRoomOnTrip(trip, invoiceDate);
     const currency = typeof body.currency === 'string' ? body.currency.trim().toUpperCase() : '';
     if (!currencyCodes.has(currency)) throw new Refusal(400, 'Choose a currency from the list.');
     const persons = otherPersons(body);
@@ -65,32 +93,40 @@ export function registerInvoiceRoutes(app: FastifyInstance, context: TravelConte
       optional: true,
     });
     const document = decodeInvoiceDocument(body.invoiceData, body.mime, context.maxInvoiceBytes);
+    requireStorageLeft(context, employee, document.bytes.length);
 
-    // The file is written first and removed again if the row cannot be stored, so no row ever points nowhere.
-    const documentFile = writeDocument(context.documentsDir, document);
+    // The file is on the disk before the row commits and removed again if the row is refused, so no
+    // row ever points nowhere. The trip and the storage are checked again in the transaction that
+    // writes the row: meanwhile the trip may have been finalized, here or by another process.
+    const documentFile = await writeDocument(context.documentsDir, document);
     let invoiceID: number;
     try {
-      invoiceID = repo.insertInvoice({
-        tripId: trip.id,
-        invoiceName,
-        expenseCategory: category,
-        expenseSubCategory: subCategory,
-        amountCents,
-        currency,
-        invoiceDate,
-        otherPersons: persons,
-        comments,
-        mime: document.mime,
-        documentFile,
-        documentBytes: document.bytes.length,
-        status: 'Pending',
+      invoiceID = repo.transaction(() => {
+        requireRoomOnTrip(ownTrip(repo, employee, tripId), invoiceDate);
+        requireStorageLeft(context, employee, document.bytes.length);
+        return repo.insertInvoice({
+          tripId,
+          invoiceName,
+          expenseCategory: category,
+          expenseSubCategory: subCategory,
+          amountCents,
+          currency,
+          invoiceDate,
+          otherPersons: persons,
+          comments,
+          mime: document.mime,
+          documentFile,
+          documentBytes: document.bytes.length,
+          status: 'Pending',
+        });
       });
     } catch (error) {
       removeDocument(context.documentsDir, documentFile);
       throw error;
     }
     return reply.code(201).send({ invoiceID, Message: 'The invoice has been received.' });
-  });
+  };
+  app.post(TRAVEL_PATHS.createInvoices, { bodyLimit: context.invoiceBodyLimit }, createInvoice);
 
   app.get(TRAVEL_PATHS.retrieveDashboardInfo, async (request) => {
     const trip = ownTrip(repo, context.employeeOf(request), tripIdParam(request));

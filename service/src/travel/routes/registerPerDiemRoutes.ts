@@ -1,7 +1,9 @@
 import type { FastifyInstance } from 'fastify';
 
 import { Refusal } from '../../http/Refusal';
+import type { TripRow } from '../createRepository';
 import { isDay } from '../days';
+import type { Day } from '../days';
 import { centsToNumber, formatCents } from '../money';
 import { dailyAllowance, isPartialDay } from '../perDiemAllowance';
 import { dayRatesOf, findGeography } from '../perDiemGeography';
@@ -9,6 +11,22 @@ import { bodyRecord, idValue, requiredFlag } from '../requestFields';
 import type { TravelContext } from '../TravelContext';
 import { TRAVEL_PATHS } from '../travelPaths';
 import { ownTrip } from './registerTripRoutes';
+
+/** A trip that takes a per-diem day; `day` is checked against it once it is known to be a day. */
+function requireOpenPerDiemTrip(trip: TripRow, day?: Day): void {
+  if (!trip.perDiem) {
+    throw new Refusal(409, 'Per diem can be sent only for trips of the German per-diem variant.');
+  }
+  if (trip.status !== 'Open') {
+    throw new Refusal(409, 'This trip is no longer open, so no per-diem day can be sent for it.');
+  }
+  if (day !== undefined && (day < trip.startDate || day > trip.endDate)) {
+    throw new Refusal(
+      400,
+      `Choose a day within the trip, from ${trip.startDate} to ${trip.endDate}.`,
+    );
+  }
+}
 
 /** Refusals of this route carry `status` and `data.Message` too (see installErrorHandling). */
 export function registerPerDiemRoutes(app: FastifyInstance, context: TravelContext): void {
@@ -19,37 +37,33 @@ export function registerPerDiemRoutes(app: FastifyInstance, context: TravelConte
     const body = bodyRecord(request.body);
     const tripId = idValue(body.TravelId);
     if (tripId === undefined) throw new Refusal(400, 'Choose the trip for this per-diem day.');
-    const trip = ownTrip(repo, employee, tripId);
-    if (!trip.perDiem) {
-      throw new Refusal(409, 'Per diem can be sent only for trips of the German per-diem variant.');
-    }
-    if (trip.status !== 'Open') {
-      throw new Refusal(409, 'This trip is no longer open, so no per-diem day can be sent for it.');
-    }
+    const asRead = ownTrip(repo, employee, tripId);
+    requireOpenPerDiemTrip(asRead);
     const day = body.TripDate;
     if (!isDay(day)) throw new Refusal(400, 'Choose the day for this per-diem entry.');
-    if (day < trip.startDate || day > trip.endDate) {
-      throw new Refusal(
-        400,
-        `Choose a day within the trip, from ${trip.startDate} to ${trip.endDate}.`,
-      );
-    }
+    requireOpenPerDiemTrip(asRead, day);
     const meals = {
       breakfast: requiredFlag(body, 'FreeBreakfast', 'Free Breakfast'),
       lunch: requiredFlag(body, 'FreeLunch', 'Free Lunch'),
       dinner: requiredFlag(body, 'FreeDinner', 'Free Dinner'),
     };
-    const geography = findGeography(trip.countryCode);
-    if (!geography) throw new Refusal(409, 'There are no per-diem rates for this destination.');
-    const allowance = dailyAllowance(dayRatesOf(geography), isPartialDay(trip, day), meals);
-    // A resend for the same day replaces the earlier one.
-    repo.savePerDiemDay({
-      tripId: trip.id,
-      tripDate: day,
-      freeBreakfast: meals.breakfast,
-      freeLunch: meals.lunch,
-      freeDinner: meals.dinner,
-      allowanceCents: allowance,
+    // Read again where the day is written, so a trip finalized meanwhile takes no new day.
+    const allowance = repo.transaction(() => {
+      const trip = ownTrip(repo, employee, tripId);
+      requireOpenPerDiemTrip(trip, day);
+      const geography = findGeography(trip.countryCode);
+      if (!geography) throw new Refusal(409, 'There are no per-diem rates for this destination.');
+      const cents = dailyAllowance(dayRatesOf(geography), isPartialDay(trip, day), meals);
+      // A resend for the same day replaces the earlier one.
+      repo.savePerDiemDay({
+        tripId: trip.id,
+        tripDate: day,
+        freeBreakfast: meals.breakfast,
+        freeLunch: meals.lunch,
+        freeDinner: meals.dinner,
+        allowanceCents: cents,
+      });
+      return cents;
     });
     return {
       perdiem: centsToNumber(allowance),

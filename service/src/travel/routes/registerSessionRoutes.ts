@@ -1,9 +1,12 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 
 import { Refusal } from '../../http/Refusal';
+import { SIGN_IN_BODY_BYTES } from '../bodyLimits';
 import type { EmployeeRow } from '../createRepository';
-import { verifyPassword } from '../passwords';
+import { hashPassword, needsRehash, verifyPassword } from '../passwords';
 import { bodyRecord } from '../requestFields';
+import { tooManyAttempts } from '../signInAttempts';
+import type { TokenClaims } from '../tokens';
 import type { TravelContext } from '../TravelContext';
 import { TRAVEL_PATHS } from '../travelPaths';
 import { userDetails } from '../wireRecords';
@@ -11,48 +14,96 @@ import { sendJsonText } from './sendJsonText';
 
 const OPEN_ROUTES: ReadonlySet<string> = new Set([TRAVEL_PATHS.getToken, TRAVEL_PATHS.health]);
 const BEARER = /^Bearer\s+([A-Za-z0-9_-]+\.[A-Za-z0-9_-]+\.[A-Za-z0-9_-]+)$/i;
+const MAX_USER_NAME_LENGTH = 200;
+const MAX_PASSWORD_LENGTH = 1024;
+
+type Session = { employee: EmployeeRow; token: TokenClaims };
+type SessionReaders = Pick<TravelContext, 'employeeOf' | 'tokenOf'>;
 
 /**
- * Every route but sign-in requires a valid token of this service; the hook runs before the
- * body is read, so nobody can make the service parse a large body without signing in.
+ * Every route but sign-in requires a valid, unrevoked token of this service; the hook runs before
+ * the body is read, so nobody can make the service parse a large body without signing in.
  */
 export function installSignInCheck(
   app: FastifyInstance,
-  context: Omit<TravelContext, 'employeeOf'>,
-): (request: FastifyRequest) => EmployeeRow {
-  const signedIn = new WeakMap<FastifyRequest, EmployeeRow>();
+  context: Omit<TravelContext, 'employeeOf' | 'tokenOf'>,
+): SessionReaders {
+  const sessions = new WeakMap<FastifyRequest, Session>();
   app.addHook('onRequest', async (request) => {
     const route = request.routeOptions.url;
     if (request.method === 'OPTIONS' || route === undefined || OPEN_ROUTES.has(route)) return;
     const match = BEARER.exec((request.headers.authorization ?? '').trim());
     if (!match) throw new Refusal(401, 'Please sign in first.');
-    const employeeId = await context.tokens.verify(match[1]);
-    const employee = employeeId === undefined ? undefined : context.repo.employeeById(employeeId);
-    if (!employee) throw new Refusal(401, 'Your session has expired. Please sign in again.');
-    signedIn.set(request, employee);
+    const token = await context.tokens.verify(match[1]);
+    const employee =
+      token === undefined || context.repo.isTokenRevoked(token.tokenId)
+        ? undefined
+        : context.repo.employeeById(token.employeeId);
+    if (!employee || !token)
+      throw new Refusal(401, 'Your session has expired. Please sign in again.');
+    sessions.set(request, { employee, token });
   });
-  return (request) => {
-    const employee = signedIn.get(request);
-    if (!employee) throw new Error(`route ${request.routeOptions.url} was reached without sign-in`);
-    return employee;
+  const sessionOf = (request: FastifyRequest): Session => {
+    const session = sessions.get(request);
+    if (!session) throw new Error(`route ${request.routeOptions.url} was reached without sign-in`);
+    return session;
+  };
+  return {
+    employeeOf: (request) => sessionOf(request).employee,
+    tokenOf: (request) => sessionOf(request).token,
   };
 }
 
 export function registerSessionRoutes(app: FastifyInstance, context: TravelContext): void {
-  app.post(TRAVEL_PATHS.getToken, async (request, reply) => {
-    const body = bodyRecord(request.body);
-    const { username, password } = body;
-    if (typeof username !== 'string' || typeof password !== 'string') {
-      throw new Refusal(400, 'Enter your user name and password.');
-    }
-    // User names are matched without case: phone keyboards like to capitalise the first letter.
-    const userName = username.trim().toLowerCase();
-    const employee = userName.length <= 200 ? context.repo.employeeByUserName(userName) : undefined;
-    const matches =
-      password.length <= 1024 &&
-      (await verifyPassword(password, employee?.passwordHash ?? context.dummyPasswordHash));
-    if (!employee || !matches) throw new Refusal(401, 'Invalid user name or password');
-    return sendJsonText(reply, 200, await context.tokens.issue(employee.id, employee.userName));
+  const { repo, signInLimits } = context;
+  const perAddress =
+    signInLimits.attemptsPerAddress > 0
+      ? {
+          max: signInLimits.attemptsPerAddress,
+          timeWindow: signInLimits.windowMs,
+          // Counted when the request arrives, before its body is read: a flood costs a counter.
+          hook: 'onRequest' as const,
+          errorResponseBuilder: (_request: FastifyRequest, limit: { ttl: number }) =>
+            tooManyAttempts(limit.ttl / 1000),
+        }
+      : false;
+
+  app.post(
+    TRAVEL_PATHS.getToken,
+    { bodyLimit: SIGN_IN_BODY_BYTES, config: { rateLimit: perAddress } },
+    async (request, reply) => {
+      const body = bodyRecord(request.body);
+      const { username, password } = body;
+      if (typeof username !== 'string' || typeof password !== 'string') {
+        throw new Refusal(400, 'Enter your user name and password.');
+      }
+      // User names are matched without case: phone keyboards like to capitalise the first letter.
+      const userName = username
+        .trim()
+        .toLowerCase()
+        .slice(0, MAX_USER_NAME_LENGTH + 1);
+      // Known or not, a name is counted alike, so the limit tells nothing about who exists.
+      const wait = signInLimits.failuresPerUser.begin(userName);
+      if (wait !== undefined) throw tooManyAttempts(wait);
+      const employee =
+        userName.length <= MAX_USER_NAME_LENGTH ? repo.employeeByUserName(userName) : undefined;
+      const stored = employee?.passwordHash ?? context.dummyPasswordHash;
+      const matches =
+        password.length <= MAX_PASSWORD_LENGTH && (await verifyPassword(password, stored));
+      if (!employee || !matches) throw new Refusal(401, 'Invalid user name or password');
+      signInLimits.failuresPerUser.forgive(userName);
+      if (needsRehash(stored)) {
+        // The password is at hand only now; conditional, in case it was changed meanwhile.
+        repo.replacePasswordHash(employee.id, stored, await hashPassword(password));
+      }
+      return sendJsonText(reply, 200, await context.tokens.issue(employee.id, employee.userName));
+    },
+  );
+
+  app.post(TRAVEL_PATHS.revokeToken, async (request, reply) => {
+    const token = context.tokenOf(request);
+    repo.revokeToken(token.tokenId, token.expiresAt, Math.floor(context.now() / 1000));
+    return reply.code(204).send();
   });
 
   app.get(TRAVEL_PATHS.getUserDetails, async (request) => userDetails(context.employeeOf(request)));

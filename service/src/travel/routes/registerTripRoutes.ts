@@ -4,12 +4,19 @@ import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 
 import { Refusal } from '../../http/Refusal';
 import { findCountry } from '../catalogues';
-import type { EmployeeRow, Repository, TripRow } from '../createRepository';
+import type { EmployeeRow, Repository, TripChange, TripRow } from '../createRepository';
 import { dayFromDateText, daysBetween, isDay } from '../days';
 import type { Day } from '../days';
 import { dailyAllowance, isPartialDay } from '../perDiemAllowance';
 import { dayRatesOf, findGeography } from '../perDiemGeography';
-import { bodyRecord, idValue, optionalFlag, textField, tripIdField } from '../requestFields';
+import {
+  bodyRecord,
+  idValue,
+  isStorableText,
+  optionalFlag,
+  textField,
+  tripIdField,
+} from '../requestFields';
 import type { Body } from '../requestFields';
 import type { TravelContext } from '../TravelContext';
 import { TRAVEL_PATHS } from '../travelPaths';
@@ -85,10 +92,26 @@ function requireOpen(trip: TripRow, refusal: string): void {
 function guiIdOf(body: Body): string | undefined {
   const value = body.guiID;
   if (value === undefined || value === null || value === '') return undefined;
-  if ((typeof value !== 'string' && typeof value !== 'number') || String(value).length > 64) {
+  if (
+    (typeof value !== 'string' && typeof value !== 'number') ||
+    String(value).length > 64 ||
+    !isStorableText(String(value))
+  ) {
     throw new Refusal(400, 'The request number is not valid.');
   }
   return String(value);
+}
+
+/** Invoices must stay within their trip's dates. */
+function requireInvoicesWithin(repo: Repository, trip: TripRow, change: TripChange): void {
+  const outside = repo.invoiceDatesOutside(trip.id, change.startDate, change.endDate);
+  if (outside.length === 0) return;
+  const shown = outside.slice(0, 3).join(', ');
+  const more = outside.length > 3 ? ` and ${outside.length - 3} more days` : '';
+  throw new Refusal(
+    409,
+    `This trip has invoices dated ${shown}${more}, outside the new dates. Choose dates that include them.`,
+  );
 }
 
 /** Recomputes the stored per-diem days after the trip's dates, destination or half days changed. */
@@ -173,10 +196,14 @@ export function registerTripRoutes(app: FastifyInstance, context: TravelContext)
         : false,
     };
     repo.transaction(() => {
-      if (!repo.updateOpenTrip(trip.id, change)) {
+      // Read again under the write lock: the checks below hold until the change is stored.
+      const current = ownTrip(repo, employee, trip.id);
+      requireOpen(current, 'Only open trips can be changed.');
+      requireInvoicesWithin(repo, current, change);
+      if (!repo.updateOpenTrip(current.id, change)) {
         throw new Refusal(409, 'Only open trips can be changed.');
       }
-      if (perDiem) recomputePerDiemDays(repo, { ...trip, ...change });
+      if (perDiem) recomputePerDiemDays(repo, { ...current, ...change });
     });
     return sendJsonText(reply, 200, 'The trip has been updated.');
   };
@@ -185,22 +212,28 @@ export function registerTripRoutes(app: FastifyInstance, context: TravelContext)
 
   app.put(TRAVEL_PATHS.finalizeTrip, async (request) => {
     const employee = context.employeeOf(request);
-    const trip = ownTrip(repo, employee, tripIdField(bodyRecord(request.body), 'tripID'));
-    requireOpen(trip, 'Only open trips can be finalized.');
-    if (!repo.changeTripStatus(trip.id, 'Open', 'Finalized')) {
-      throw new Refusal(409, 'Only open trips can be finalized.');
-    }
+    const tripId = tripIdField(bodyRecord(request.body), 'tripID');
+    repo.transaction(() => {
+      const trip = ownTrip(repo, employee, tripId);
+      requireOpen(trip, 'Only open trips can be finalized.');
+      if (!repo.changeTripStatus(trip.id, 'Open', 'Finalized')) {
+        throw new Refusal(409, 'Only open trips can be finalized.');
+      }
+    });
     return { Message: 'The trip has been finalized.' };
   });
 
   app.delete(TRAVEL_PATHS.deleteTrip, async (request) => {
     const employee = context.employeeOf(request);
-    const trip = ownTrip(repo, employee, tripIdParam(request));
-    if (trip.invoicesCount > 0) throw new Refusal(409, 'A trip with invoices cannot be deleted.');
-    requireOpen(trip, 'Only open trips can be deleted.');
-    if (!repo.deleteOpenTripWithoutInvoices(trip.id)) {
-      throw new Refusal(409, 'This trip can no longer be deleted.');
-    }
+    const tripId = tripIdParam(request);
+    repo.transaction(() => {
+      const trip = ownTrip(repo, employee, tripId);
+      if (trip.invoicesCount > 0) throw new Refusal(409, 'A trip with invoices cannot be deleted.');
+      requireOpen(trip, 'Only open trips can be deleted.');
+      if (!repo.deleteOpenTripWithoutInvoices(trip.id)) {
+        throw new Refusal(409, 'This trip can no longer be deleted.');
+      }
+    });
     return { Message: 'The trip has been deleted.' };
   });
 }

@@ -1,0 +1,69 @@
+import { Refusal } from '../http/Refusal';
+
+export type AttemptCounter = {
+  /**
+   * Counts an attempt for `key`, before its password is checked, so parallel guesses count too.
+   * Answers the seconds to wait when the key has used up its window, else undefined.
+   */
+  begin(key: string): number | undefined;
+  /** Takes back one attempt of `key` that succeeded: only failures use up the window. */
+  forgive(key: string): void;
+};
+
+type Window = { count: number; endsAt: number };
+
+// Enough for every user name tried in a window; the oldest go first beyond it.
+const MAX_KEYS = 10_000;
+
+/** Fixed windows per key: at most `max` unforgiven attempts from the first one on. */
+export function createAttemptCounter({
+  max,
+  windowMs,
+  now = Date.now,
+}: {
+  max: number;
+  windowMs: number;
+  now?: () => number;
+}): AttemptCounter {
+  const windows = new Map<string, Window>();
+  const current = (key: string, at: number): Window | undefined => {
+    const window = windows.get(key);
+    if (window && window.endsAt <= at) {
+      windows.delete(key);
+      return undefined;
+    }
+    return window;
+  };
+  return {
+    begin(key) {
+      if (max === 0) return undefined;
+      const at = now();
+      const window = current(key, at);
+      if (window) {
+        if (window.count >= max) return Math.ceil((window.endsAt - at) / 1000);
+        window.count += 1;
+        return undefined;
+      }
+      if (windows.size >= MAX_KEYS) {
+        for (const [name, entry] of windows) if (entry.endsAt <= at) windows.delete(name);
+        if (windows.size >= MAX_KEYS) windows.delete(windows.keys().next().value as string);
+      }
+      windows.set(key, { count: 1, endsAt: at + windowMs });
+      return undefined;
+    },
+    forgive(key) {
+      const window = current(key, now());
+      if (window && window.count > 0) window.count -= 1;
+    },
+  };
+}
+
+/** The refusal the sign-in screen shows as it comes. */
+export function tooManyAttempts(retryAfterSeconds: number): Refusal {
+  const minutes = Math.max(1, Math.ceil(retryAfterSeconds / 60));
+  return new Refusal(
+    429,
+    `Too many sign-in attempts; try again in ${minutes} ${minutes === 1 ? 'minute' : 'minutes'}.`,
+    { 'retry-after': String(Math.max(1, Math.ceil(retryAfterSeconds))) },
+  );
+}
