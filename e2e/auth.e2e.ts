@@ -3,6 +3,7 @@ import type { Page } from '@playwright/test';
 import { DEMO_PASSWORD, expect, test } from './fixtures';
 import { drawerIsOpen, GERMAN_EMPLOYEE, OTHER_EMPLOYEE, SIGN_IN_FAILURES, signIn } from './session';
 
+const API = `http://127.0.0.1:${process.env.TALLYWAY_API_PORT ?? 8787}`;
 const ANNAS_TRIP = 'Munich claims review';
 const JAMES_TRIP = 'Leeds branch visit';
 const TRIP_LIST = '**/travelexpensesapi/MobileApp/v2/RetrieveAllTrips';
@@ -80,8 +81,13 @@ test.describe('signing in and out', () => {
     ).toBeVisible();
   });
 
-  test('signs in, stays signed in across a reload, and signs out for good', async ({ page }) => {
+  test('signs in, stays signed in across a reload, and signs out for good', async ({
+    page,
+    request,
+  }) => {
+    const signedIn = page.waitForResponse('**/Auth/GetToken');
     await signIn(page, GERMAN_EMPLOYEE);
+    const token = (await (await signedIn).json()) as string;
     await page.reload();
     await expect(page.getByTestId('stack-header').getByText('Trips')).toBeVisible();
     expect(await drawerIsOpen(page)).toBe(false);
@@ -94,8 +100,15 @@ test.describe('signing in and out', () => {
     const box = await drawer.boundingBox();
     expect(box!.x + box!.width).toBeGreaterThan(page.viewportSize()!.width - 2);
 
+    const revoked = page.waitForResponse('**/Auth/RevokeToken');
     await drawer.getByText('Logout').click();
     await expect(page.getByLabel('User Name')).toBeVisible();
+    expect((await revoked).status()).toBe(204);
+    // The token the app held is refused from now on, not just forgotten.
+    const after = await request.get(`${API}/travelexpensesapi/MobileApp/v2/RetrieveAllTrips`, {
+      headers: { Authorization: `Bearer ${token}` },
+    });
+    expect(after.status()).toBe(401);
     await page.reload();
     await expect(page.getByLabel('User Name')).toBeVisible();
   });

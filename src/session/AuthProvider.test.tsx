@@ -21,13 +21,17 @@ jest.mock('../app/config', () => ({
 
 let server: TestServer;
 let answer: { status: number; body: unknown } = { status: 200, body: '' };
+// While set, the revocation's answer waits for it.
+let revokeHeld: Promise<void> | undefined;
 let auth: AuthModule;
 let entries: Entries;
 
 beforeAll(async () => {
-  server = await startTestServer((_request, _body, response) =>
-    json(response, answer.status, answer.body),
-  );
+  server = await startTestServer((request, _body, response) => {
+    const held = request.url?.endsWith('/Auth/RevokeToken') ? revokeHeld : undefined;
+    const { status, body } = answer;
+    void (held ?? Promise.resolve()).then(() => json(response, status, body));
+  });
   process.env.TALLYWAY_TEST_API_URL = server.url;
   // Loaded only now, so the one client is created with the test server's address.
   auth = require('./AuthProvider');
@@ -133,6 +137,37 @@ describe('login and logout', () => {
       token: null,
     });
     await expect(entries.retrieveData('accessToken')).resolves.toBeUndefined();
+  });
+
+  it('revokes the token on sign-out without waiting for the answer', async () => {
+    const { auth, entries } = load();
+    const token = await mint(3600);
+    answer = { status: 200, body: token };
+    const probe = renderProbe(auth);
+    await screen.findByText('true/false');
+    await act(async () => {
+      await probe.current().login({ username: 'anna', password: 'pw' });
+    });
+    let release = (): void => undefined;
+    revokeHeld = new Promise((resolve) => (release = resolve));
+    try {
+      await act(async () => {
+        await probe.current().logout?.();
+      });
+      // Signed out and the entry gone while the revocation is still unanswered.
+      expect(probe.current().isAuthenticated).toBe(false);
+      await expect(entries.retrieveData('accessToken')).resolves.toBeUndefined();
+      const revoke = await waitFor(() => {
+        const found = server.requests.find((r) => r.url.endsWith('/Auth/RevokeToken'));
+        expect(found).toBeDefined();
+        return found!;
+      });
+      expect(revoke).toMatchObject({ method: 'POST', body: '' });
+      expect(revoke.headers.authorization).toBe(`Bearer ${token}`);
+    } finally {
+      release();
+      revokeHeld = undefined;
+    }
   });
 
   it.each([

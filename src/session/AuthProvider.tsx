@@ -21,6 +21,7 @@ export type AuthContextValue = AuthState & {
 };
 
 export const SIGN_IN_PATH = '/travelexpensesapi/MobileApp/v2/Auth/GetToken';
+export const REVOKE_PATH = '/travelexpensesapi/MobileApp/v2/Auth/RevokeToken';
 
 export const AuthContext = createContext<AuthContextValue>({
   ...initialAuthState,
@@ -89,6 +90,9 @@ export function AuthProvider({ children }: { children: ReactNode }): React.JSX.E
   }, []);
 
   const logout = useCallback(async (): Promise<void> => {
+    // Sent with the bearer header before it is dropped; signing out never waits for the answer,
+    // and a service that cannot be reached only leaves the token to expire.
+    void httpClient.post(REVOKE_PATH);
     setSession(null);
     dispatch({ type: 'LOGOUT' });
   }, []);
