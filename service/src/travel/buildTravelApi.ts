@@ -9,19 +9,19 @@ import { boundConnections, installBodyDeadline, timeoutOptions } from '../http/c
 import { answerClientError, installErrorHandling } from '../http/installErrorHandling';
 import { Refusal } from '../http/Refusal';
 import type { Settings } from '../settings';
-import { SMALL_BODY_BYTES, invoiceBodyLimit, restBesideDocument } from './bodyLimits';
-import { createRepository } from './createRepository';
-import { keepFolderPrivate, openDatabase } from './openDatabase';
-import { unmatchableHash } from './passwords';
+import { unmatchableHash } from './domain/passwords';
+import { createTokenService, loadSigningSecret } from './domain/tokens';
+import { SMALL_BODY_BYTES, invoiceBodyLimit, restBesideDocument } from './routes/bodyLimits';
 import { registerCatalogueRoutes } from './routes/registerCatalogueRoutes';
 import { registerInvoiceRoutes } from './routes/registerInvoiceRoutes';
 import { registerPerDiemRoutes } from './routes/registerPerDiemRoutes';
 import { installSignInCheck, registerSessionRoutes } from './routes/registerSessionRoutes';
 import { registerTripRoutes } from './routes/registerTripRoutes';
-import { seedDatabase } from './seedDatabase';
-import { createAttemptCounter } from './signInAttempts';
-import { createTokenService, loadSigningSecret } from './tokens';
-import { TRAVEL_PATHS } from './travelPaths';
+import { createAttemptCounter } from './routes/signInAttempts';
+import { TRAVEL_PATHS } from './routes/travelPaths';
+import { seedDatabase } from './seed/seedDatabase';
+import { createRepository } from './storage/createRepository';
+import { keepFolderPrivate, openDatabase } from './storage/openDatabase';
 
 export type TravelApiOptions = Pick<
   Settings,

@@ -1,18 +1,18 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 
 import { Refusal } from '../../http/Refusal';
-import { currencyCodes, expenseTypeOf } from '../catalogues';
-import type { EmployeeRow, TripRow } from '../createRepository';
-import { dashboardInfo } from '../dashboardInfo';
-import { isDay } from '../days';
-import type { Day } from '../days';
-import { decodeInvoiceDocument, removeDocument, writeDocument } from '../invoiceDocuments';
-import { parseAmount } from '../money';
-import { bodyRecord, textField, textValue, tripIdField, wholeNumberField } from '../requestFields';
-import type { Body } from '../requestFields';
-import type { TravelContext } from '../TravelContext';
-import { TRAVEL_PATHS } from '../travelPaths';
+import { currencyCodes, expenseTypeOf } from '../domain/catalogues';
+import { dashboardInfo } from '../domain/dashboardInfo';
+import { isDay } from '../domain/days';
+import type { Day } from '../domain/days';
+import { parseAmount } from '../domain/money';
+import type { EmployeeRow, TripRow } from '../storage/createRepository';
+import { decodeInvoiceDocument, removeDocument, writeDocument } from '../storage/invoiceDocuments';
 import { ownTrip, tripIdParam } from './registerTripRoutes';
+import { bodyRecord, textField, textValue, tripIdField, wholeNumberField } from './requestFields';
+import type { Body } from './requestFields';
+import type { TravelContext } from './TravelContext';
+import { TRAVEL_PATHS } from './travelPaths';
 
 const MAX_OTHER_PERSONS = 50;
 const MEGABYTE = 1024 * 1024;

@@ -1,16 +1,16 @@
 import type { FastifyInstance } from 'fastify';
 
 import { Refusal } from '../../http/Refusal';
-import type { TripRow } from '../createRepository';
-import { isDay } from '../days';
-import type { Day } from '../days';
-import { centsToNumber, formatCents } from '../money';
-import { dailyAllowance, isPartialDay } from '../perDiemAllowance';
-import { dayRatesOf, findGeography } from '../perDiemGeography';
-import { bodyRecord, idValue, requiredFlag } from '../requestFields';
-import type { TravelContext } from '../TravelContext';
-import { TRAVEL_PATHS } from '../travelPaths';
+import { isDay } from '../domain/days';
+import type { Day } from '../domain/days';
+import { centsToNumber, formatCents } from '../domain/money';
+import { dailyAllowance, isPartialDay } from '../domain/perDiemAllowance';
+import { dayRatesOf, findGeography } from '../domain/perDiemGeography';
+import type { TripRow } from '../storage/createRepository';
 import { ownTrip } from './registerTripRoutes';
+import { bodyRecord, idValue, requiredFlag } from './requestFields';
+import type { TravelContext } from './TravelContext';
+import { TRAVEL_PATHS } from './travelPaths';
 
 /** A trip that takes a per-diem day; `day` is checked against it once it is known to be a day. */
 function requireOpenPerDiemTrip(trip: TripRow, day?: Day): void {

@@ -3,12 +3,13 @@ import { createHash } from 'node:crypto';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 
 import { Refusal } from '../../http/Refusal';
-import { findCountry } from '../catalogues';
-import type { EmployeeRow, Repository, TripChange, TripRow } from '../createRepository';
-import { dayFromDateText, daysBetween, isDay } from '../days';
-import type { Day } from '../days';
-import { dailyAllowance, isPartialDay } from '../perDiemAllowance';
-import { dayRatesOf, findGeography } from '../perDiemGeography';
+import { sendJsonText } from '../../http/sendJsonText';
+import { findCountry } from '../domain/catalogues';
+import { dayFromDateText, daysBetween, isDay } from '../domain/days';
+import type { Day } from '../domain/days';
+import { dailyAllowance, isPartialDay } from '../domain/perDiemAllowance';
+import { dayRatesOf, findGeography } from '../domain/perDiemGeography';
+import type { EmployeeRow, Repository, TripChange, TripRow } from '../storage/createRepository';
 import {
   bodyRecord,
   idValue,
@@ -16,12 +17,11 @@ import {
   optionalFlag,
   textField,
   tripIdField,
-} from '../requestFields';
-import type { Body } from '../requestFields';
-import type { TravelContext } from '../TravelContext';
-import { TRAVEL_PATHS } from '../travelPaths';
-import { wireTrip } from '../wireRecords';
-import { sendJsonText } from './sendJsonText';
+} from './requestFields';
+import type { Body } from './requestFields';
+import type { TravelContext } from './TravelContext';
+import { TRAVEL_PATHS } from './travelPaths';
+import { wireTrip } from './wireRecords';
 
 const MAX_NAME_LENGTH = 200;
 const MAX_TRIP_DAYS = 366;

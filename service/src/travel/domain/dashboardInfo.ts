@@ -1,5 +1,5 @@
+import type { InvoiceRow, PerDiemDayRow } from '../storage/createRepository';
 import { expenseTypeOf, PER_DIEM_TYPE } from './catalogues';
-import type { InvoiceRow, PerDiemDayRow } from './createRepository';
 import { dashboardDay } from './days';
 import { formatCents } from './money';
 import type { Cents } from './money';

@@ -1,5 +1,5 @@
-import type { Day } from './days';
-import type { Cents } from './money';
+import type { Day } from '../domain/days';
+import type { Cents } from '../domain/money';
 import type { TravelDatabase } from './openDatabase';
 
 export type TripStatus = 'Open' | 'Finalized' | 'Approved' | 'Reimbursed';

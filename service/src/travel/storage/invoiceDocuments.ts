@@ -3,7 +3,7 @@ import { closeSync, fsyncSync, mkdirSync, openSync, unlinkSync, writeFileSync } 
 import { mkdir, open, rm } from 'node:fs/promises';
 import path from 'node:path';
 
-import { Refusal } from '../http/Refusal';
+import { Refusal } from '../../http/Refusal';
 
 export type DocumentKind = {
   mime: 'image/jpeg' | 'image/png' | 'application/pdf';

@@ -1,6 +1,6 @@
-import { findCountry } from './catalogues';
-import type { EmployeeRow, TripRow } from './createRepository';
-import { wireDateTime } from './days';
+import { findCountry } from '../domain/catalogues';
+import { wireDateTime } from '../domain/days';
+import type { EmployeeRow, TripRow } from '../storage/createRepository';
 
 export type WireTrip = {
   tripID: number;

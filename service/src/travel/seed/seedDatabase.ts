@@ -1,11 +1,11 @@
-import type { Repository, InvoiceStatus, TripStatus } from './createRepository';
-import { addDays } from './days';
-import type { Day } from './days';
-import { writeDocumentSync } from './invoiceDocuments';
-import { parseAmount } from './money';
-import { dailyAllowance, isPartialDay } from './perDiemAllowance';
-import { dayRatesOf, findGeography } from './perDiemGeography';
-import { hashPassword, needsRehash, verifyPassword } from './passwords';
+import { addDays } from '../domain/days';
+import type { Day } from '../domain/days';
+import { parseAmount } from '../domain/money';
+import { hashPassword, needsRehash, verifyPassword } from '../domain/passwords';
+import { dailyAllowance, isPartialDay } from '../domain/perDiemAllowance';
+import { dayRatesOf, findGeography } from '../domain/perDiemGeography';
+import type { Repository, InvoiceStatus, TripStatus } from '../storage/createRepository';
+import { writeDocumentSync } from '../storage/invoiceDocuments';
 
 export type SeedOptions = {
   demoPassword: string;
