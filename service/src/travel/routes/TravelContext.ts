@@ -1,7 +1,8 @@
 import type { FastifyRequest } from 'fastify';
 
+import type { EmployeeRow } from '../domain/records';
 import type { TokenClaims, TokenService } from '../domain/tokens';
-import type { EmployeeRow, Repository } from '../storage/createRepository';
+import type { Repository } from '../storage/createRepository';
 import type { AttemptCounter } from './signInAttempts';
 
 /** What the route modules share. */

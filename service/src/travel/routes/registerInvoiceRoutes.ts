@@ -6,7 +6,7 @@ import { dashboardInfo } from '../domain/dashboardInfo';
 import { isDay } from '../domain/days';
 import type { Day } from '../domain/days';
 import { parseAmount } from '../domain/money';
-import type { EmployeeRow, TripRow } from '../storage/createRepository';
+import type { EmployeeRow, TripRow } from '../domain/records';
 import { decodeInvoiceDocument, removeDocument, writeDocument } from '../storage/invoiceDocuments';
 import { ownTrip, tripIdParam } from './registerTripRoutes';
 import { bodyRecord, textField, textValue, tripIdField, wholeNumberField } from './requestFields';

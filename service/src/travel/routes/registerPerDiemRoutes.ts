@@ -6,7 +6,7 @@ import type { Day } from '../domain/days';
 import { centsToNumber, formatCents } from '../domain/money';
 import { dailyAllowance, isPartialDay } from '../domain/perDiemAllowance';
 import { dayRatesOf, findGeography } from '../domain/perDiemGeography';
-import type { TripRow } from '../storage/createRepository';
+import type { TripRow } from '../domain/records';
 import { ownTrip } from './registerTripRoutes';
 import { bodyRecord, idValue, requiredFlag } from './requestFields';
 import type { TravelContext } from './TravelContext';

@@ -9,7 +9,8 @@ import { dayFromDateText, daysBetween, isDay } from '../domain/days';
 import type { Day } from '../domain/days';
 import { dailyAllowance, isPartialDay } from '../domain/perDiemAllowance';
 import { dayRatesOf, findGeography } from '../domain/perDiemGeography';
-import type { EmployeeRow, Repository, TripChange, TripRow } from '../storage/createRepository';
+import type { EmployeeRow, TripChange, TripRow } from '../domain/records';
+import type { Repository } from '../storage/createRepository';
 import {
   bodyRecord,
   idValue,

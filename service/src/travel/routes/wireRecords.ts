@@ -1,6 +1,6 @@
 import { findCountry } from '../domain/catalogues';
 import { wireDateTime } from '../domain/days';
-import type { EmployeeRow, TripRow } from '../storage/createRepository';
+import type { EmployeeRow, TripRow } from '../domain/records';
 
 export type WireTrip = {
   tripID: number;

@@ -4,7 +4,8 @@ import { parseAmount } from '../domain/money';
 import { hashPassword, needsRehash, verifyPassword } from '../domain/passwords';
 import { dailyAllowance, isPartialDay } from '../domain/perDiemAllowance';
 import { dayRatesOf, findGeography } from '../domain/perDiemGeography';
-import type { Repository, InvoiceStatus, TripStatus } from '../storage/createRepository';
+import type { InvoiceStatus, TripStatus } from '../domain/records';
+import type { Repository } from '../storage/createRepository';
 import { writeDocumentSync } from '../storage/invoiceDocuments';
 
 export type SeedOptions = {
