@@ -1,5 +1,3 @@
-import path from 'node:path';
-
 import cors from '@fastify/cors';
 import rateLimit from '@fastify/rate-limit';
 import Fastify from 'fastify';
@@ -19,19 +17,15 @@ import { installSignInCheck, registerSessionRoutes } from './routes/registerSess
 import { registerTripRoutes } from './routes/registerTripRoutes';
 import { createAttemptCounter } from './routes/signInAttempts';
 import { TRAVEL_PATHS } from './routes/travelPaths';
-import { seedDatabase } from './seed/seedDatabase';
-import { createRepository } from './storage/createRepository';
-import { keepFolderPrivate, openDatabase } from './storage/openDatabase';
+import type { TravelStore } from './storage/openTravelStore';
 
 export type TravelApiOptions = Pick<
   Settings,
   | 'dataDir'
-  | 'demoPassword'
   | 'jwtSecret'
   | 'tokenTtlSeconds'
   | 'webOrigins'
   | 'maxInvoiceBytes'
-  | 'seedBulkTrips'
   | 'signInAttemptsPerAddress'
   | 'signInFailuresPerUser'
   | 'signInWindowSeconds'
@@ -47,24 +41,12 @@ export type TravelApiOptions = Pick<
   bodyGraceMs?: number;
 };
 
-export const DATABASE_FILE = 'tallyway.sqlite';
-export const DOCUMENTS_FOLDER = 'invoices';
-
-export async function buildTravelApi(options: TravelApiOptions): Promise<FastifyInstance> {
-  const db = openDatabase(path.join(options.dataDir, DATABASE_FILE));
-  const repo = createRepository(db);
-  const documentsDir = path.join(options.dataDir, DOCUMENTS_FOLDER);
-  try {
-    keepFolderPrivate(documentsDir);
-    await seedDatabase(repo, {
-      demoPassword: options.demoPassword,
-      bulkTrips: options.seedBulkTrips,
-      documentsDir,
-    });
-  } catch (error) {
-    db.close();
-    throw error;
-  }
+/** The HTTP side of the travel service over `store`, which it closes when it closes. */
+export async function buildTravelApi(
+  store: TravelStore,
+  options: TravelApiOptions,
+): Promise<FastifyInstance> {
+  const { repo, documentsDir } = store;
   const tokens = createTokenService(
     loadSigningSecret(options.dataDir, options.jwtSecret),
     options.tokenTtlSeconds,
@@ -78,7 +60,7 @@ export async function buildTravelApi(options: TravelApiOptions): Promise<Fastify
     clientErrorHandler: answerClientError,
     ...timeoutOptions(options),
   });
-  app.addHook('onClose', async () => db.close());
+  app.addHook('onClose', async () => store.close());
   boundConnections(app.server, options);
   installBodyDeadline(app, options);
 
