@@ -1,8 +1,8 @@
 import { addDays } from '../domain/days';
 import { parseAmount } from '../domain/money';
 import { hashPassword, needsRehash, verifyPassword } from '../domain/passwords';
-import { dailyAllowance, isPartialDay } from '../domain/perDiemAllowance';
-import { dayRatesOf, findGeography } from '../domain/perDiemGeography';
+import { perDiemDay } from '../domain/perDiemAllowance';
+import { findGeography } from '../domain/perDiemGeography';
 import type { Repository } from '../storage/createRepository';
 import { writeDocumentSync } from '../storage/invoiceDocuments';
 import { BULK_COUNTRIES, BULK_STATUSES, BULK_USER, SEEDED_EMPLOYEES } from './seededEmployees';
@@ -74,14 +74,7 @@ function seedEmployee(
         lunch: entry.free.includes('L'),
         dinner: entry.free.includes('D'),
       };
-      repo.savePerDiemDay({
-        tripId,
-        tripDate: entry.day,
-        freeBreakfast: meals.breakfast,
-        freeLunch: meals.lunch,
-        freeDinner: meals.dinner,
-        allowanceCents: dailyAllowance(dayRatesOf(geography), isPartialDay(days, entry.day), meals),
-      });
+      repo.savePerDiemDay(perDiemDay({ id: tripId, ...days }, geography, entry.day, meals));
     }
   }
 }

@@ -28,7 +28,8 @@ const MAGIC: Record<DocumentKind['mime'], Buffer> = {
 const DATA_URL_PREFIX = /^data:[\w.+-]+\/[\w.+-]+;base64,/;
 const BASE64 = /^[A-Za-z0-9+/]*={0,2}$/;
 
-function sizeText(bytes: number): string {
+/** A size as refusals name it: whole megabytes, or kilobytes below one. */
+export function sizeText(bytes: number): string {
   return bytes >= 1048576 ? `${Math.floor(bytes / 1048576)} MB` : `${Math.ceil(bytes / 1024)} KB`;
 }
 
