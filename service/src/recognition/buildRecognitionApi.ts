@@ -5,13 +5,14 @@ import Fastify from 'fastify';
 import type { FastifyInstance, FastifyRequest, FastifyServerOptions } from 'fastify';
 
 import { answerClientError, installErrorHandling } from '../http/installErrorHandling';
+import { installNoStoreHeaders } from '../http/installNoStoreHeaders';
 import { Refusal } from '../http/Refusal';
 import type { Settings } from '../settings';
 import { createReceiptReader, RecognitionTimeout } from './createReceiptReader';
 import type { ReceiptReader } from './createReceiptReader';
 import { createUploadGate } from './createUploadGate';
 import type { UploadLimits } from './createUploadGate';
-import { readReceiptImage } from './readReceiptImage';
+import { imageTooLarge, readReceiptImage } from './readReceiptImage';
 import { receiptAmounts } from './receiptAmounts';
 
 export type RecognitionApiOptions = Pick<
@@ -82,9 +83,8 @@ export async function buildRecognitionApi(
       new Refusal(429, `Too many receipts in a short time; please try again in ${context.after}.`),
   });
   installErrorHandling(app);
+  installNoStoreHeaders(app);
   app.addHook('onSend', async (request, reply) => {
-    reply.header('cache-control', 'no-store');
-    reply.header('x-content-type-options', 'nosniff');
     // A refused upload's body may be unread: closing the connection stops it arriving at all.
     if (request.routeOptions.url === UPLOAD_PATH && reply.statusCode >= 400) {
       reply.header('connection', 'close');
@@ -112,10 +112,7 @@ export async function buildRecognitionApi(
       }
       const declared = Number(request.headers['content-length']);
       if (declared > options.maxUploadBytes + MULTIPART_OVERHEAD) {
-        throw new Refusal(
-          413,
-          `The image is larger than ${Math.floor(options.maxUploadBytes / 1048576)} MB.`,
-        );
+        throw imageTooLarge(options.maxUploadBytes);
       }
       const gone = connectionGone(request);
       let release: () => void;

@@ -5,6 +5,7 @@ import type { FastifyInstance, FastifyServerOptions } from 'fastify';
 
 import { boundConnections, installBodyDeadline, timeoutOptions } from '../http/connectionLimits';
 import { answerClientError, installErrorHandling } from '../http/installErrorHandling';
+import { installNoStoreHeaders } from '../http/installNoStoreHeaders';
 import { Refusal } from '../http/Refusal';
 import type { Settings } from '../settings';
 import { unmatchableHash } from './domain/passwords';
@@ -86,10 +87,7 @@ export async function buildTravelApi(
     maxAge: 600,
   });
   installErrorHandling(app, { statusShapedRoutes: new Set([TRAVEL_PATHS.sendDailyPerDiemData]) });
-  app.addHook('onSend', async (_request, reply) => {
-    reply.header('cache-control', 'no-store');
-    reply.header('x-content-type-options', 'nosniff');
-  });
+  installNoStoreHeaders(app);
 
   const shared = {
     repo,
