@@ -7,7 +7,6 @@ import type { FastifyInstance, FastifyRequest, FastifyServerOptions } from 'fast
 import { answerClientError, installErrorHandling } from '../http/installErrorHandling';
 import { installNoStoreHeaders } from '../http/installNoStoreHeaders';
 import { Refusal } from '../http/Refusal';
-import type { Settings } from '../settings';
 import { createReceiptReader, RecognitionTimeout } from './createReceiptReader';
 import type { ReceiptReader } from './createReceiptReader';
 import { createUploadGate } from './createUploadGate';
@@ -15,10 +14,18 @@ import type { UploadLimits } from './createUploadGate';
 import { imageTooLarge, readReceiptImage } from './readReceiptImage';
 import { receiptAmounts } from './receiptAmounts';
 
-export type RecognitionApiOptions = Pick<
-  Settings,
-  'dataDir' | 'webOrigins' | 'maxUploadBytes' | 'recognitionTimeoutMs' | 'uploadsPerMinute'
-> & {
+/** What the recognition service is set up with; settings.ts reads it from the environment. */
+export type RecognitionSettings = {
+  dataDir: string;
+  webOrigins: string[];
+  maxUploadBytes: number;
+  /** Longest one receipt may take to read; its worker is then stopped. */
+  recognitionTimeoutMs: number;
+  /** Receipt uploads one client may send per minute. */
+  uploadsPerMinute: number;
+};
+
+export type RecognitionApiOptions = RecognitionSettings & {
   logger?: FastifyServerOptions['logger'];
   /** Replaces the OCR workers, for tests of the HTTP contract alone. */
   reader?: ReceiptReader;

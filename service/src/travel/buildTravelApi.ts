@@ -4,10 +4,10 @@ import Fastify from 'fastify';
 import type { FastifyInstance, FastifyServerOptions } from 'fastify';
 
 import { boundConnections, installBodyDeadline, timeoutOptions } from '../http/connectionLimits';
+import type { ConnectionLimits } from '../http/connectionLimits';
 import { answerClientError, installErrorHandling } from '../http/installErrorHandling';
 import { installNoStoreHeaders } from '../http/installNoStoreHeaders';
 import { Refusal } from '../http/Refusal';
-import type { Settings } from '../settings';
 import { unmatchableHash } from './domain/passwords';
 import { createTokenService, loadSigningSecret } from './domain/tokens';
 import { SMALL_BODY_BYTES, invoiceBodyLimit, restBesideDocument } from './routes/bodyLimits';
@@ -20,21 +20,24 @@ import { createAttemptCounter } from './routes/signInAttempts';
 import { TRAVEL_PATHS } from './routes/travelPaths';
 import type { TravelStore } from './storage/openTravelStore';
 
-export type TravelApiOptions = Pick<
-  Settings,
-  | 'dataDir'
-  | 'jwtSecret'
-  | 'tokenTtlSeconds'
-  | 'webOrigins'
-  | 'maxInvoiceBytes'
-  | 'signInAttemptsPerAddress'
-  | 'signInFailuresPerUser'
-  | 'signInWindowSeconds'
-  | 'requestTimeoutSeconds'
-  | 'maxConnections'
-  | 'maxConnectionsPerAddress'
-  | 'documentQuotaBytes'
-> & {
+/** What the travel API is set up with; settings.ts reads it from the environment. */
+export type TravelApiSettings = Omit<ConnectionLimits, 'bodyGraceMs'> & {
+  dataDir: string;
+  /** Absent: a secret is generated into the data folder on first start. */
+  jwtSecret: string | undefined;
+  tokenTtlSeconds: number;
+  webOrigins: string[];
+  maxInvoiceBytes: number;
+  /** Sign-in attempts from one client address per window; 0 turns the limit off. */
+  signInAttemptsPerAddress: number;
+  /** Failed sign-ins for one user name per window; 0 turns the limit off. */
+  signInFailuresPerUser: number;
+  signInWindowSeconds: number;
+  /** All invoice documents of one employee together. */
+  documentQuotaBytes: number;
+};
+
+export type TravelApiOptions = TravelApiSettings & {
   logger?: FastifyServerOptions['logger'];
   /** The clock that tokens and sign-in limits are measured against; tests move it. */
   now?: () => number;

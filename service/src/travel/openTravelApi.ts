@@ -1,13 +1,19 @@
 import type { FastifyInstance } from 'fastify';
 
-import type { Settings } from '../settings';
 import { buildTravelApi } from './buildTravelApi';
-import type { TravelApiOptions } from './buildTravelApi';
+import type { TravelApiOptions, TravelApiSettings } from './buildTravelApi';
 import { seedDatabase } from './seed/seedDatabase';
 import { openTravelStore } from './storage/openTravelStore';
 
-export type TravelStartOptions = TravelApiOptions &
-  Pick<Settings, 'demoPassword' | 'seedBulkTrips'>;
+/** What the travel service is set up with; settings.ts reads it from the environment. */
+export type TravelSettings = TravelApiSettings & {
+  /** Of the seeded employees, made current at each start. */
+  demoPassword: string;
+  /** When above 0, employee bulk.user gets that many generated trips. */
+  seedBulkTrips: number;
+};
+
+export type TravelStartOptions = TravelApiOptions & TravelSettings;
 
 /** The travel service at start: its data folder opened, the seed made current, its API built. */
 export async function openTravelApi(options: TravelStartOptions): Promise<FastifyInstance> {
