@@ -378,18 +378,6 @@ export const BULK_USER: EmployeeFields = {
   currency: 'EUR',
 };
 
-export const BULK_COUNTRIES = [
-  'NL',
-  'DE',
-  'FR',
-  'GB',
-  'US',
-  'IT',
-  'ES',
-  'BE',
-  'AT',
-  'CH',
-  'PL',
-  'SE',
-];
+// The generated trips take these in turn.
+export const BULK_COUNTRIES: readonly string[] = 'NL DE FR GB US IT ES BE AT CH PL SE'.split(' ');
 export const BULK_STATUSES: readonly TripStatus[] = ['Open', 'Finalized', 'Approved', 'Reimbursed'];
