@@ -1,35 +1,17 @@
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 
-export type Settings = {
-  host: string;
-  apiPort: number;
-  ocrPort: number;
-  dataDir: string;
-  demoPassword: string;
-  /** Absent: a secret is generated into the data folder on first start. */
-  jwtSecret: string | undefined;
-  tokenTtlSeconds: number;
-  webOrigins: string[];
-  maxInvoiceBytes: number;
-  maxUploadBytes: number;
-  /** Longest one receipt may take to read; its worker is then stopped. */
-  recognitionTimeoutMs: number;
-  /** Receipt uploads one client may send per minute. */
-  uploadsPerMinute: number;
-  seedBulkTrips: number;
-  /** Sign-in attempts from one client address per window; 0 turns the limit off. */
-  signInAttemptsPerAddress: number;
-  /** Failed sign-ins for one user name per window; 0 turns the limit off. */
-  signInFailuresPerUser: number;
-  signInWindowSeconds: number;
-  /** Time for a whole request, headers and body. */
-  requestTimeoutSeconds: number;
-  maxConnections: number;
-  maxConnectionsPerAddress: number;
-  /** All invoice documents of one employee together. */
-  documentQuotaBytes: number;
-};
+import type { RecognitionSettings } from './recognition/buildRecognitionApi';
+import type { TravelSettings } from './travel/openTravelApi';
+
+/** Each service's part is declared beside the code that uses it; here, where both listen. */
+export type Settings = TravelSettings &
+  RecognitionSettings & {
+    /** Both services listen on it. */
+    host: string;
+    apiPort: number;
+    ocrPort: number;
+  };
 
 export class SettingsError extends Error {}
 

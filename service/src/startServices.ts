@@ -4,7 +4,7 @@ import type { FastifyInstance, FastifyServerOptions } from 'fastify';
 
 import { startRecognitionProcess } from './recognition/startRecognitionProcess';
 import type { Settings } from './settings';
-import { buildTravelApi } from './travel/buildTravelApi';
+import { openTravelApi } from './travel/openTravelApi';
 
 export type RunningServices = {
   travelUrl: string;
@@ -41,7 +41,7 @@ export async function startServices(
     await Promise.allSettled(started.reverse().map((service) => service.close()));
   };
   try {
-    const travel = await buildTravelApi({
+    const travel = await openTravelApi({
       dataDir: settings.dataDir,
       demoPassword: settings.demoPassword,
       jwtSecret: settings.jwtSecret,

@@ -1,8 +1,8 @@
 import assert from 'node:assert/strict';
 import { describe, it } from 'node:test';
 
-import { dashboardDay, dayFromDateText, isDay } from '../src/travel/days';
-import { formatCents, parseAmount } from '../src/travel/money';
+import { dashboardDay, dayFromDateText, isDay } from '../src/travel/domain/days';
+import { formatCents, parseAmount } from '../src/travel/domain/money';
 
 describe('calendar days', () => {
   const texts: [unknown, string | undefined][] = [

@@ -10,8 +10,7 @@ import { after, describe, it, mock } from 'node:test';
 
 import Database from 'better-sqlite3';
 
-import { openDatabase } from '../src/travel/openDatabase';
-import { P } from './support/wirePaths';
+import { openDatabase } from '../src/travel/storage/openDatabase';
 import {
   TEST_PASSWORD,
   call,
@@ -19,6 +18,7 @@ import {
   signIn,
   startTravelServer,
 } from './support/travelServer';
+import { P } from './support/wirePaths';
 
 const folders: string[] = [];
 after(() => {

@@ -1,6 +1,7 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import type { Socket } from 'node:net';
 
+import { errorCode } from './errorCode';
 import { Refusal } from './Refusal';
 
 export type RefusalBody =
@@ -62,9 +63,7 @@ export function describeFailure(error: unknown): Failure {
       headers: error.headers,
     };
   }
-  const code =
-    typeof error === 'object' && error !== null && 'code' in error ? String(error.code) : '';
-  const known = BY_CODE[code];
+  const known = BY_CODE[errorCode(error)];
   if (known) return { ...known, internal: false };
   const status = statusOf(error);
   if (status !== undefined && status >= 400 && status < 500) {

@@ -5,19 +5,27 @@ import Fastify from 'fastify';
 import type { FastifyInstance, FastifyRequest, FastifyServerOptions } from 'fastify';
 
 import { answerClientError, installErrorHandling } from '../http/installErrorHandling';
+import { installNoStoreHeaders } from '../http/installNoStoreHeaders';
 import { Refusal } from '../http/Refusal';
-import type { Settings } from '../settings';
 import { createReceiptReader, RecognitionTimeout } from './createReceiptReader';
 import type { ReceiptReader } from './createReceiptReader';
 import { createUploadGate } from './createUploadGate';
 import type { UploadLimits } from './createUploadGate';
-import { readReceiptImage } from './readReceiptImage';
+import { imageTooLarge, readReceiptImage } from './readReceiptImage';
 import { receiptAmounts } from './receiptAmounts';
 
-export type RecognitionApiOptions = Pick<
-  Settings,
-  'dataDir' | 'webOrigins' | 'maxUploadBytes' | 'recognitionTimeoutMs' | 'uploadsPerMinute'
-> & {
+/** What the recognition service is set up with; settings.ts reads it from the environment. */
+export type RecognitionSettings = {
+  dataDir: string;
+  webOrigins: string[];
+  maxUploadBytes: number;
+  /** Longest one receipt may take to read; its worker is then stopped. */
+  recognitionTimeoutMs: number;
+  /** Receipt uploads one client may send per minute. */
+  uploadsPerMinute: number;
+};
+
+export type RecognitionApiOptions = RecognitionSettings & {
   logger?: FastifyServerOptions['logger'];
   /** Replaces the OCR workers, for tests of the HTTP contract alone. */
   reader?: ReceiptReader;
@@ -82,9 +90,8 @@ export async function buildRecognitionApi(
       new Refusal(429, `Too many receipts in a short time; please try again in ${context.after}.`),
   });
   installErrorHandling(app);
+  installNoStoreHeaders(app);
   app.addHook('onSend', async (request, reply) => {
-    reply.header('cache-control', 'no-store');
-    reply.header('x-content-type-options', 'nosniff');
     // A refused upload's body may be unread: closing the connection stops it arriving at all.
     if (request.routeOptions.url === UPLOAD_PATH && reply.statusCode >= 400) {
       reply.header('connection', 'close');
@@ -112,10 +119,7 @@ export async function buildRecognitionApi(
       }
       const declared = Number(request.headers['content-length']);
       if (declared > options.maxUploadBytes + MULTIPART_OVERHEAD) {
-        throw new Refusal(
-          413,
-          `The image is larger than ${Math.floor(options.maxUploadBytes / 1048576)} MB.`,
-        );
+        throw imageTooLarge(options.maxUploadBytes);
       }
       const gone = connectionGone(request);
       let release: () => void;

@@ -5,6 +5,7 @@
  */
 import type { FastifyRequest } from 'fastify';
 
+import { errorCode } from '../http/errorCode';
 import { Refusal } from '../http/Refusal';
 import { imageKind, imageSize } from './imageFormat';
 import type { ImageKind, ImageSize } from './imageFormat';
@@ -18,11 +19,8 @@ const KIND_BYTES = 26;
 // Headers sit in the first bytes; JPEG metadata before the frame header may take some hundred kB.
 const HEADER_SEARCH_BYTES = 1024 * 1024;
 
-function errorCode(error: unknown): string {
-  return typeof error === 'object' && error !== null && 'code' in error ? String(error.code) : '';
-}
-
-function tooLarge(maxBytes: number): Refusal {
+/** An image beyond the limit; the upload route refuses a declared length beyond it alike. */
+export function imageTooLarge(maxBytes: number): Refusal {
   return new Refusal(413, `The image is larger than ${Math.floor(maxBytes / 1048576)} MB.`);
 }
 
@@ -44,7 +42,7 @@ async function readImage(
   for await (const chunk of file) {
     chunks.push(chunk);
     length += chunk.length;
-    if (file.truncated || length > maxBytes) throw tooLarge(maxBytes);
+    if (file.truncated || length > maxBytes) throw imageTooLarge(maxBytes);
     if (size !== undefined || length - chunk.length >= HEADER_SEARCH_BYTES) continue;
     const head = Buffer.concat(chunks);
     kind ??= imageKind(head);
@@ -57,7 +55,7 @@ async function readImage(
       throw new Refusal(413, TOO_MANY_PIXELS);
     }
   }
-  if (file.truncated) throw tooLarge(maxBytes);
+  if (file.truncated) throw imageTooLarge(maxBytes);
   const bytes = Buffer.concat(chunks);
   if (bytes.length === 0) throw new Refusal(400, 'The file is empty.');
   kind ??= imageKind(bytes);
@@ -97,7 +95,7 @@ export async function readReceiptImage(
   } catch (error) {
     if (error instanceof Refusal) throw error;
     const code = errorCode(error);
-    if (code === 'FST_REQ_FILE_TOO_LARGE') throw tooLarge(maxBytes);
+    if (code === 'FST_REQ_FILE_TOO_LARGE') throw imageTooLarge(maxBytes);
     if (code === 'FST_FILES_LIMIT' || code === 'FST_PARTS_LIMIT' || code === 'FST_FIELDS_LIMIT') {
       throw new Refusal(400, ONE_FILE);
     }

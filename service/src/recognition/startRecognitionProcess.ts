@@ -8,12 +8,9 @@ import { fork } from 'node:child_process';
 import type { ChildProcess } from 'node:child_process';
 import { fileURLToPath } from 'node:url';
 
-import type { Settings } from '../settings';
+import type { RecognitionSettings } from './buildRecognitionApi';
 
-export type RecognitionStart = Pick<
-  Settings,
-  'dataDir' | 'webOrigins' | 'maxUploadBytes' | 'recognitionTimeoutMs' | 'uploadsPerMinute'
-> & {
+export type RecognitionStart = RecognitionSettings & {
   host: string;
   port: number;
   /** Absent: no log. */

@@ -1,45 +1,43 @@
-import path from 'node:path';
-
 import cors from '@fastify/cors';
 import rateLimit from '@fastify/rate-limit';
 import Fastify from 'fastify';
 import type { FastifyInstance, FastifyServerOptions } from 'fastify';
 
 import { boundConnections, installBodyDeadline, timeoutOptions } from '../http/connectionLimits';
+import type { ConnectionLimits } from '../http/connectionLimits';
 import { answerClientError, installErrorHandling } from '../http/installErrorHandling';
+import { installNoStoreHeaders } from '../http/installNoStoreHeaders';
 import { Refusal } from '../http/Refusal';
-import type { Settings } from '../settings';
-import { SMALL_BODY_BYTES, invoiceBodyLimit, restBesideDocument } from './bodyLimits';
-import { createRepository } from './createRepository';
-import { keepFolderPrivate, openDatabase } from './openDatabase';
-import { unmatchableHash } from './passwords';
+import { unmatchableHash } from './domain/passwords';
+import { createTokenService, loadSigningSecret } from './domain/tokens';
+import { SMALL_BODY_BYTES, invoiceBodyLimit, restBesideDocument } from './routes/bodyLimits';
 import { registerCatalogueRoutes } from './routes/registerCatalogueRoutes';
 import { registerInvoiceRoutes } from './routes/registerInvoiceRoutes';
 import { registerPerDiemRoutes } from './routes/registerPerDiemRoutes';
 import { installSignInCheck, registerSessionRoutes } from './routes/registerSessionRoutes';
 import { registerTripRoutes } from './routes/registerTripRoutes';
-import { seedDatabase } from './seedDatabase';
-import { createAttemptCounter } from './signInAttempts';
-import { createTokenService, loadSigningSecret } from './tokens';
-import { TRAVEL_PATHS } from './travelPaths';
+import { createAttemptCounter } from './routes/signInAttempts';
+import { TRAVEL_PATHS } from './routes/travelPaths';
+import type { TravelStore } from './storage/openTravelStore';
 
-export type TravelApiOptions = Pick<
-  Settings,
-  | 'dataDir'
-  | 'demoPassword'
-  | 'jwtSecret'
-  | 'tokenTtlSeconds'
-  | 'webOrigins'
-  | 'maxInvoiceBytes'
-  | 'seedBulkTrips'
-  | 'signInAttemptsPerAddress'
-  | 'signInFailuresPerUser'
-  | 'signInWindowSeconds'
-  | 'requestTimeoutSeconds'
-  | 'maxConnections'
-  | 'maxConnectionsPerAddress'
-  | 'documentQuotaBytes'
-> & {
+/** What the travel API is set up with; settings.ts reads it from the environment. */
+export type TravelApiSettings = Omit<ConnectionLimits, 'bodyGraceMs'> & {
+  dataDir: string;
+  /** Absent: a secret is generated into the data folder on first start. */
+  jwtSecret: string | undefined;
+  tokenTtlSeconds: number;
+  webOrigins: string[];
+  maxInvoiceBytes: number;
+  /** Sign-in attempts from one client address per window; 0 turns the limit off. */
+  signInAttemptsPerAddress: number;
+  /** Failed sign-ins for one user name per window; 0 turns the limit off. */
+  signInFailuresPerUser: number;
+  signInWindowSeconds: number;
+  /** All invoice documents of one employee together. */
+  documentQuotaBytes: number;
+};
+
+export type TravelApiOptions = TravelApiSettings & {
   logger?: FastifyServerOptions['logger'];
   /** The clock that tokens and sign-in limits are measured against; tests move it. */
   now?: () => number;
@@ -47,24 +45,12 @@ export type TravelApiOptions = Pick<
   bodyGraceMs?: number;
 };
 
-export const DATABASE_FILE = 'tallyway.sqlite';
-export const DOCUMENTS_FOLDER = 'invoices';
-
-export async function buildTravelApi(options: TravelApiOptions): Promise<FastifyInstance> {
-  const db = openDatabase(path.join(options.dataDir, DATABASE_FILE));
-  const repo = createRepository(db);
-  const documentsDir = path.join(options.dataDir, DOCUMENTS_FOLDER);
-  try {
-    keepFolderPrivate(documentsDir);
-    await seedDatabase(repo, {
-      demoPassword: options.demoPassword,
-      bulkTrips: options.seedBulkTrips,
-      documentsDir,
-    });
-  } catch (error) {
-    db.close();
-    throw error;
-  }
+/** The HTTP side of the travel service over `store`, which it closes when it closes. */
+export async function buildTravelApi(
+  store: TravelStore,
+  options: TravelApiOptions,
+): Promise<FastifyInstance> {
+  const { repo, documentsDir } = store;
   const tokens = createTokenService(
     loadSigningSecret(options.dataDir, options.jwtSecret),
     options.tokenTtlSeconds,
@@ -78,7 +64,7 @@ export async function buildTravelApi(options: TravelApiOptions): Promise<Fastify
     clientErrorHandler: answerClientError,
     ...timeoutOptions(options),
   });
-  app.addHook('onClose', async () => db.close());
+  app.addHook('onClose', async () => store.close());
   boundConnections(app.server, options);
   installBodyDeadline(app, options);
 
@@ -104,10 +90,7 @@ export async function buildTravelApi(options: TravelApiOptions): Promise<Fastify
     maxAge: 600,
   });
   installErrorHandling(app, { statusShapedRoutes: new Set([TRAVEL_PATHS.sendDailyPerDiemData]) });
-  app.addHook('onSend', async (_request, reply) => {
-    reply.header('cache-control', 'no-store');
-    reply.header('x-content-type-options', 'nosniff');
-  });
+  installNoStoreHeaders(app);
 
   const shared = {
     repo,

@@ -6,8 +6,8 @@ import path from 'node:path';
 import type { FastifyInstance } from 'fastify';
 
 import { loadSettings } from '../../src/settings';
-import { buildTravelApi } from '../../src/travel/buildTravelApi';
-import type { TravelApiOptions } from '../../src/travel/buildTravelApi';
+import { openTravelApi } from '../../src/travel/openTravelApi';
+import type { TravelStartOptions } from '../../src/travel/openTravelApi';
 
 export const TEST_PASSWORD = 'test-demo-password';
 export const WEB_ORIGIN = 'http://127.0.0.1:8080';
@@ -25,11 +25,11 @@ export function freshDataDir(): string {
 
 /** The travel API on a free loopback port over a fresh data folder. */
 export async function startTravelServer(
-  overrides: Partial<TravelApiOptions> = {},
+  overrides: Partial<TravelStartOptions> = {},
 ): Promise<TravelServer> {
   const dataDir = overrides.dataDir ?? freshDataDir();
   const defaults = loadSettings({});
-  const app = await buildTravelApi({
+  const app = await openTravelApi({
     signInAttemptsPerAddress: defaults.signInAttemptsPerAddress,
     signInFailuresPerUser: defaults.signInFailuresPerUser,
     signInWindowSeconds: defaults.signInWindowSeconds,

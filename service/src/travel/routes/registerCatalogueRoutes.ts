@@ -1,8 +1,12 @@
 import type { FastifyInstance } from 'fastify';
 
-import { countriesWithCurrencies, expensesWithDetails, typesOfExpenses } from '../catalogues';
-import { germanPerDiemGeography } from '../perDiemGeography';
-import { TRAVEL_PATHS } from '../travelPaths';
+import {
+  countriesWithCurrencies,
+  expensesWithDetails,
+  typesOfExpenses,
+} from '../domain/catalogues';
+import { germanPerDiemGeography } from '../domain/perDiemGeography';
+import { TRAVEL_PATHS } from './travelPaths';
 
 export function registerCatalogueRoutes(app: FastifyInstance): void {
   app.get(TRAVEL_PATHS.getTypeOfExpenses, async () => typesOfExpenses);

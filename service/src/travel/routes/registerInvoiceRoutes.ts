@@ -1,21 +1,25 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 
 import { Refusal } from '../../http/Refusal';
-import { currencyCodes, expenseTypeOf } from '../catalogues';
-import type { EmployeeRow, TripRow } from '../createRepository';
-import { dashboardInfo } from '../dashboardInfo';
-import { isDay } from '../days';
-import type { Day } from '../days';
-import { decodeInvoiceDocument, removeDocument, writeDocument } from '../invoiceDocuments';
-import { parseAmount } from '../money';
-import { bodyRecord, textField, textValue, tripIdField, wholeNumberField } from '../requestFields';
-import type { Body } from '../requestFields';
-import type { TravelContext } from '../TravelContext';
-import { TRAVEL_PATHS } from '../travelPaths';
-import { ownTrip, tripIdParam } from './registerTripRoutes';
+import { currencyCodes, expenseTypeOf } from '../domain/catalogues';
+import { dashboardInfo } from '../domain/dashboardInfo';
+import { isDay } from '../domain/days';
+import type { Day } from '../domain/days';
+import { parseAmount } from '../domain/money';
+import type { EmployeeRow, TripRow } from '../domain/records';
+import {
+  decodeInvoiceDocument,
+  removeDocument,
+  sizeText,
+  writeDocument,
+} from '../storage/invoiceDocuments';
+import { bodyRecord, textField, textValue, tripIdField, wholeNumberField } from './requestFields';
+import type { Body } from './requestFields';
+import type { TravelContext } from './TravelContext';
+import { TRAVEL_PATHS } from './travelPaths';
+import { ownTrip, requireDayWithinTrip, requireOpenTrip, tripIdParam } from './tripChecks';
 
 const MAX_OTHER_PERSONS = 50;
-const MEGABYTE = 1024 * 1024;
 
 function otherPersons(body: Body): string[] {
   const value = body.otherPersons;
@@ -26,17 +30,12 @@ function otherPersons(body: Body): string[] {
   return value.map((person) => textValue(person, 'The name of another person', { maxLength: 200 }));
 }
 
+const OPEN_TRIPS_ONLY = 'Invoices can be added only to open trips.';
+
 /** What an invoice of this trip and date needs; checked again where the row is written. */
 function requireRoomOnTrip(trip: TripRow, invoiceDate: Day): void {
-  if (trip.status !== 'Open') {
-    throw new Refusal(409, 'Invoices can be added only to open trips.');
-  }
-  if (invoiceDate < trip.startDate || invoiceDate > trip.endDate) {
-    throw new Refusal(
-      400,
-      `The invoice date must lie within the trip, from ${trip.startDate} to ${trip.endDate}.`,
-    );
-  }
+  requireOpenTrip(trip, OPEN_TRIPS_ONLY);
+  requireDayWithinTrip(trip, invoiceDate, 'The invoice date must lie within the trip');
 }
 
 function requireStorageLeft(
@@ -46,11 +45,9 @@ function requireStorageLeft(
 ): void {
   const quota = context.documentQuotaBytes;
   if (context.repo.documentBytesOf(employee.id) + documentBytes > quota) {
-    const limit =
-      quota >= MEGABYTE ? `${Math.floor(quota / MEGABYTE)} MB` : `${Math.ceil(quota / 1024)} KB`;
     throw new Refusal(
       403,
-      `Your invoice documents have reached the storage limit of ${limit}, so this one cannot be stored. Please contact the travel expenses team.`,
+      `Your invoice documents have reached the storage limit of ${sizeText(quota)}, so this one cannot be stored. Please contact the travel expenses team.`,
     );
   }
 }
@@ -63,9 +60,7 @@ export function registerInvoiceRoutes(app: FastifyInstance, context: TravelConte
     const body = bodyRecord(request.body);
     const tripId = tripIdField(body, 'tripID');
     const trip = ownTrip(repo, employee, tripId);
-    if (trip.status !== 'Open') {
-      throw new Refusal(409, 'Invoices can be added only to open trips.');
-    }
+    requireOpenTrip(trip, OPEN_TRIPS_ONLY);
     const invoiceName = textField(body, 'invoiceName', 'The invoice name', {
       maxLength: 200,
       allowBlank: true,

@@ -1,31 +1,24 @@
 import type { FastifyInstance } from 'fastify';
 
 import { Refusal } from '../../http/Refusal';
-import type { TripRow } from '../createRepository';
-import { isDay } from '../days';
-import type { Day } from '../days';
-import { centsToNumber, formatCents } from '../money';
-import { dailyAllowance, isPartialDay } from '../perDiemAllowance';
-import { dayRatesOf, findGeography } from '../perDiemGeography';
-import { bodyRecord, idValue, requiredFlag } from '../requestFields';
-import type { TravelContext } from '../TravelContext';
-import { TRAVEL_PATHS } from '../travelPaths';
-import { ownTrip } from './registerTripRoutes';
+import { isDay } from '../domain/days';
+import type { Day } from '../domain/days';
+import { centsToNumber, formatCents } from '../domain/money';
+import { perDiemDay } from '../domain/perDiemAllowance';
+import { findGeography } from '../domain/perDiemGeography';
+import type { TripRow } from '../domain/records';
+import { bodyRecord, idValue, requiredFlag } from './requestFields';
+import type { TravelContext } from './TravelContext';
+import { TRAVEL_PATHS } from './travelPaths';
+import { ownTrip, requireDayWithinTrip, requireOpenTrip } from './tripChecks';
 
 /** A trip that takes a per-diem day; `day` is checked against it once it is known to be a day. */
 function requireOpenPerDiemTrip(trip: TripRow, day?: Day): void {
   if (!trip.perDiem) {
     throw new Refusal(409, 'Per diem can be sent only for trips of the German per-diem variant.');
   }
-  if (trip.status !== 'Open') {
-    throw new Refusal(409, 'This trip is no longer open, so no per-diem day can be sent for it.');
-  }
-  if (day !== undefined && (day < trip.startDate || day > trip.endDate)) {
-    throw new Refusal(
-      400,
-      `Choose a day within the trip, from ${trip.startDate} to ${trip.endDate}.`,
-    );
-  }
+  requireOpenTrip(trip, 'This trip is no longer open, so no per-diem day can be sent for it.');
+  if (day !== undefined) requireDayWithinTrip(trip, day, 'Choose a day within the trip');
 }
 
 /** Refusals of this route carry `status` and `data.Message` too (see installErrorHandling). */
@@ -53,17 +46,10 @@ export function registerPerDiemRoutes(app: FastifyInstance, context: TravelConte
       requireOpenPerDiemTrip(trip, day);
       const geography = findGeography(trip.countryCode);
       if (!geography) throw new Refusal(409, 'There are no per-diem rates for this destination.');
-      const cents = dailyAllowance(dayRatesOf(geography), isPartialDay(trip, day), meals);
+      const stored = perDiemDay(trip, geography, day, meals);
       // A resend for the same day replaces the earlier one.
-      repo.savePerDiemDay({
-        tripId: trip.id,
-        tripDate: day,
-        freeBreakfast: meals.breakfast,
-        freeLunch: meals.lunch,
-        freeDinner: meals.dinner,
-        allowanceCents: cents,
-      });
-      return cents;
+      repo.savePerDiemDay(stored);
+      return stored.allowanceCents;
     });
     return {
       perdiem: centsToNumber(allowance),

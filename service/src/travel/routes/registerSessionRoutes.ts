@@ -1,16 +1,16 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 
 import { Refusal } from '../../http/Refusal';
-import { SIGN_IN_BODY_BYTES } from '../bodyLimits';
-import type { EmployeeRow } from '../createRepository';
-import { hashPassword, needsRehash, verifyPassword } from '../passwords';
-import { bodyRecord } from '../requestFields';
-import { tooManyAttempts } from '../signInAttempts';
-import type { TokenClaims } from '../tokens';
-import type { TravelContext } from '../TravelContext';
-import { TRAVEL_PATHS } from '../travelPaths';
-import { userDetails } from '../wireRecords';
-import { sendJsonText } from './sendJsonText';
+import { sendJsonText } from '../../http/sendJsonText';
+import { hashPassword, needsRehash, verifyPassword } from '../domain/passwords';
+import type { EmployeeRow } from '../domain/records';
+import type { TokenClaims } from '../domain/tokens';
+import { SIGN_IN_BODY_BYTES } from './bodyLimits';
+import { bodyRecord } from './requestFields';
+import { tooManyAttempts } from './signInAttempts';
+import type { TravelContext } from './TravelContext';
+import { TRAVEL_PATHS } from './travelPaths';
+import { userDetails } from './wireRecords';
 
 const OPEN_ROUTES: ReadonlySet<string> = new Set([TRAVEL_PATHS.getToken, TRAVEL_PATHS.health]);
 const BEARER = /^Bearer\s+([A-Za-z0-9_-]+\.[A-Za-z0-9_-]+\.[A-Za-z0-9_-]+)$/i;

@@ -3,43 +3,24 @@ import { createHash } from 'node:crypto';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 
 import { Refusal } from '../../http/Refusal';
-import { findCountry } from '../catalogues';
-import type { EmployeeRow, Repository, TripChange, TripRow } from '../createRepository';
-import { dayFromDateText, daysBetween, isDay } from '../days';
-import type { Day } from '../days';
-import { dailyAllowance, isPartialDay } from '../perDiemAllowance';
-import { dayRatesOf, findGeography } from '../perDiemGeography';
-import {
-  bodyRecord,
-  idValue,
-  isStorableText,
-  optionalFlag,
-  textField,
-  tripIdField,
-} from '../requestFields';
-import type { Body } from '../requestFields';
-import type { TravelContext } from '../TravelContext';
-import { TRAVEL_PATHS } from '../travelPaths';
-import { wireTrip } from '../wireRecords';
-import { sendJsonText } from './sendJsonText';
+import { sendJsonText } from '../../http/sendJsonText';
+import { findCountry } from '../domain/catalogues';
+import { dayFromDateText, daysBetween, isDay } from '../domain/days';
+import type { Day } from '../domain/days';
+import { perDiemDay } from '../domain/perDiemAllowance';
+import { findGeography } from '../domain/perDiemGeography';
+import type { EmployeeRow, TripChange, TripRow } from '../domain/records';
+import type { Repository } from '../storage/createRepository';
+import { bodyRecord, isStorableText, optionalFlag, textField, tripIdField } from './requestFields';
+import type { Body } from './requestFields';
+import type { TravelContext } from './TravelContext';
+import { TRAVEL_PATHS } from './travelPaths';
+import { ownTrip, requireOpenTrip, tripIdParam } from './tripChecks';
+import { wireTrip } from './wireRecords';
 
 const MAX_NAME_LENGTH = 200;
 const MAX_TRIP_DAYS = 366;
 const GERMAN_BUSINESS_UNIT = 'Germany';
-
-/** A trip of the caller's, or 404 exactly as for a trip that never existed. */
-export function ownTrip(repo: Repository, employee: EmployeeRow, tripId: number): TripRow {
-  const trip = repo.tripOf(employee.id, tripId);
-  if (!trip) throw new Refusal(404, 'This trip was not found.');
-  return trip;
-}
-
-export function tripIdParam(request: FastifyRequest): number {
-  const params = request.params as Record<string, unknown>;
-  const id = idValue(params.tripID);
-  if (id === undefined) throw new Refusal(400, 'The trip number is not valid.');
-  return id;
-}
 
 function travelName(body: Body): string {
   return textField(body, 'travelName', 'The travel name', { maxLength: MAX_NAME_LENGTH });
@@ -85,10 +66,6 @@ function requireFamily(trip: TripRow, perDiem: boolean): void {
   }
 }
 
-function requireOpen(trip: TripRow, refusal: string): void {
-  if (trip.status !== 'Open') throw new Refusal(409, refusal);
-}
-
 function guiIdOf(body: Body): string | undefined {
   const value = body.guiID;
   if (value === undefined || value === null || value === '') return undefined;
@@ -121,14 +98,7 @@ function recomputePerDiemDays(repo: Repository, trip: TripRow): void {
   if (!geography) return;
   for (const day of repo.perDiemDaysOf(trip.id)) {
     const meals = { breakfast: day.freeBreakfast, lunch: day.freeLunch, dinner: day.freeDinner };
-    repo.savePerDiemDay({
-      ...day,
-      allowanceCents: dailyAllowance(
-        dayRatesOf(geography),
-        isPartialDay(trip, day.tripDate),
-        meals,
-      ),
-    });
+    repo.savePerDiemDay(perDiemDay(trip, geography, day.tripDate, meals));
   }
 }
 
@@ -178,7 +148,7 @@ export function registerTripRoutes(app: FastifyInstance, context: TravelContext)
     const body = bodyRecord(request.body);
     const trip = ownTrip(repo, employee, tripIdField(body, 'tripID'));
     requireFamily(trip, perDiem);
-    requireOpen(trip, 'Only open trips can be changed.');
+    requireOpenTrip(trip, 'Only open trips can be changed.');
     const change = {
       travelName: travelName(body),
       // The edit form sends dates as it holds them: "yyyy-MM-dd" or ISO text of the local date.
@@ -198,7 +168,7 @@ export function registerTripRoutes(app: FastifyInstance, context: TravelContext)
     repo.transaction(() => {
       // Read again under the write lock: the checks below hold until the change is stored.
       const current = ownTrip(repo, employee, trip.id);
-      requireOpen(current, 'Only open trips can be changed.');
+      requireOpenTrip(current, 'Only open trips can be changed.');
       requireInvoicesWithin(repo, current, change);
       if (!repo.updateOpenTrip(current.id, change)) {
         throw new Refusal(409, 'Only open trips can be changed.');
@@ -215,7 +185,7 @@ export function registerTripRoutes(app: FastifyInstance, context: TravelContext)
     const tripId = tripIdField(bodyRecord(request.body), 'tripID');
     repo.transaction(() => {
       const trip = ownTrip(repo, employee, tripId);
-      requireOpen(trip, 'Only open trips can be finalized.');
+      requireOpenTrip(trip, 'Only open trips can be finalized.');
       if (!repo.changeTripStatus(trip.id, 'Open', 'Finalized')) {
         throw new Refusal(409, 'Only open trips can be finalized.');
       }
@@ -229,7 +199,7 @@ export function registerTripRoutes(app: FastifyInstance, context: TravelContext)
     repo.transaction(() => {
       const trip = ownTrip(repo, employee, tripId);
       if (trip.invoicesCount > 0) throw new Refusal(409, 'A trip with invoices cannot be deleted.');
-      requireOpen(trip, 'Only open trips can be deleted.');
+      requireOpenTrip(trip, 'Only open trips can be deleted.');
       if (!repo.deleteOpenTripWithoutInvoices(trip.id)) {
         throw new Refusal(409, 'This trip can no longer be deleted.');
       }

@@ -1,6 +1,6 @@
-import { findCountry } from './catalogues';
-import type { EmployeeRow, TripRow } from './createRepository';
-import { wireDateTime } from './days';
+import { findCountry } from '../domain/catalogues';
+import { wireDateTime } from '../domain/days';
+import type { EmployeeFields, EmployeeRow, TripRow } from '../domain/records';
 
 export type WireTrip = {
   tripID: number;
@@ -17,16 +17,7 @@ export type WireTrip = {
   endDateShort: boolean;
 };
 
-export type UserDetails = {
-  employeeID: number;
-  userName: string;
-  firstName: string;
-  lastName: string;
-  email: string;
-  department: string;
-  countryBU: string;
-  currency: string;
-};
+export type UserDetails = { employeeID: number } & EmployeeFields;
 
 export function wireTrip(trip: TripRow): WireTrip {
   const country = findCountry(trip.countryCode);
@@ -47,6 +38,7 @@ export function wireTrip(trip: TripRow): WireTrip {
   };
 }
 
+// Field by field: the row holds the password hash too.
 export function userDetails(employee: EmployeeRow): UserDetails {
   return {
     employeeID: employee.id,

@@ -1,8 +1,8 @@
 import { expenseTypeOf, PER_DIEM_TYPE } from './catalogues';
-import type { InvoiceRow, PerDiemDayRow } from './createRepository';
 import { dashboardDay } from './days';
 import { formatCents } from './money';
 import type { Cents } from './money';
+import type { InvoiceRow, PerDiemDayRow } from './records';
 
 export type DashboardSummaryEntry = {
   typeOfExpenses: string;

@@ -3,7 +3,7 @@ import { closeSync, fsyncSync, mkdirSync, openSync, unlinkSync, writeFileSync } 
 import { mkdir, open, rm } from 'node:fs/promises';
 import path from 'node:path';
 
-import { Refusal } from '../http/Refusal';
+import { Refusal } from '../../http/Refusal';
 
 export type DocumentKind = {
   mime: 'image/jpeg' | 'image/png' | 'application/pdf';
@@ -28,7 +28,8 @@ const MAGIC: Record<DocumentKind['mime'], Buffer> = {
 const DATA_URL_PREFIX = /^data:[\w.+-]+\/[\w.+-]+;base64,/;
 const BASE64 = /^[A-Za-z0-9+/]*={0,2}$/;
 
-function sizeText(bytes: number): string {
+/** A size as refusals name it: whole megabytes, or kilobytes below one. */
+export function sizeText(bytes: number): string {
   return bytes >= 1048576 ? `${Math.floor(bytes / 1048576)} MB` : `${Math.ceil(bytes / 1024)} KB`;
 }
 

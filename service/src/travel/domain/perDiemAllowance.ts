@@ -1,7 +1,9 @@
 import type { Day } from './days';
 import { percentOf } from './money';
 import type { Cents } from './money';
-import type { DayRates } from './perDiemGeography';
+import { dayRatesOf } from './perDiemGeography';
+import type { DayRates, GeographyRecord } from './perDiemGeography';
+import type { PerDiemDayRow } from './records';
 
 export type FreeMeals = { breakfast: boolean; lunch: boolean; dinner: boolean };
 
@@ -29,4 +31,21 @@ export function dailyAllowance(rates: DayRates, partialDay: boolean, meals: Free
     (meals.lunch ? percentOf(rates.fullDayCents, MAIN_MEAL_PERCENT) : 0) +
     (meals.dinner ? percentOf(rates.fullDayCents, MAIN_MEAL_PERCENT) : 0);
   return Math.max(0, base - deduction);
+}
+
+/** The stored form of one day of the trip, its allowance at the destination's rates. */
+export function perDiemDay(
+  trip: TripDays & { id: number },
+  geography: GeographyRecord,
+  day: Day,
+  meals: FreeMeals,
+): PerDiemDayRow {
+  return {
+    tripId: trip.id,
+    tripDate: day,
+    freeBreakfast: meals.breakfast,
+    freeLunch: meals.lunch,
+    freeDinner: meals.dinner,
+    allowanceCents: dailyAllowance(dayRatesOf(geography), isPartialDay(trip, day), meals),
+  };
 }

@@ -1,8 +1,9 @@
 import type { FastifyRequest } from 'fastify';
 
-import type { EmployeeRow, Repository } from './createRepository';
+import type { EmployeeRow } from '../domain/records';
+import type { TokenClaims, TokenService } from '../domain/tokens';
+import type { Repository } from '../storage/createRepository';
 import type { AttemptCounter } from './signInAttempts';
-import type { TokenClaims, TokenService } from './tokens';
 
 /** What the route modules share. */
 export type TravelContext = {

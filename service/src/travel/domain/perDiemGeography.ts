@@ -1,11 +1,13 @@
 import { findCountry } from './catalogues';
+import type { CountryWithCurrencies } from './catalogues';
 import rateFile from './germanPerDiemRates.json';
 import type { Cents } from './money';
 
-/** One destination of the German per-diem variant, flat as the app's searches expect; rates in EUR. */
-export type GeographyRecord = {
-  code: string;
-  country: string;
+/**
+ * One destination of the German per-diem variant, named as in the country list and flat as the
+ * app's searches expect; rates in EUR.
+ */
+export type GeographyRecord = Pick<CountryWithCurrencies, 'code' | 'country'> & {
   fullDayRate: number;
   partialDayRate: number;
 };

@@ -1,4 +1,4 @@
-import { Refusal } from '../http/Refusal';
+import { Refusal } from '../../http/Refusal';
 
 export type AttemptCounter = {
   /**

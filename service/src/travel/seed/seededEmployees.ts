@@ -1,19 +1,7 @@
-import type { Repository, InvoiceStatus, TripStatus } from './createRepository';
-import { addDays } from './days';
-import type { Day } from './days';
-import { writeDocumentSync } from './invoiceDocuments';
-import { parseAmount } from './money';
-import { dailyAllowance, isPartialDay } from './perDiemAllowance';
-import { dayRatesOf, findGeography } from './perDiemGeography';
-import { hashPassword, needsRehash, verifyPassword } from './passwords';
+import type { Day } from '../domain/days';
+import type { EmployeeFields, InvoiceStatus, TripStatus } from '../domain/records';
 
-export type SeedOptions = {
-  demoPassword: string;
-  bulkTrips: number;
-  documentsDir: string;
-};
-
-type SeedInvoice = {
+export type SeedInvoice = {
   name: string;
   day: Day;
   category: number;
@@ -23,7 +11,7 @@ type SeedInvoice = {
   status: InvoiceStatus;
 };
 
-type SeedTrip = {
+export type SeedTrip = {
   id: number;
   name: string;
   country: string;
@@ -38,18 +26,13 @@ type SeedTrip = {
   perDiem?: { day: Day; free: string }[];
 };
 
-type SeedEmployee = {
-  userName: string;
-  firstName: string;
-  lastName: string;
-  email: string;
-  department: string;
-  countryBU: string;
-  currency: string;
+export type SeedEmployee = EmployeeFields & {
+  /** Of the German per-diem variant: their trips take per-diem days. */
   perDiem: boolean;
   trips: SeedTrip[];
 };
 
+/** The demo employees, in the order they are numbered; service/README.md shows them. */
 export const SEEDED_EMPLOYEES: readonly SeedEmployee[] = [
   {
     userName: 'anna.becker',
@@ -384,7 +367,8 @@ export const SEEDED_EMPLOYEES: readonly SeedEmployee[] = [
   },
 ];
 
-const BULK_USER = {
+/** Gets TALLYWAY_SEED_BULK_TRIPS generated trips, for trying long lists. */
+export const BULK_USER: EmployeeFields = {
   userName: 'bulk.user',
   firstName: 'Bulk',
   lastName: 'User',
@@ -394,155 +378,6 @@ const BULK_USER = {
   currency: 'EUR',
 };
 
-const BULK_COUNTRIES = ['NL', 'DE', 'FR', 'GB', 'US', 'IT', 'ES', 'BE', 'AT', 'CH', 'PL', 'SE'];
-const BULK_STATUSES: readonly TripStatus[] = ['Open', 'Finalized', 'Approved', 'Reimbursed'];
-
-// A seeded document is a minimal PDF; no operation hands documents back.
-function placeholderPdf(title: string): Buffer {
-  return Buffer.from(`%PDF-1.4\n% ${title}\ntrailer\n<<>>\n%%EOF\n`, 'latin1');
-}
-
-function seedEmployee(
-  repo: Repository,
-  employee: SeedEmployee,
-  passwordHash: string,
-  options: SeedOptions,
-): void {
-  const employeeId = repo.insertEmployee({
-    userName: employee.userName,
-    passwordHash,
-    firstName: employee.firstName,
-    lastName: employee.lastName,
-    email: employee.email,
-    department: employee.department,
-    countryBU: employee.countryBU,
-    currency: employee.currency,
-  });
-  for (const trip of employee.trips) {
-    const days = {
-      startDate: trip.start,
-      endDate: trip.end,
-      firstDayShort: trip.firstDayShort ?? false,
-      lastDayShort: trip.lastDayShort ?? false,
-    };
-    const tripId = repo.insertTrip({
-      id: trip.id,
-      employeeId,
-      travelName: trip.name,
-      countryCode: trip.country,
-      perDiem: employee.perDiem,
-      status: trip.status,
-      reimbursementDate: trip.reimbursementDate ?? null,
-      ...days,
-    });
-    for (const invoice of trip.invoices ?? []) {
-      const bytes = placeholderPdf(invoice.name);
-      repo.insertInvoice({
-        tripId,
-        invoiceName: invoice.name,
-        expenseCategory: invoice.category,
-        expenseSubCategory: invoice.sub,
-        amountCents: parseAmount(invoice.amount) ?? 0,
-        currency: invoice.currency,
-        invoiceDate: invoice.day,
-        otherPersons: [],
-        comments: '',
-        mime: 'application/pdf',
-        documentFile: writeDocumentSync(options.documentsDir, {
-          mime: 'application/pdf',
-          extension: 'pdf',
-          bytes,
-        }),
-        documentBytes: bytes.length,
-        status: invoice.status,
-      });
-    }
-    const geography = findGeography(trip.country);
-    for (const entry of trip.perDiem ?? []) {
-      if (!geography) throw new Error(`seed trip ${trip.id} has per-diem days but no rates`);
-      const meals = {
-        breakfast: entry.free.includes('B'),
-        lunch: entry.free.includes('L'),
-        dinner: entry.free.includes('D'),
-      };
-      repo.savePerDiemDay({
-        tripId,
-        tripDate: entry.day,
-        freeBreakfast: meals.breakfast,
-        freeLunch: meals.lunch,
-        freeDinner: meals.dinner,
-        allowanceCents: dailyAllowance(dayRatesOf(geography), isPartialDay(days, entry.day), meals),
-      });
-    }
-  }
-}
-
-function seedBulkTrips(repo: Repository, count: number, passwordHash: string): void {
-  const employeeId = repo.insertEmployee({ ...BULK_USER, passwordHash });
-  for (let index = 0; index < count; index += 1) {
-    const start = addDays('2024-01-01', (index * 7) % 1095);
-    repo.insertTrip({
-      employeeId,
-      travelName: `Bulk trip ${index + 1}`,
-      startDate: start,
-      endDate: addDays(start, index % 5),
-      countryCode: BULK_COUNTRIES[index % BULK_COUNTRIES.length],
-      perDiem: false,
-      firstDayShort: false,
-      lastDayShort: false,
-      status: BULK_STATUSES[index % BULK_STATUSES.length],
-      reimbursementDate: index % 4 === 3 ? addDays(start, 30) : null,
-    });
-  }
-}
-
-/** The demo password of an employee already there, made current; false when there is none. */
-async function alignDemoPassword(
-  repo: Repository,
-  userName: string,
-  password: string,
-): Promise<boolean> {
-  const existing = repo.employeeByUserName(userName);
-  if (!existing) return false;
-  const current = await verifyPassword(password, existing.passwordHash);
-  if (!current || needsRehash(existing.passwordHash)) {
-    // Conditional on the hash read: a sign-in or another process may have replaced it meanwhile.
-    repo.replacePasswordHash(existing.id, existing.passwordHash, await hashPassword(password));
-  }
-  return true;
-}
-
-type Seed = { userName: string; insert: (passwordHash: string) => void };
-
-/**
- * Seeds what is missing, each employee in one transaction, so a second start changes nothing.
- * Demo passwords follow the current setting, so a changed setting does not lock anyone out. The
- * password work runs side by side (each is a whole derivation), the inserts in a fixed order so
- * the employees' numbers do not depend on which derivation ended first.
- */
-export async function seedDatabase(repo: Repository, options: SeedOptions): Promise<void> {
-  const password = options.demoPassword;
-  const seeds: Seed[] = SEEDED_EMPLOYEES.map((employee) => ({
-    userName: employee.userName,
-    insert: (hash) => seedEmployee(repo, employee, hash, options),
-  }));
-  if (options.bulkTrips > 0) {
-    seeds.push({
-      userName: BULK_USER.userName,
-      insert: (hash) => seedBulkTrips(repo, options.bulkTrips, hash),
-    });
-  }
-  const hashes = await Promise.all(
-    seeds.map(async (seed) =>
-      (await alignDemoPassword(repo, seed.userName, password)) ? undefined : hashPassword(password),
-    ),
-  );
-  seeds.forEach((seed, index) => {
-    const hash = hashes[index];
-    if (hash === undefined) return;
-    // Checked again inside: another process on the same folder may have seeded meanwhile.
-    repo.transaction(() => {
-      if (!repo.employeeByUserName(seed.userName)) seed.insert(hash);
-    });
-  });
-}
+// The generated trips take these in turn.
+export const BULK_COUNTRIES: readonly string[] = 'NL DE FR GB US IT ES BE AT CH PL SE'.split(' ');
+export const BULK_STATUSES: readonly TripStatus[] = ['Open', 'Finalized', 'Approved', 'Reimbursed'];
