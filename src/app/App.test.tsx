@@ -3,9 +3,9 @@ import { Provider } from 'react-redux';
 import { StyleSheet } from 'react-native';
 import { SafeAreaProvider, SafeAreaView } from 'react-native-safe-area-context';
 
+import type { Trip } from '../api/serviceRecords';
 import { AuthContext } from '../session/AuthProvider';
 import type { AuthContextValue } from '../session/AuthProvider';
-import type { Trip } from '../state/serviceRecords';
 import { saveSettings } from '../state/settingsSlice';
 import { toggleSnackOpen } from '../state/snackSlice';
 import type { AppStore } from '../state/store';

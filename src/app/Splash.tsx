@@ -1,7 +1,7 @@
 import { useEffect, useLayoutEffect, useRef, useState } from 'react';
 import { Animated, Platform, StyleSheet } from 'react-native';
 
-import { device, images } from './theme';
+import { device, images } from '../ground/theme';
 
 export const LOGO_RISE_TO = -50;
 export const LOGO_FALL_DELAY_MS = 250;

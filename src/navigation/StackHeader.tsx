@@ -4,9 +4,9 @@ import { memo } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 import { Appbar, IconButton, useTheme } from 'react-native-paper';
 
-import { SvgCorvane } from '../app/icons/SvgCorvane';
-import type { AppTheme } from '../app/theme';
-import { useRequestLeave } from './leaveGuard';
+import { SvgCorvane } from '../ground/icons/SvgCorvane';
+import type { AppTheme } from '../ground/theme';
+import { useRequestLeave } from '../screens/leaveGuard';
 
 const WHITE = '#fff';
 

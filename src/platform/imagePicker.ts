@@ -6,8 +6,8 @@ import { ImageManipulator, SaveFormat } from 'expo-image-manipulator';
 import * as ImagePicker from 'expo-image-picker';
 import type { ImagePickerAsset, ImagePickerOptions } from 'expo-image-picker';
 
-import { JPEG_MIME } from '../screens/invoice/capturedDocument';
-import type { CapturedDocument } from '../screens/invoice/capturedDocument';
+import { JPEG_MIME } from '../ground/capturedDocument';
+import type { CapturedDocument } from '../ground/capturedDocument';
 import { fittedSize } from './imagePickSettings';
 import type { ImagePickSettings } from './imagePickSettings';
 import { CANCELLED, failed, picked } from './pickOutcome';

@@ -11,25 +11,25 @@ import { PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { Provider, useSelector } from 'react-redux';
 
-import { buildTheme } from '../app/theme';
-import type { MainStackParamList } from '../navigation/routes';
+import { createHttpClient } from '../api/httpClient';
+import type { ApiResult, HttpClient } from '../api/httpClient';
+import { paths } from '../api/servicePaths';
+import type { CountryWithCurrencies, Trip, UserDetails } from '../api/serviceRecords';
+import { buildTheme } from '../ground/theme';
 import { StackNavigator } from '../navigation/StackNavigator';
-import type { CountryWithCurrencies, Trip, UserDetails } from '../state/serviceRecords';
-import { createHttpClient } from '../session/httpClient';
-import type { ApiResult, HttpClient } from '../session/httpClient';
-import { paths } from '../state/servicePaths';
 import { toggleSnackOpen } from '../state/snackSlice';
 import { makeStore } from '../state/store';
 import type { AppStore, RootState } from '../state/store';
 import { saveTripData } from '../state/tripSlice';
 import { json, startTestServer } from '../testing/testServer';
 import type { TestServer } from '../testing/testServer';
+import { DashboardScreen } from './dashboard/DashboardScreen';
+import { NewInvoiceScreen } from './invoice/NewInvoiceScreen';
+import type { MainStackParamList } from './routes';
 import { EditTripScreen } from './trips/EditTripScreen';
 import { HomeScreen } from './trips/HomeScreen';
 import { NewTripScreen } from './trips/NewTripScreen';
 import { TripRow } from './trips/TripRow';
-import { DashboardScreen } from './dashboard/DashboardScreen';
-import { NewInvoiceScreen } from './invoice/NewInvoiceScreen';
 
 jest.mock('../platform/receiptUpload', () => ({ uploadReceipt: jest.fn() }));
 

@@ -1,10 +1,10 @@
 /**
  * The dashboard's answer is kept only for the trip whose dashboard asked last.
  */
-import { createHttpClient } from '../session/httpClient';
+import { createHttpClient } from '../api/httpClient';
+import { paths } from '../api/servicePaths';
 import { json, startTestServer } from '../testing/testServer';
 import type { TestServer } from '../testing/testServer';
-import { paths } from './servicePaths';
 import { makeStore } from './store';
 import { getTripInvoices } from './tripSlice';
 

@@ -1,11 +1,11 @@
 /**
  * The slices' deferred actions against a real HTTP server.
  */
-import { createHttpClient } from '../session/httpClient';
-import type { HttpClient } from '../session/httpClient';
+import { createHttpClient } from '../api/httpClient';
+import type { HttpClient } from '../api/httpClient';
+import { paths } from '../api/servicePaths';
 import { json, startTestServer } from '../testing/testServer';
 import type { TestServer } from '../testing/testServer';
-import { paths } from './servicePaths';
 import { sessionEnded } from './sessionEnded';
 import { makeStore } from './store';
 import type { AppStore, RootState } from './store';

@@ -6,8 +6,8 @@ import { PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { Provider } from 'react-redux';
 
-import { buildTheme } from '../app/theme';
-import { createHttpClient } from '../session/httpClient';
+import { createHttpClient } from '../api/httpClient';
+import { buildTheme } from '../ground/theme';
 import { makeStore } from '../state/store';
 import type { AppStore } from '../state/store';
 

@@ -1,11 +1,11 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 import { RefreshControl } from 'react-native';
 
+import { paths } from '../../api/servicePaths';
+import type { Trip } from '../../api/serviceRecords';
 import type { DatePickerProps } from '../../platform/DatePicker';
 import { pickPdf } from '../../platform/documentPicker';
 import { pickImage } from '../../platform/imagePicker';
-import type { Trip } from '../../state/serviceRecords';
-import { paths } from '../../state/servicePaths';
 import type { AppStore } from '../../state/store';
 import { getTripInvoices } from '../../state/tripSlice';
 import { saveUserData } from '../../state/userSlice';

@@ -2,9 +2,9 @@ import { Fragment, memo, useMemo } from 'react';
 import { ScrollView, StyleSheet } from 'react-native';
 import { Button, Card, Divider, Modal, Portal, TextInput, useTheme } from 'react-native-paper';
 
-import { device } from '../../app/theme';
-import type { AppTheme } from '../../app/theme';
-import type { CountryWithCurrencies } from '../../state/serviceRecords';
+import type { CountryWithCurrencies } from '../../api/serviceRecords';
+import { device } from '../../ground/theme';
+import type { AppTheme } from '../../ground/theme';
 import { listable } from '../shared/useCatalogueMatches';
 import { currencyShortcuts } from './currencyShortcuts';
 

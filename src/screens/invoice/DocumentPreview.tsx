@@ -2,8 +2,8 @@ import { memo, useMemo } from 'react';
 import { Image, StyleSheet, View } from 'react-native';
 import { Icon, Text } from 'react-native-paper';
 
-import { device } from '../../app/theme';
-import { JPEG_MIME } from './capturedDocument';
+import { JPEG_MIME } from '../../ground/capturedDocument';
+import { device } from '../../ground/theme';
 import { INVOICE_RED } from './invoiceRed';
 
 export type DocumentPreviewProps = {

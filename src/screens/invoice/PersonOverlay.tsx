@@ -2,7 +2,7 @@ import { memo } from 'react';
 import { StyleSheet } from 'react-native';
 import { IconButton, Modal, Portal, TextInput, useTheme } from 'react-native-paper';
 
-import { device } from '../../app/theme';
+import { device } from '../../ground/theme';
 import { INVOICE_RED } from './invoiceRed';
 
 export type PersonOverlayProps = {

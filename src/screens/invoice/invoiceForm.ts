@@ -1,11 +1,11 @@
 import { addDays } from 'date-fns/addDays';
 import { isSameDay } from 'date-fns/isSameDay';
 
+import type { Trip } from '../../api/serviceRecords';
+import type { CapturedDocument } from '../../ground/capturedDocument';
 import { toServiceDate } from '../../lib/dates';
 import { readLocalDateTime } from '../../lib/pickerDates';
 import { fiveDigitNumber } from '../../lib/randomNumber';
-import type { Trip } from '../../state/serviceRecords';
-import type { CapturedDocument } from './capturedDocument';
 
 /** The invoice being described; `invoiceData` is the document's Base64, held once and never copied. */
 export type InvoiceForm = {

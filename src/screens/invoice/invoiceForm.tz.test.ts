@@ -1,5 +1,5 @@
-import type { Trip } from '../../state/serviceRecords';
-import type { CapturedDocument } from './capturedDocument';
+import type { Trip } from '../../api/serviceRecords';
+import type { CapturedDocument } from '../../ground/capturedDocument';
 import {
   dateSteps,
   initialInvoiceForm,

@@ -1,9 +1,9 @@
 import { useCallback, useEffect, useRef } from 'react';
 
-import { isApiSuccess, resultStatus } from '../../session/httpClient';
-import type { ApiResult } from '../../session/httpClient';
+import { isApiSuccess, resultStatus } from '../../api/httpClient';
+import type { ApiResult } from '../../api/httpClient';
+import { paths } from '../../api/servicePaths';
 import { useAppDispatch } from '../../state/hooks';
-import { paths } from '../../state/servicePaths';
 import { createInvoice } from '../../state/tripSlice';
 import type { InvoiceBody } from './invoiceForm';
 

@@ -1,7 +1,7 @@
 import { StyleSheet } from 'react-native';
 import { Modal, Portal, useTheme } from 'react-native-paper';
 
-import { device } from '../../app/theme';
+import { device } from '../../ground/theme';
 import { DatePicker } from '../../platform/DatePicker';
 import type { DatePickerProps } from '../../platform/DatePicker';
 

@@ -1,7 +1,7 @@
 import { StyleSheet } from 'react-native';
 import { Button, Modal, useTheme } from 'react-native-paper';
 
-import type { AppTheme } from '../../app/theme';
+import type { AppTheme } from '../../ground/theme';
 
 export type CaptureSheetProps = {
   visible: boolean;

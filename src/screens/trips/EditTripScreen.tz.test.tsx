@@ -1,11 +1,12 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
 
-import type { MainScreenProps } from '../../navigation/routes';
-import type { Trip, UserDetails } from '../../state/serviceRecords';
-import { paths } from '../../state/servicePaths';
+import { paths } from '../../api/servicePaths';
+import type { Trip, UserDetails } from '../../api/serviceRecords';
+import { toInputValue } from '../../platform/DatePicker.web';
 import type { AppStore } from '../../state/store';
 import { saveUserData } from '../../state/userSlice';
+import type { MainScreenProps } from '../routes';
 import { cancelPicker, forgetPickers, pickDay, shownPicker } from './datePickerStub';
 import { EditTripScreen } from './EditTripScreen';
 import {
@@ -27,7 +28,6 @@ import {
   typeSearch,
 } from './tripScreenTesting';
 import type { TripService } from './tripScreenTesting';
-import { toInputValue } from '../../platform/DatePicker.web';
 
 jest.mock('../../platform/DatePicker', () => require('./datePickerStub'));
 

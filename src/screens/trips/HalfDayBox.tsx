@@ -1,7 +1,7 @@
 import { StyleSheet, View } from 'react-native';
 import { Checkbox, Text } from 'react-native-paper';
 
-import { device } from '../../app/theme';
+import { device } from '../../ground/theme';
 
 export const HALF_DAY = 'Half day';
 

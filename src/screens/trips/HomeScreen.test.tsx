@@ -1,11 +1,11 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 import { RefreshControl } from 'react-native';
 
-import { buildTheme } from '../../app/theme';
+import { paths, startUpPaths } from '../../api/servicePaths';
+import type { Trip } from '../../api/serviceRecords';
+import { buildTheme } from '../../ground/theme';
 import { pickPdf } from '../../platform/documentPicker';
 import { pickImage } from '../../platform/imagePicker';
-import type { Trip } from '../../state/serviceRecords';
-import { paths, startUpPaths } from '../../state/servicePaths';
 import type { AppStore } from '../../state/store';
 import { saveTripData } from '../../state/tripSlice';
 import { HomeScreen } from './HomeScreen';

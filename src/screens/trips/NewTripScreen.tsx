@@ -1,9 +1,9 @@
 import { useState } from 'react';
 
 import { fiveDigitNumber } from '../../lib/randomNumber';
-import type { MainScreenProps } from '../../navigation/routes';
 import { useAppDispatch, useTrackedSelector } from '../../state/hooks';
 import { saveNewTrip } from '../../state/tripSlice';
+import type { MainScreenProps } from '../routes';
 import { TripForm } from './TripForm';
 import {
   emptyNewTripForm,

@@ -6,12 +6,12 @@ import { useNavigationState } from '@react-navigation/native';
 import { createStackNavigator } from '@react-navigation/stack';
 import { Text } from 'react-native';
 
-import type { MainScreenProps, MainStackParamList } from '../../navigation/routes';
-import type { UserDetails } from '../../state/serviceRecords';
-import { paths } from '../../state/servicePaths';
+import { paths } from '../../api/servicePaths';
+import type { UserDetails } from '../../api/serviceRecords';
 import { getData, saveTripData } from '../../state/tripSlice';
 import { saveUserData } from '../../state/userSlice';
 import { renderWithProviders, testStore } from '../../testing/renderWithProviders';
+import type { MainScreenProps, MainStackParamList } from '../routes';
 import { cancelPicker, forgetPickers, pickDay, shownPicker } from './datePickerStub';
 import { NewTripScreen } from './NewTripScreen';
 import {

@@ -1,8 +1,8 @@
 import { StyleSheet, View } from 'react-native';
 import { Button, Checkbox, Modal, Text, useTheme } from 'react-native-paper';
 
-import { device } from '../../app/theme';
-import type { AppTheme } from '../../app/theme';
+import { device } from '../../ground/theme';
+import type { AppTheme } from '../../ground/theme';
 import { DatePickerLayer } from '../shared/DatePickerLayer';
 import { DateStepper } from '../shared/DateStepper';
 import { MEALS } from './usePerDiemForm';

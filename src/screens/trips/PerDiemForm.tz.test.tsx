@@ -1,8 +1,8 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 
+import { paths } from '../../api/servicePaths';
+import type { Trip } from '../../api/serviceRecords';
 import type { DatePickerProps } from '../../platform/DatePicker';
-import type { Trip } from '../../state/serviceRecords';
-import { paths } from '../../state/servicePaths';
 import type { AppStore } from '../../state/store';
 import { HomeScreen } from './HomeScreen';
 import { startTripServer } from './homeTestServer';

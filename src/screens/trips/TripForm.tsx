@@ -2,7 +2,7 @@ import { useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 import { Button, Text, TextInput } from 'react-native-paper';
 
-import type { CountryWithCurrencies } from '../../state/serviceRecords';
+import type { CountryWithCurrencies } from '../../api/serviceRecords';
 import { useCatalogueMatches } from '../shared/useCatalogueMatches';
 import { CountryPicker } from './CountryPicker';
 import { TripDateColumns } from './TripDateColumns';

@@ -3,9 +3,9 @@ import { memo } from 'react';
 import { Pressable, StyleSheet, Text as PlainText, View } from 'react-native';
 import { IconButton, Text, useTheme } from 'react-native-paper';
 
-import type { AppTheme } from '../../app/theme';
+import type { Trip } from '../../api/serviceRecords';
+import type { AppTheme } from '../../ground/theme';
 import { formatDate } from '../../lib/dates';
-import type { Trip } from '../../state/serviceRecords';
 import { enabledTripActions, isOpenTrip, TRIP_ACTIONS } from './tripActions';
 import type { TripAction } from './tripActions';
 import { tripRowLook } from './tripRowLook';

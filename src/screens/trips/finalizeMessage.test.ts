@@ -1,4 +1,4 @@
-import { SOMETHING_WENT_WRONG } from '../../session/httpClient';
+import { SOMETHING_WENT_WRONG } from '../../api/httpClient';
 import { finalizeMessage } from './finalizeMessage';
 
 describe('the message after a finalize', () => {

@@ -1,5 +1,5 @@
-import { isApiSuccess, resultData, SOMETHING_WENT_WRONG } from '../../session/httpClient';
-import type { ApiResult } from '../../session/httpClient';
+import { isApiSuccess, resultData, SOMETHING_WENT_WRONG } from '../../api/httpClient';
+import type { ApiResult } from '../../api/httpClient';
 
 function messageField(value: unknown): string | undefined {
   if (typeof value !== 'object' || value === null) return undefined;

@@ -1,5 +1,5 @@
+import { resultData, resultStatus } from '../../api/httpClient';
 import { formatDate } from '../../lib/dates';
-import { resultData, resultStatus } from '../../session/httpClient';
 
 /** How a per-diem send ended, as far as the screen shows it. */
 export type PerDiemOutcome =

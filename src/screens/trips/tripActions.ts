@@ -1,4 +1,4 @@
-import type { Trip } from '../../state/serviceRecords';
+import type { Trip } from '../../api/serviceRecords';
 
 export type TripAction = 'delete' | 'edit' | 'finalize' | 'dashboard' | 'add';
 

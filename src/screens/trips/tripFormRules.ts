@@ -1,11 +1,11 @@
 import { differenceInCalendarDays } from 'date-fns/differenceInCalendarDays';
 
+import { isApiSuccess } from '../../api/httpClient';
+import type { ApiResult, ApiSuccess } from '../../api/httpClient';
+import { paths } from '../../api/servicePaths';
+import type { CountryWithCurrencies, Trip } from '../../api/serviceRecords';
 import { toServiceDate } from '../../lib/dates';
 import { readLocalDateTime } from '../../lib/pickerDates';
-import { isApiSuccess } from '../../session/httpClient';
-import type { ApiResult, ApiSuccess } from '../../session/httpClient';
-import type { CountryWithCurrencies, Trip } from '../../state/serviceRecords';
-import { paths } from '../../state/servicePaths';
 import type { TripDataKey } from '../../state/tripSlice';
 
 export type CountryCode = CountryWithCurrencies['code'];

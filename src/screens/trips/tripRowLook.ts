@@ -1,7 +1,7 @@
 import { StyleSheet } from 'react-native';
 import type { TextStyle, ViewStyle } from 'react-native';
 
-import type { AppTheme } from '../../app/theme';
+import type { AppTheme } from '../../ground/theme';
 
 export type TripRowLook = {
   title: TextStyle;

@@ -1,15 +1,15 @@
 import { useCallback } from 'react';
 
-import { describeFault } from '../../session/deviceEntries';
+import type { Trip } from '../../api/serviceRecords';
+import type { CapturedDocument } from '../../ground/capturedDocument';
+import { describeFault } from '../../ground/describeFault';
 import { pickPdf } from '../../platform/documentPicker';
 import { pickImage } from '../../platform/imagePicker';
 import type { CropSize, ImagePickSettings } from '../../platform/imagePickSettings';
 import type { PickOutcome } from '../../platform/pickOutcome';
 import { useAppDispatch } from '../../state/hooks';
-import type { Trip } from '../../state/serviceRecords';
 import { saveTripData } from '../../state/tripSlice';
 import { saveUserData } from '../../state/userSlice';
-import type { CapturedDocument } from '../invoice/capturedDocument';
 
 export type ImageKind = 'photo' | 'library';
 

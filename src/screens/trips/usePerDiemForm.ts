@@ -1,12 +1,12 @@
 import { useFocusEffect, useIsFocused } from '@react-navigation/native';
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 
+import { paths } from '../../api/servicePaths';
+import type { DailyPerDiemData, Trip } from '../../api/serviceRecords';
 import { formatDate, toDate, toServiceDate } from '../../lib/dates';
 import { fromPickerDate, toPickerDate, UTC_ZONE } from '../../lib/pickerDates';
 import type { DatePickerProps } from '../../platform/DatePicker';
 import { useAppDispatch, useTrackedSelector } from '../../state/hooks';
-import type { DailyPerDiemData, Trip } from '../../state/serviceRecords';
-import { paths } from '../../state/servicePaths';
 import { toggleSnackOpen } from '../../state/snackSlice';
 import { sendDailyPerDiemData } from '../../state/tripSlice';
 import { saveUserData } from '../../state/userSlice';

@@ -1,9 +1,9 @@
 import { fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
 
-import { renderWithProviders } from '../testing/renderWithProviders';
-import { AuthContext } from './AuthProvider';
-import type { AuthContextValue, LoginOutcome } from './AuthProvider';
+import { AuthContext } from '../../session/AuthProvider';
+import type { AuthContextValue, LoginOutcome } from '../../session/AuthProvider';
+import { renderWithProviders } from '../../testing/renderWithProviders';
 import { LoginScreen } from './LoginScreen';
 
 function renderLogin(login: AuthContextValue['login']) {

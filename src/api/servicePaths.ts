@@ -2,6 +2,8 @@ const V2 = '/travelexpensesapi/MobileApp/v2';
 const DIEM = '/TravelExpensesApiDiem/MobileApp/v3';
 
 export const paths = {
+  signIn: `${V2}/Auth/GetToken`,
+  revokeToken: `${V2}/Auth/RevokeToken`,
   userDetails: `${V2}/GetUserDetails`,
   allTrips: `${V2}/RetrieveAllTrips`,
   typeOfExpenses: `${V2}/GetTypeOfExpenses`,

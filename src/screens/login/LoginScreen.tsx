@@ -2,13 +2,13 @@ import { useState } from 'react';
 import { Image, KeyboardAvoidingView, Platform, ScrollView, StyleSheet, View } from 'react-native';
 import { Button, TextInput, useTheme } from 'react-native-paper';
 
-import { device, images } from '../app/theme';
-import type { AppTheme } from '../app/theme';
-import { messageText } from '../lib/messageText';
-import { useAppDispatch } from '../state/hooks';
-import { toggleSnackOpen } from '../state/snackSlice';
-import { useAuth } from './AuthProvider';
-import type { Credentials } from './AuthProvider';
+import { device, images } from '../../ground/theme';
+import type { AppTheme } from '../../ground/theme';
+import { messageText } from '../../lib/messageText';
+import { useAuth } from '../../session/AuthProvider';
+import type { Credentials } from '../../session/AuthProvider';
+import { useAppDispatch } from '../../state/hooks';
+import { toggleSnackOpen } from '../../state/snackSlice';
 
 export function LoginScreen(): React.JSX.Element {
   const { login } = useAuth();

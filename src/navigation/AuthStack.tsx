@@ -1,7 +1,7 @@
 import { createStackNavigator } from '@react-navigation/stack';
 
-import type { AuthStackParamList } from '../navigation/routes';
-import { LoginScreen } from './LoginScreen';
+import { LoginScreen } from '../screens/login/LoginScreen';
+import type { AuthStackParamList } from '../screens/routes';
 
 const Stack = createStackNavigator<AuthStackParamList>();
 

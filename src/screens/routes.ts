@@ -6,8 +6,8 @@ import type {
 } from '@react-navigation/native';
 import type { StackNavigationProp } from '@react-navigation/stack';
 
-import type { CapturedDocument } from '../screens/invoice/capturedDocument';
-import type { Trip } from '../state/serviceRecords';
+import type { Trip } from '../api/serviceRecords';
+import type { CapturedDocument } from '../ground/capturedDocument';
 
 export type MainStackParamList = {
   Main: undefined;

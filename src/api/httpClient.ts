@@ -6,7 +6,7 @@
 import { create, isAxiosError } from 'axios';
 import type { AxiosRequestConfig, AxiosResponse } from 'axios';
 
-import { config } from '../app/config';
+import { config } from '../ground/config';
 
 export type ApiSuccess<T = unknown> = {
   status: number;
