@@ -77,3 +77,8 @@ export const GERMANY = 'Germany';
 export function isGermanVariant(user: UserDetails | null | undefined): boolean {
   return user?.countryBU === GERMANY;
 }
+
+/** Only the exact text "Open" is an open trip. */
+export function isOpenTrip(trip: Pick<Trip, 'status'>): boolean {
+  return trip.status === 'Open';
+}

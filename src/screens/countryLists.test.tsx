@@ -10,10 +10,10 @@ import { saveUserData } from '../state/userSlice';
 import { renderWithProviders, testStore } from '../testing/renderWithProviders';
 import { json, startTestServer } from '../testing/testServer';
 import type { TestServer } from '../testing/testServer';
+import { GERMAN_USER, listedCountries, typeSearch } from '../testing/tripFormHarness';
 import { NewInvoiceScreen } from './invoice/NewInvoiceScreen';
 import type { MainStackParamList } from './routes';
 import { NewTripScreen } from './trips/NewTripScreen';
-import { GERMAN_USER, listedCountries, typeSearch } from './trips/tripScreenTesting';
 
 jest.mock('../platform/receiptUpload', () => ({ uploadReceipt: jest.fn() }));
 

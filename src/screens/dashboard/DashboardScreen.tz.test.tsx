@@ -9,10 +9,10 @@ import { pickImage } from '../../platform/imagePicker';
 import type { AppStore } from '../../state/store';
 import { getTripInvoices } from '../../state/tripSlice';
 import { saveUserData } from '../../state/userSlice';
-import { startTripServer } from '../trips/homeTestServer';
-import type { TripServer } from '../trips/homeTestServer';
-import { harnessStore, renderScreen } from '../trips/screenHarness';
-import type { Visit } from '../trips/screenHarness';
+import { startTripServer } from '../../testing/routeServer';
+import type { TripServer } from '../../testing/routeServer';
+import { harnessStore, renderScreen } from '../../testing/screenHarness';
+import type { Visit } from '../../testing/screenHarness';
 import { DashboardScreen } from './DashboardScreen';
 
 const mockPickers: DatePickerProps[] = [];

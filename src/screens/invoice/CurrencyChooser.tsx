@@ -5,7 +5,7 @@ import { Button, Card, Divider, Modal, Portal, TextInput, useTheme } from 'react
 import type { CountryWithCurrencies } from '../../api/serviceRecords';
 import { device } from '../../ground/theme';
 import type { AppTheme } from '../../ground/theme';
-import { listable } from '../shared/useCatalogueMatches';
+import { listable } from '../controls/useCatalogueMatches';
 import { currencyShortcuts } from './currencyShortcuts';
 
 /** Matches are listed only while fewer than this; the shortcuts serve the common currencies. */

@@ -13,12 +13,13 @@ import { fromPickerDate, toPickerDate, UTC_ZONE } from '../../lib/pickerDates';
 import { useAppDispatch, useTrackedSelector } from '../../state/hooks';
 import { toggleSnackOpen } from '../../state/snackSlice';
 import { getData } from '../../state/tripSlice';
+import { stepDay } from '../capture/dayStep';
+import { DatePickerLayer } from '../controls/DatePickerLayer';
+import { DateStepper } from '../controls/DateStepper';
+import { useCatalogueMatches } from '../controls/useCatalogueMatches';
 import { useHoldLeave } from '../leaveGuard';
 import type { AskToLeave } from '../leaveGuard';
 import type { MainScreenProps } from '../routes';
-import { DatePickerLayer } from '../shared/DatePickerLayer';
-import { DateStepper } from '../shared/DateStepper';
-import { useCatalogueMatches } from '../shared/useCatalogueMatches';
 import { CandidateChips } from './CandidateChips';
 import { CategoryChooser } from './CategoryChooser';
 import { CurrencyChooser } from './CurrencyChooser';
@@ -28,7 +29,6 @@ import {
   dateSteps,
   initialInvoiceForm,
   invoiceBody,
-  stepDay,
   tripDay,
   withField,
   withoutEntry,

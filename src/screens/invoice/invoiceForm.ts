@@ -1,4 +1,3 @@
-import { addDays } from 'date-fns/addDays';
 import { isSameDay } from 'date-fns/isSameDay';
 
 import type { Trip } from '../../api/serviceRecords';
@@ -84,10 +83,6 @@ export function dateSteps(invoiceDate: Date, first: Date | null, last: Date | nu
     earlier: first === null || !isSameDay(invoiceDate, first),
     later: last === null || !isSameDay(invoiceDate, last),
   };
-}
-
-export function stepDay(date: Date, days: number): Date {
-  return addDays(date, days);
 }
 
 export function invoiceBody(form: InvoiceForm, mime: string): InvoiceBody {

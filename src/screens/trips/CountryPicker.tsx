@@ -3,7 +3,7 @@ import { Button, Card, Divider, Modal, Portal, TextInput } from 'react-native-pa
 
 import type { CountryWithCurrencies } from '../../api/serviceRecords';
 import { device } from '../../ground/theme';
-import { listable } from '../shared/useCatalogueMatches';
+import { listable } from '../controls/useCatalogueMatches';
 
 export const SEARCH_COUNTRIES = 'Search countries';
 

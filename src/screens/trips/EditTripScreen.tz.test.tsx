@@ -6,9 +6,7 @@ import type { Trip, UserDetails } from '../../api/serviceRecords';
 import { toInputValue } from '../../platform/DatePicker.web';
 import type { AppStore } from '../../state/store';
 import { saveUserData } from '../../state/userSlice';
-import type { MainScreenProps } from '../routes';
-import { cancelPicker, forgetPickers, pickDay, shownPicker } from './datePickerStub';
-import { EditTripScreen } from './EditTripScreen';
+import { cancelPicker, forgetPickers, pickDay, shownPicker } from '../../testing/datePickerStub';
 import {
   GERMAN_USER,
   OTHER_USER,
@@ -26,10 +24,12 @@ import {
   renderTripScreen,
   startTripService,
   typeSearch,
-} from './tripScreenTesting';
-import type { TripService } from './tripScreenTesting';
+} from '../../testing/tripFormHarness';
+import type { TripService } from '../../testing/tripFormHarness';
+import type { MainScreenProps } from '../routes';
+import { EditTripScreen } from './EditTripScreen';
 
-jest.mock('../../platform/DatePicker', () => require('./datePickerStub'));
+jest.mock('../../platform/DatePicker', () => require('../../testing/datePickerStub'));
 
 // Eight records; all but the United Kingdom pay in EUR.
 const eight = [

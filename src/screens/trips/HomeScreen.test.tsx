@@ -8,11 +8,11 @@ import { pickPdf } from '../../platform/documentPicker';
 import { pickImage } from '../../platform/imagePicker';
 import type { AppStore } from '../../state/store';
 import { saveTripData } from '../../state/tripSlice';
+import { startTripServer } from '../../testing/routeServer';
+import type { TripServer } from '../../testing/routeServer';
+import { harnessStore, renderScreen } from '../../testing/screenHarness';
+import type { Visit } from '../../testing/screenHarness';
 import { HomeScreen } from './HomeScreen';
-import { startTripServer } from './homeTestServer';
-import type { TripServer } from './homeTestServer';
-import { harnessStore, renderScreen } from './screenHarness';
-import type { Visit } from './screenHarness';
 
 jest.mock('../../platform/imagePicker', () => ({ pickImage: jest.fn() }));
 jest.mock('../../platform/documentPicker', () => ({ pickPdf: jest.fn() }));

@@ -10,10 +10,8 @@ import { paths } from '../../api/servicePaths';
 import type { UserDetails } from '../../api/serviceRecords';
 import { getData, saveTripData } from '../../state/tripSlice';
 import { saveUserData } from '../../state/userSlice';
+import { cancelPicker, forgetPickers, pickDay, shownPicker } from '../../testing/datePickerStub';
 import { renderWithProviders, testStore } from '../../testing/renderWithProviders';
-import type { MainScreenProps, MainStackParamList } from '../routes';
-import { cancelPicker, forgetPickers, pickDay, shownPicker } from './datePickerStub';
-import { NewTripScreen } from './NewTripScreen';
 import {
   GERMAN_USER,
   OTHER_USER,
@@ -31,10 +29,12 @@ import {
   renderTripScreen,
   startTripService,
   typeSearch,
-} from './tripScreenTesting';
-import type { TripService } from './tripScreenTesting';
+} from '../../testing/tripFormHarness';
+import type { TripService } from '../../testing/tripFormHarness';
+import type { MainScreenProps, MainStackParamList } from '../routes';
+import { NewTripScreen } from './NewTripScreen';
 
-jest.mock('../../platform/DatePicker', () => require('./datePickerStub'));
+jest.mock('../../platform/DatePicker', () => require('../../testing/datePickerStub'));
 
 // Twenty records; all but the last share the currency code "COMMON".
 const twenty = Array.from({ length: 20 }, (_, index) => ({

@@ -3,7 +3,7 @@ import { ScrollView, StyleSheet, View } from 'react-native';
 import { Button, Text, TextInput } from 'react-native-paper';
 
 import type { CountryWithCurrencies } from '../../api/serviceRecords';
-import { useCatalogueMatches } from '../shared/useCatalogueMatches';
+import { useCatalogueMatches } from '../controls/useCatalogueMatches';
 import { CountryPicker } from './CountryPicker';
 import { TripDateColumns } from './TripDateColumns';
 import type { TripDateColumn } from './TripDateColumns';

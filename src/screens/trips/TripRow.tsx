@@ -3,10 +3,11 @@ import { memo } from 'react';
 import { Pressable, StyleSheet, Text as PlainText, View } from 'react-native';
 import { IconButton, Text, useTheme } from 'react-native-paper';
 
+import { isOpenTrip } from '../../api/serviceRecords';
 import type { Trip } from '../../api/serviceRecords';
 import type { AppTheme } from '../../ground/theme';
 import { formatDate } from '../../lib/dates';
-import { enabledTripActions, isOpenTrip, TRIP_ACTIONS } from './tripActions';
+import { enabledTripActions, TRIP_ACTIONS } from './tripActions';
 import type { TripAction } from './tripActions';
 import { tripRowLook } from './tripRowLook';
 

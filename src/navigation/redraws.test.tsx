@@ -16,20 +16,20 @@ import type { ApiResult, HttpClient } from '../api/httpClient';
 import { paths } from '../api/servicePaths';
 import type { CountryWithCurrencies, Trip, UserDetails } from '../api/serviceRecords';
 import { buildTheme } from '../ground/theme';
-import { StackNavigator } from '../navigation/StackNavigator';
+import { DashboardScreen } from '../screens/dashboard/DashboardScreen';
+import { NewInvoiceScreen } from '../screens/invoice/NewInvoiceScreen';
+import type { MainStackParamList } from '../screens/routes';
+import { EditTripScreen } from '../screens/trips/EditTripScreen';
+import { HomeScreen } from '../screens/trips/HomeScreen';
+import { NewTripScreen } from '../screens/trips/NewTripScreen';
+import { TripRow } from '../screens/trips/TripRow';
 import { toggleSnackOpen } from '../state/snackSlice';
 import { makeStore } from '../state/store';
 import type { AppStore, RootState } from '../state/store';
 import { saveTripData } from '../state/tripSlice';
 import { json, startTestServer } from '../testing/testServer';
 import type { TestServer } from '../testing/testServer';
-import { DashboardScreen } from './dashboard/DashboardScreen';
-import { NewInvoiceScreen } from './invoice/NewInvoiceScreen';
-import type { MainStackParamList } from './routes';
-import { EditTripScreen } from './trips/EditTripScreen';
-import { HomeScreen } from './trips/HomeScreen';
-import { NewTripScreen } from './trips/NewTripScreen';
-import { TripRow } from './trips/TripRow';
+import { StackNavigator } from './StackNavigator';
 
 jest.mock('../platform/receiptUpload', () => ({ uploadReceipt: jest.fn() }));
 

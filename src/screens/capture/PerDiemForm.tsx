@@ -3,8 +3,8 @@ import { Button, Checkbox, Modal, Text, useTheme } from 'react-native-paper';
 
 import { device } from '../../ground/theme';
 import type { AppTheme } from '../../ground/theme';
-import { DatePickerLayer } from '../shared/DatePickerLayer';
-import { DateStepper } from '../shared/DateStepper';
+import { DatePickerLayer } from '../controls/DatePickerLayer';
+import { DateStepper } from '../controls/DateStepper';
 import { MEALS } from './usePerDiemForm';
 import type { MealField, PerDiemForm as PerDiemFormState } from './usePerDiemForm';
 

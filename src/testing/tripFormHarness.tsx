@@ -1,14 +1,14 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 import { FlatList } from 'react-native';
 
-import { paths } from '../../api/servicePaths';
-import type { CountryWithCurrencies, UserDetails } from '../../api/serviceRecords';
-import type { AppStore } from '../../state/store';
-import { getData, saveTripData } from '../../state/tripSlice';
-import { saveUserData } from '../../state/userSlice';
-import { renderWithProviders, testStore } from '../../testing/renderWithProviders';
-import { json, startTestServer } from '../../testing/testServer';
-import type { TestServer } from '../../testing/testServer';
+import { paths } from '../api/servicePaths';
+import type { CountryWithCurrencies, UserDetails } from '../api/serviceRecords';
+import type { AppStore } from '../state/store';
+import { getData, saveTripData } from '../state/tripSlice';
+import { saveUserData } from '../state/userSlice';
+import { renderWithProviders, testStore } from './renderWithProviders';
+import { json, startTestServer } from './testServer';
+import type { TestServer } from './testServer';
 
 export const GERMAN_USER: UserDetails = { firstName: 'Anna', countryBU: 'Germany' };
 export const OTHER_USER: UserDetails = { firstName: 'James', countryBU: 'United Kingdom' };

@@ -9,12 +9,12 @@ import { PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { Provider } from 'react-redux';
 
-import { createHttpClient } from '../../api/httpClient';
-import { AppSnackbar } from '../../app/AppSnackbar';
-import { buildTheme } from '../../ground/theme';
-import { makeStore } from '../../state/store';
-import type { AppStore } from '../../state/store';
-import type { MainRouteName, MainStackParamList } from '../routes';
+import { createHttpClient } from '../api/httpClient';
+import { AppSnackbar } from '../app/AppSnackbar';
+import { buildTheme } from '../ground/theme';
+import type { MainRouteName, MainStackParamList } from '../screens/routes';
+import { makeStore } from '../state/store';
+import type { AppStore } from '../state/store';
 
 const metrics = {
   frame: { x: 0, y: 0, width: 390, height: 844 },

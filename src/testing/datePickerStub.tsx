@@ -5,8 +5,8 @@
  */
 import { act } from '@testing-library/react-native';
 
-import { fromInputValue } from '../../platform/DatePicker.web';
-import type { DatePickerProps } from '../../platform/datePickerTypes';
+import { fromInputValue } from '../platform/DatePicker.web';
+import type { DatePickerProps } from '../platform/datePickerTypes';
 
 const shown: DatePickerProps[] = [];
 

@@ -1,6 +1,6 @@
 /** Test server for the trip screens: answers per "METHOD path", records every request. */
-import { json, startTestServer } from '../../testing/testServer';
-import type { TestServer } from '../../testing/testServer';
+import { json, startTestServer } from './testServer';
+import type { TestServer } from './testServer';
 
 export type Answer = {
   status: number;

@@ -4,10 +4,10 @@ import { paths } from '../../api/servicePaths';
 import type { Trip } from '../../api/serviceRecords';
 import type { DatePickerProps } from '../../platform/DatePicker';
 import type { AppStore } from '../../state/store';
+import { startTripServer } from '../../testing/routeServer';
+import type { Answer, TripServer } from '../../testing/routeServer';
+import { harnessStore, renderScreen } from '../../testing/screenHarness';
 import { HomeScreen } from './HomeScreen';
-import { startTripServer } from './homeTestServer';
-import type { Answer, TripServer } from './homeTestServer';
-import { harnessStore, renderScreen } from './screenHarness';
 
 const mockPickers: DatePickerProps[] = [];
 jest.mock('../../platform/DatePicker', () => ({
