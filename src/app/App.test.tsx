@@ -11,7 +11,8 @@ import { toggleSnackOpen } from '../state/snackSlice';
 import type { AppStore } from '../state/store';
 import { saveTripData } from '../state/tripSlice';
 import { saveUserData } from '../state/userSlice';
-import { testMetrics, testStore } from '../testing/renderWithProviders';
+import { testMetrics } from '../testing/renderWithProviders';
+import { testStore } from '../testing/testStore';
 import { App } from './App';
 import { SNACK_TEXT_DARK, SNACK_TEXT_LIGHT } from './AppSnackbar';
 

@@ -18,9 +18,10 @@ import { AuthContext } from '../session/AuthProvider';
 import type { AuthContextValue } from '../session/AuthProvider';
 import type { AppStore } from '../state/store';
 import { saveUserData } from '../state/userSlice';
-import { testMetrics, testStore } from '../testing/renderWithProviders';
+import { testMetrics } from '../testing/renderWithProviders';
 import { json, startTestServer } from '../testing/testServer';
 import type { TestServer } from '../testing/testServer';
+import { testStore } from '../testing/testStore';
 import { PREPARE_AFTER_MS } from './DrawerPanel';
 import { MainStack } from './MainStack';
 

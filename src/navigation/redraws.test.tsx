@@ -24,11 +24,11 @@ import { HomeScreen } from '../screens/trips/HomeScreen';
 import { NewTripScreen } from '../screens/trips/NewTripScreen';
 import { TripRow } from '../screens/trips/TripRow';
 import { toggleSnackOpen } from '../state/snackSlice';
-import { makeStore } from '../state/store';
 import type { AppStore, RootState } from '../state/store';
 import { saveTripData } from '../state/tripSlice';
 import { json, startTestServer } from '../testing/testServer';
 import type { TestServer } from '../testing/testServer';
+import { testStore } from '../testing/testStore';
 import { StackNavigator } from './StackNavigator';
 
 jest.mock('../platform/receiptUpload', () => ({ uploadReceipt: jest.fn() }));
@@ -205,9 +205,7 @@ beforeAll(async () => {
   service = await startTestServer((request, _body, response) =>
     json(response, 200, answer(request.url ?? '')),
   );
-  const made = makeStore({ api: counting(createHttpClient(service.url)), persistTimeout: 0 });
-  made.persistor.pause();
-  store = made.store;
+  store = testStore(counting(createHttpClient(service.url)));
   const navigation = createNavigationContainerRef<MainStackParamList>();
   const theme = buildTheme(false);
   render(

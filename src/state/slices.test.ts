@@ -6,8 +6,8 @@ import type { HttpClient } from '../api/httpClient';
 import { paths } from '../api/servicePaths';
 import { json, startTestServer } from '../testing/testServer';
 import type { TestServer } from '../testing/testServer';
+import { testStore } from '../testing/testStore';
 import { sessionEnded } from './sessionEnded';
-import { makeStore } from './store';
 import type { AppStore, RootState } from './store';
 import {
   createInvoice,
@@ -60,11 +60,7 @@ afterAll(() => server.close());
 
 const trips = [{ tripID: 1, travelName: 'Berlin' }];
 
-function newStore(api: HttpClient = createHttpClient(server.url)): AppStore {
-  const made = makeStore({ api, persistTimeout: 0 });
-  made.persistor.pause();
-  return made.store;
-}
+const newStore = (api: HttpClient = createHttpClient(server.url)): AppStore => testStore(api);
 
 /** What "Logout" and the next employee's sign-in do to the client and the store. */
 function switchEmployee(api: HttpClient, store: AppStore): void {

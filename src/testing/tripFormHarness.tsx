@@ -6,34 +6,40 @@ import type { CountryWithCurrencies, UserDetails } from '../api/serviceRecords';
 import type { AppStore } from '../state/store';
 import { getData, saveTripData } from '../state/tripSlice';
 import { saveUserData } from '../state/userSlice';
-import { renderWithProviders, testStore } from './renderWithProviders';
-import { json, startTestServer } from './testServer';
-import type { TestServer } from './testServer';
+import { renderWithProviders } from './renderWithProviders';
+import { startTestServer } from './testServer';
+import type { Answer, TestServer } from './testServer';
+import { testStore } from './testStore';
 
 export const GERMAN_USER: UserDetails = { firstName: 'Anna', countryBU: 'Germany' };
 export const OTHER_USER: UserDetails = { firstName: 'James', countryBU: 'United Kingdom' };
 
-/** What the test service answers; tests change it before acting. */
-export type TripServiceAnswers = {
-  countries: CountryWithCurrencies[];
-  change: { status: number; body: unknown };
-};
+/** The trip forms' service: both destination lists, the trip list, and the saves of both variants. */
+export async function startTripService(): Promise<TestServer> {
+  const service = await startTestServer();
+  service.answer(`GET ${paths.allTrips}`, { status: 200, body: [] });
+  answerCountries(service, []);
+  answerChanges(service, { status: 200, body: '' });
+  return service;
+}
 
-export type TripService = TestServer & { answers: TripServiceAnswers };
+/** Both variants' destination lists from now on. */
+export function answerCountries(service: TestServer, countries: CountryWithCurrencies[]): void {
+  for (const path of [paths.germanGeography, paths.countriesWithCurrencies]) {
+    service.answer(`GET ${path}`, { status: 200, body: countries });
+  }
+}
 
-export async function startTripService(): Promise<TripService> {
-  const answers: TripServiceAnswers = { countries: [], change: { status: 200, body: '' } };
-  const server = await startTestServer((request, _body, response) => {
-    const path = request.url ?? '';
-    if (path === paths.germanGeography || path === paths.countriesWithCurrencies) {
-      json(response, 200, answers.countries);
-    } else if (path === paths.allTrips) {
-      json(response, 200, []);
-    } else {
-      json(response, answers.change.status, answers.change.body);
-    }
-  });
-  return Object.assign(server, { answers });
+/** Every save of a trip, new or edited, of either variant from now on. */
+export function answerChanges(service: TestServer, answer: Answer): void {
+  for (const route of [
+    `POST ${paths.createTrip}`,
+    `POST ${paths.createPerDiemTrip}`,
+    `PUT ${paths.updateTrip}`,
+    `PUT ${paths.updatePerDiemTrip}`,
+  ]) {
+    service.answer(route, answer);
+  }
 }
 
 export function countryFetches(service: TestServer): string[] {
@@ -59,7 +65,7 @@ export const navigation = { popTo: jest.fn() };
 /** Renders a screen for a signed-in employee (or none) and waits until its country list is in. */
 export async function renderTripScreen(
   element: React.ReactElement,
-  service: TripService,
+  service: TestServer,
   user: UserDetails | null,
   { preloaded }: { preloaded?: CountryWithCurrencies[] } = {},
 ): Promise<AppStore> {

@@ -9,10 +9,11 @@ import { pickImage } from '../../platform/imagePicker';
 import type { AppStore } from '../../state/store';
 import { getTripInvoices } from '../../state/tripSlice';
 import { saveUserData } from '../../state/userSlice';
-import { startTripServer } from '../../testing/routeServer';
-import type { TripServer } from '../../testing/routeServer';
-import { harnessStore, renderScreen } from '../../testing/screenHarness';
+import { renderScreen } from '../../testing/screenHarness';
 import type { Visit } from '../../testing/screenHarness';
+import { startTestServer } from '../../testing/testServer';
+import type { TestServer } from '../../testing/testServer';
+import { testStore } from '../../testing/testStore';
 import { DashboardScreen } from './DashboardScreen';
 
 const mockPickers: DatePickerProps[] = [];
@@ -57,12 +58,12 @@ const SUMMARY = {
 };
 const SUMMARY_PATH = `GET ${paths.dashboardInfo(7)}`;
 
-let server: TripServer;
+let server: TestServer;
 let store: AppStore;
 let visits: Visit[];
 
 beforeAll(async () => {
-  server = await startTripServer();
+  server = await startTestServer();
 });
 afterAll(() => server.close());
 
@@ -73,7 +74,7 @@ beforeEach(() => {
   server.answer(SUMMARY_PATH, { status: 200, body: SUMMARY });
   jest.mocked(pickImage).mockReset();
   jest.mocked(pickPdf).mockReset();
-  store = harnessStore(server.url);
+  store = testStore(server.url);
   store.dispatch(saveUserData({ user: { countryBU: 'Germany' } }));
 });
 

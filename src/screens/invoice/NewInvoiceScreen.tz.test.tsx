@@ -13,9 +13,10 @@ import { uploadReceipt } from '../../platform/receiptUpload';
 import type { UploadAnswer } from '../../platform/receiptUpload';
 import type { AppStore } from '../../state/store';
 import { saveTripData } from '../../state/tripSlice';
-import { renderWithProviders, testStore } from '../../testing/renderWithProviders';
+import { renderWithProviders } from '../../testing/renderWithProviders';
 import { json, startTestServer } from '../../testing/testServer';
 import type { TestServer } from '../../testing/testServer';
+import { testStore } from '../../testing/testStore';
 import type { MainNavigation, MainRoute, MainStackParamList } from '../routes';
 import { NewInvoiceScreen } from './NewInvoiceScreen';
 

@@ -4,9 +4,10 @@ import { paths } from '../../api/servicePaths';
 import type { Trip } from '../../api/serviceRecords';
 import type { DatePickerProps } from '../../platform/DatePicker';
 import type { AppStore } from '../../state/store';
-import { startTripServer } from '../../testing/routeServer';
-import type { Answer, TripServer } from '../../testing/routeServer';
-import { harnessStore, renderScreen } from '../../testing/screenHarness';
+import { renderScreen } from '../../testing/screenHarness';
+import { startTestServer } from '../../testing/testServer';
+import type { Answer, TestServer } from '../../testing/testServer';
+import { testStore } from '../../testing/testStore';
 import { HomeScreen } from './HomeScreen';
 
 const mockPickers: DatePickerProps[] = [];
@@ -32,11 +33,11 @@ const trip = (tripID: number, travelName: string, invoicesCount: number): Trip =
 const TRIPS = [trip(2, 'Bravo', 0), trip(3, 'Charlie', 1)];
 const SEND = `POST ${paths.sendDailyPerDiem}`;
 
-let server: TripServer;
+let server: TestServer;
 let store: AppStore;
 
 beforeAll(async () => {
-  server = await startTripServer();
+  server = await startTestServer();
 });
 afterAll(() => server.close());
 
@@ -46,7 +47,7 @@ beforeEach(async () => {
   server.answers.clear();
   server.answer(`GET ${paths.userDetails}`, { status: 200, body: { countryBU: 'Germany' } });
   server.answer(`GET ${paths.allTrips}`, { status: 200, body: TRIPS });
-  store = harnessStore(server.url);
+  store = testStore(server.url);
   renderScreen({ store, route: 'Main', component: HomeScreen });
   await screen.findByText('Charlie');
 });

@@ -11,7 +11,9 @@ import type { UserDetails } from '../../api/serviceRecords';
 import { getData, saveTripData } from '../../state/tripSlice';
 import { saveUserData } from '../../state/userSlice';
 import { cancelPicker, forgetPickers, pickDay, shownPicker } from '../../testing/datePickerStub';
-import { renderWithProviders, testStore } from '../../testing/renderWithProviders';
+import { renderWithProviders } from '../../testing/renderWithProviders';
+import type { TestServer } from '../../testing/testServer';
+import { testStore } from '../../testing/testStore';
 import {
   GERMAN_USER,
   OTHER_USER,
@@ -27,10 +29,11 @@ import {
   listedCountries,
   navigation,
   renderTripScreen,
+  answerChanges,
+  answerCountries,
   startTripService,
   typeSearch,
 } from '../../testing/tripFormHarness';
-import type { TripService } from '../../testing/tripFormHarness';
 import type { MainScreenProps, MainStackParamList } from '../routes';
 import { NewTripScreen } from './NewTripScreen';
 
@@ -61,15 +64,15 @@ const ALL_BUT_DATE: Config.FakeableAPI[] = [
   'clearTimeout',
 ];
 
-let service: TripService;
+let service: TestServer;
 beforeAll(async () => {
   service = await startTripService();
 });
 afterAll(() => service.close());
 beforeEach(() => {
   service.requests.length = 0;
-  service.answers.countries = twenty;
-  service.answers.change = { status: 201, body: {} };
+  answerCountries(service, twenty);
+  answerChanges(service, { status: 201, body: {} });
   navigation.popTo.mockClear();
   forgetPickers();
 });
@@ -260,7 +263,7 @@ describe('the New Trip screen', () => {
   });
 
   it('stays with the form and no message when the service refuses', async () => {
-    service.answers.change = { status: 400, body: { Message: 'No' } };
+    answerChanges(service, { status: 400, body: { Message: 'No' } });
     const store = await open();
     fireEvent.changeText(screen.getByLabelText('Travel Name'), 'Audit');
     await chooseCountry('country 3', 'Country 3');
@@ -286,7 +289,7 @@ describe('the New Trip screen', () => {
   });
 
   it('lists nothing before the first search when the list arrives after the screen shows', async () => {
-    service.answers.countries = twenty.slice(0, 5);
+    answerCountries(service, twenty.slice(0, 5));
     await open();
     fireEvent.press(screen.getByTestId('destination-button'));
     expect(listedCountries()).toEqual([]);
@@ -296,7 +299,7 @@ describe('the New Trip screen', () => {
   });
 
   it('lists the held list at once, and keeps the search between openings', async () => {
-    service.answers.countries = twenty.slice(0, 5);
+    answerCountries(service, twenty.slice(0, 5));
     await open(OTHER_USER, { preloaded: twenty.slice(0, 5) });
     fireEvent.press(screen.getByTestId('destination-button'));
     expect(listedCountries()).toHaveLength(5);
