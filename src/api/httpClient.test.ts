@@ -3,7 +3,8 @@
  */
 import { json, startTestServer } from '../testing/testServer';
 import type { TestServer } from '../testing/testServer';
-import { createHttpClient, isApiSuccess, SOMETHING_WENT_WRONG } from './httpClient';
+import { apiRefusal, isApiSuccess, SOMETHING_WENT_WRONG } from './apiResult';
+import { createHttpClient } from './httpClient';
 
 describe('the HTTP client against a real server', () => {
   let server: TestServer;
@@ -55,7 +56,7 @@ describe('the HTTP client against a real server', () => {
     ],
   ])('completes %s with the error value, never rejecting', async (_label, path, expected) => {
     const result = await createHttpClient(server.url).get(path);
-    expect(result).toEqual(expected);
+    expect(result).toEqual(apiRefusal(expected));
     expect(isApiSuccess(result)).toBe(false);
   });
 
@@ -68,7 +69,9 @@ describe('the HTTP client against a real server', () => {
   it('completes a refused connection with "Something went wrong"', async () => {
     const closed = await startTestServer(() => undefined);
     await closed.close();
-    await expect(createHttpClient(closed.url).get('/json')).resolves.toBe(SOMETHING_WENT_WRONG);
+    await expect(createHttpClient(closed.url).get('/json')).resolves.toEqual(
+      apiRefusal(SOMETHING_WENT_WRONG),
+    );
   });
 
   it('sends the bearer header only while a token is installed, and JSON bodies', async () => {

@@ -1,62 +1,21 @@
 /**
  * The one HTTP client of the travel-expenses service. A call never rejects: every outcome becomes
- * an ApiResult, so callers branch on the value instead of catching. Success records are tagged so
- * a refusal body that happens to carry `status` and `data` is never mistaken for one.
+ * an ApiResult, so callers branch on the value instead of catching.
  */
 import { create, isAxiosError } from 'axios';
 import type { AxiosRequestConfig, AxiosResponse } from 'axios';
 
 import { config } from '../ground/config';
+import { apiRefusal, apiSuccess, SOMETHING_WENT_WRONG } from './apiResult';
+import type { ApiResult } from './apiResult';
 
-export type ApiSuccess<T = unknown> = {
-  status: number;
-  data: T;
-  headers: Record<string, unknown>;
-};
-
-/** The failed answer's body as read (JSON value or text), or "Something went wrong". */
-export type ApiErrorValue = unknown;
-
-export type ApiResult<T = unknown> = ApiSuccess<T> | ApiErrorValue;
-
-export const SOMETHING_WENT_WRONG = 'Something went wrong';
-
-const successRecords = new WeakSet<object>();
-
-export function isApiSuccess<T = unknown>(result: ApiResult<T>): result is ApiSuccess<T> {
-  return typeof result === 'object' && result !== null && successRecords.has(result);
+function toSuccess(response: AxiosResponse): ApiResult {
+  return apiSuccess(response.status, response.data as unknown, { ...response.headers });
 }
 
-/** `status` of a result of either shape, when it has one. */
-export function resultStatus(result: ApiResult): number | undefined {
-  if (typeof result === 'object' && result !== null && 'status' in result) {
-    const { status } = result as { status: unknown };
-    return typeof status === 'number' ? status : undefined;
-  }
-  return undefined;
-}
-
-/** `data` of a result of either shape, when it has one. */
-export function resultData(result: ApiResult): unknown {
-  if (typeof result === 'object' && result !== null && 'data' in result) {
-    return (result as { data: unknown }).data;
-  }
-  return undefined;
-}
-
-function toSuccess(response: AxiosResponse): ApiSuccess {
-  const record: ApiSuccess = {
-    status: response.status,
-    data: response.data,
-    headers: { ...response.headers },
-  };
-  successRecords.add(record);
-  return record;
-}
-
-function toErrorValue(error: unknown): ApiErrorValue {
+function toRefusal(error: unknown): ApiResult {
   const body: unknown = isAxiosError(error) ? error.response?.data : undefined;
-  return body ? body : SOMETHING_WENT_WRONG;
+  return apiRefusal(body ? body : SOMETHING_WENT_WRONG);
 }
 
 export type HttpClient = {
@@ -86,7 +45,7 @@ export const PREFETCH_KEPT_MS = 5000;
 export function createHttpClient(baseURL: string): HttpClient {
   const instance = create({ baseURL });
   const settle = (request: Promise<AxiosResponse>): Promise<ApiResult> =>
-    request.then(toSuccess, toErrorValue);
+    request.then(toSuccess, toRefusal);
   const prefetched = new Map<string, Promise<ApiResult>>();
   let session = 0;
   return {

@@ -11,8 +11,9 @@ import { PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { Provider, useSelector } from 'react-redux';
 
+import type { ApiResult } from '../api/apiResult';
 import { createHttpClient } from '../api/httpClient';
-import type { ApiResult, HttpClient } from '../api/httpClient';
+import type { HttpClient } from '../api/httpClient';
 import { paths } from '../api/servicePaths';
 import type { CountryWithCurrencies, Trip, UserDetails } from '../api/serviceRecords';
 import { buildTheme } from '../ground/theme';

@@ -2,6 +2,7 @@ import { act, render, screen, waitFor } from '@testing-library/react-native';
 import { SignJWT } from 'jose';
 import { Text } from 'react-native';
 
+import { apiRefusal } from '../api/apiResult';
 import { json, startTestServer } from '../testing/testServer';
 import type { TestServer } from '../testing/testServer';
 
@@ -216,7 +217,7 @@ describe('login and logout', () => {
       'a 401 refusal',
       401,
       { Message: 'Invalid user name or password' },
-      { Message: 'Invalid user name or password' },
+      apiRefusal({ Message: 'Invalid user name or password' }),
     ],
   ])('hands back %s and stays signed out', async (_label, status, body, expected) => {
     const { auth } = load();

@@ -9,8 +9,9 @@ import {
 } from 'react';
 import type { ReactNode } from 'react';
 
-import { httpClient, isApiSuccess } from '../api/httpClient';
-import type { ApiResult } from '../api/httpClient';
+import { isApiSuccess } from '../api/apiResult';
+import type { ApiResult } from '../api/apiResult';
+import { httpClient } from '../api/httpClient';
 import { paths } from '../api/servicePaths';
 import { describeFault } from '../ground/describeFault';
 import { authReducer, initialAuthState } from './authState';

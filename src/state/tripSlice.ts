@@ -1,8 +1,9 @@
 import { createSlice } from '@reduxjs/toolkit';
 import type { PayloadAction } from '@reduxjs/toolkit';
 
-import { isApiSuccess, resultData } from '../api/httpClient';
-import type { ApiResult, HttpClient } from '../api/httpClient';
+import { isApiSuccess, resultData } from '../api/apiResult';
+import type { ApiResult } from '../api/apiResult';
+import type { HttpClient } from '../api/httpClient';
 import { paths } from '../api/servicePaths';
 import type {
   CountryWithCurrencies,

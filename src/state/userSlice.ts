@@ -1,7 +1,7 @@
 import { createSlice } from '@reduxjs/toolkit';
 import type { PayloadAction } from '@reduxjs/toolkit';
 
-import { isApiSuccess } from '../api/httpClient';
+import { isApiSuccess } from '../api/apiResult';
 import { paths } from '../api/servicePaths';
 import type { UserDetails } from '../api/serviceRecords';
 import { describeFault } from '../ground/describeFault';

@@ -15,6 +15,8 @@ export type Answer = {
   text?: string;
   /** The answer waits until this settles, for a test that acts while a request is open. */
   held?: Promise<void>;
+  /** Told when the request is in, before its answer waits. */
+  arrived?: () => void;
   drop?: boolean;
 };
 
@@ -33,6 +35,7 @@ export type TestServer = {
 const NO_SUCH_OPERATION: Answer = { status: 404, body: { Message: 'No such operation.' } };
 
 function reply(response: ServerResponse, found: Answer): void {
+  found.arrived?.();
   void (found.held ?? Promise.resolve()).then(() => {
     if (found.drop) return response.destroy();
     if (found.text !== undefined) {

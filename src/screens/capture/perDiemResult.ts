@@ -1,4 +1,5 @@
-import { resultData, resultStatus } from '../../api/httpClient';
+import { messageOf, resultData, resultStatus } from '../../api/apiResult';
+import type { ApiResult } from '../../api/apiResult';
 import { formatDate } from '../../lib/dates';
 
 /** How a per-diem send ended, as far as the screen shows it. */
@@ -9,27 +10,20 @@ export type PerDiemOutcome =
 
 const NOTHING: PerDiemOutcome = { kind: 'nothing' };
 
-function field(record: unknown, name: string): unknown {
-  return typeof record === 'object' && record !== null
-    ? (record as Record<string, unknown>)[name]
-    : undefined;
-}
-
 /**
  * A `status` above 300 is a refusal, shown by the `Message` in its `data`; otherwise a `perdiem`
  * number not below 0 is the day's allowance. Any other shape (no `status`, no `data`, a text)
  * shows nothing.
  */
-export function perDiemOutcome(result: unknown): PerDiemOutcome {
+export function perDiemOutcome(result: ApiResult | undefined): PerDiemOutcome {
   const status = resultStatus(result);
   const data = resultData(result);
   if (status !== undefined && status > 300) {
-    const message = field(data, 'Message');
-    return message === undefined || message === null || message === ''
-      ? NOTHING
-      : { kind: 'refused', message: String(message) };
+    const message = messageOf(data);
+    return message === undefined ? NOTHING : { kind: 'refused', message };
   }
-  const perdiem = field(data, 'perdiem');
+  const perdiem =
+    typeof data === 'object' && data !== null ? (data as { perdiem?: unknown }).perdiem : undefined;
   return typeof perdiem === 'number' && perdiem >= 0 ? { kind: 'allowance', perdiem } : NOTHING;
 }
 

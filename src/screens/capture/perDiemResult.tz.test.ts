@@ -1,27 +1,32 @@
+import { apiRefusal, apiSuccess } from '../../api/apiResult';
 import { allowanceMessage, perDiemOutcome } from './perDiemResult';
 
 describe('the outcome of a per-diem send', () => {
   it.each([
     [
       'a refusal in the service shape',
-      { status: 409, data: { Message: 'This trip is no longer open.' }, Message: 'x' },
+      apiRefusal({ status: 409, data: { Message: 'This trip is no longer open.' }, Message: 'x' }),
       { kind: 'refused', message: 'This trip is no longer open.' },
     ],
-    ['a refusal without data', { status: 400, Message: 'Bad day' }, { kind: 'nothing' }],
-    ['an error body without status', { Message: 'Bad day' }, { kind: 'nothing' }],
-    ['a status as text', { status: '409', data: { Message: 'x' } }, { kind: 'nothing' }],
-    ['a text result', 'Something went wrong', { kind: 'nothing' }],
-    ['no result', undefined, { kind: 'nothing' }],
-    ['null', null, { kind: 'nothing' }],
     [
-      'an allowance',
-      { status: 200, data: { perdiem: 12.5 } },
-      { kind: 'allowance', perdiem: 12.5 },
+      'a refusal without data',
+      apiRefusal({ status: 400, Message: 'Bad day' }),
+      { kind: 'nothing' },
     ],
-    ['a zero allowance', { status: 200, data: { perdiem: 0 } }, { kind: 'allowance', perdiem: 0 }],
-    ['a negative allowance', { status: 200, data: { perdiem: -1 } }, { kind: 'nothing' }],
-    ['an allowance as text', { status: 200, data: { perdiem: '12' } }, { kind: 'nothing' }],
-    ['a success without data', { status: 200 }, { kind: 'nothing' }],
+    ['an error body without status', apiRefusal({ Message: 'Bad day' }), { kind: 'nothing' }],
+    [
+      'a status as text',
+      apiRefusal({ status: '409', data: { Message: 'x' } }),
+      { kind: 'nothing' },
+    ],
+    ['a text result', apiRefusal('Something went wrong'), { kind: 'nothing' }],
+    ['no result', undefined, { kind: 'nothing' }],
+    ['null', apiRefusal(null), { kind: 'nothing' }],
+    ['an allowance', apiSuccess(200, { perdiem: 12.5 }), { kind: 'allowance', perdiem: 12.5 }],
+    ['a zero allowance', apiSuccess(200, { perdiem: 0 }), { kind: 'allowance', perdiem: 0 }],
+    ['a negative allowance', apiSuccess(200, { perdiem: -1 }), { kind: 'nothing' }],
+    ['an allowance as text', apiSuccess(200, { perdiem: '12' }), { kind: 'nothing' }],
+    ['a success without data', apiSuccess(200, undefined), { kind: 'nothing' }],
   ])('%s', (_case, result, expected) => {
     expect(perDiemOutcome(result)).toEqual(expected);
   });

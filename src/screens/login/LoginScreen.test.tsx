@@ -1,6 +1,7 @@
 import { fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
 
+import { apiRefusal, apiSuccess } from '../../api/apiResult';
 import { AuthContext } from '../../session/AuthProvider';
 import type { AuthContextValue, LoginOutcome } from '../../session/AuthProvider';
 import { renderWithProviders } from '../../testing/renderWithProviders';
@@ -48,15 +49,15 @@ describe('the login screen', () => {
 
   it.each<[string, LoginOutcome, string | null]>([
     ['success', undefined, null],
-    ['a text result', 'Something went wrong', 'Something went wrong'],
+    ['a text result', apiRefusal('Something went wrong'), 'Something went wrong'],
     [
       'a refusal record',
-      { Message: 'Invalid user name or password' },
+      apiRefusal({ Message: 'Invalid user name or password' }),
       'Invalid user name or password',
     ],
     [
       'a success record of another status',
-      { status: 201, data: 'x' },
+      apiSuccess(201, 'x'),
       'The service answered with status 201',
     ],
     ['a fault', new Error('Network down'), 'Network down'],

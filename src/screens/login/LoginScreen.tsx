@@ -2,9 +2,9 @@ import { useState } from 'react';
 import { Image, KeyboardAvoidingView, Platform, ScrollView, StyleSheet, View } from 'react-native';
 import { Button, TextInput, useTheme } from 'react-native-paper';
 
+import { messageText } from '../../api/apiResult';
 import { device, images } from '../../ground/theme';
 import type { AppTheme } from '../../ground/theme';
-import { messageText } from '../../lib/messageText';
 import { useAuth } from '../../session/AuthProvider';
 import type { Credentials } from '../../session/AuthProvider';
 import { useAppDispatch } from '../../state/hooks';

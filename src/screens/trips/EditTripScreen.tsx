@@ -1,5 +1,6 @@
 import { useEffect, useRef, useState } from 'react';
 
+import { isAccepted } from '../../api/apiResult';
 import { localIsoText, readLocalDateTime } from '../../lib/pickerDates';
 import { useAppDispatch, useTrackedSelector } from '../../state/hooks';
 import { toggleSnackOpen } from '../../state/snackSlice';
@@ -11,7 +12,6 @@ import {
   editTripBody,
   editTripRefused,
   findDestination,
-  isAccepted,
   resolveDestination,
   tripPaths,
   updateAnswerText,

@@ -1,5 +1,6 @@
 import { useState } from 'react';
 
+import { isAccepted } from '../../api/apiResult';
 import { fiveDigitNumber } from '../../lib/randomNumber';
 import { useAppDispatch, useTrackedSelector } from '../../state/hooks';
 import { saveNewTrip } from '../../state/tripSlice';
@@ -7,7 +8,6 @@ import type { MainScreenProps } from '../routes';
 import { TripForm } from './TripForm';
 import {
   emptyNewTripForm,
-  isAccepted,
   newTripBody,
   newTripDestinationLabel,
   newTripRefused,
