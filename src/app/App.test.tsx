@@ -4,6 +4,7 @@ import { StyleSheet } from 'react-native';
 import { SafeAreaProvider, SafeAreaView } from 'react-native-safe-area-context';
 
 import type { Trip } from '../api/serviceRecords';
+import { palette } from '../ground/theme';
 import { AuthContext } from '../session/AuthProvider';
 import type { AuthContextValue } from '../session/AuthProvider';
 import { saveSettings } from '../state/settingsSlice';
@@ -14,7 +15,6 @@ import { saveUserData } from '../state/userSlice';
 import { testMetrics } from '../testing/renderWithProviders';
 import { testStore } from '../testing/testStore';
 import { App } from './App';
-import { SNACK_TEXT_DARK, SNACK_TEXT_LIGHT } from './AppSnackbar';
 
 function renderApp(
   auth: Partial<AuthContextValue>,
@@ -93,11 +93,11 @@ describe('the root screen', () => {
       store.dispatch(toggleSnackOpen({ msg: 'Hello there', open: true }));
     });
     const text = await screen.findByText('Hello there');
-    expect(text).toHaveStyle({ color: SNACK_TEXT_LIGHT });
+    expect(text).toHaveStyle({ color: palette.snackTextLight });
     act(() => {
       store.dispatch(saveSettings({ themeTypeDark: true }));
     });
-    expect(screen.getByText('Hello there')).toHaveStyle({ color: SNACK_TEXT_DARK });
+    expect(screen.getByText('Hello there')).toHaveStyle({ color: palette.snackTextDark });
     fireEvent.press(screen.getByText('x'));
     expect(store.getState().snack).toEqual({ msg: '', open: false });
     await waitFor(() => expect(screen.queryByText('Hello there')).toBeNull());

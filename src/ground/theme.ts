@@ -4,9 +4,23 @@ import type { ImageSourcePropType } from 'react-native';
 import { configureFonts, MD2DarkTheme, MD2LightTheme } from 'react-native-paper';
 import type { MD2Theme } from 'react-native-paper';
 
+/** The brand colours, laid over the toolkit's palette. */
 export const colors = {
   primary: '#0f3780',
   secondary: '#007ab3',
+} as const;
+
+const GREY = '#acacac';
+
+/** The app's other colours, by what they mark. */
+export const palette = {
+  /** Delete and add buttons, the file placeholder, a closed trip's caption. */
+  alert: '#d32f2f',
+  /** The ring iOS check boxes get, which draw no frame of their own. */
+  outline: GREY,
+  snackTextLight: GREY,
+  snackTextDark: '#3f3f3f',
+  white: '#fff',
 } as const;
 
 export const fonts = {

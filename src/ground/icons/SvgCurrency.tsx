@@ -1,8 +1,7 @@
 import { memo } from 'react';
-import Svg, { Path } from 'react-native-svg';
-import type { SvgProps } from 'react-native-svg';
 
-import { colors } from '../theme';
+import { PathIcon } from './PathIcon';
+import type { IconDrawing, IconProps } from './PathIcon';
 
 // The back coins are cut clear of the front one; the two bar ends of its dollar sign ride with them.
 const BACK_COINS =
@@ -10,22 +9,12 @@ const BACK_COINS =
 const FRONT_COIN =
   'M9.2 32.3A14.3 14.3 0 1 0 37.8 32.3A14.3 14.3 0 1 0 9.2 32.3ZM11.2 32.3A12.3 12.3 0 1 0 35.8 32.3A12.3 12.3 0 1 0 11.2 32.3ZM27.26 27.93A4 4 0 1 0 23.5 33.3A2 2 0 1 1 21.62 35.98L19.74 36.67A4 4 0 1 0 23.5 31.3A2 2 0 1 1 25.38 28.62Z';
 
-export type SvgCurrencyProps = {
-  color?: string;
-  size?: number;
-} & Pick<SvgProps, 'accessible' | 'accessibilityLabel' | 'accessibilityRole' | 'testID'>;
+const CURRENCY: IconDrawing = {
+  viewBox: '0 0 47 47',
+  size: 47,
+  paths: [BACK_COINS, FRONT_COIN],
+};
 
-function SvgCurrencyDrawing({
-  color = colors.primary,
-  size = 47,
-  ...rest
-}: SvgCurrencyProps): React.JSX.Element {
-  return (
-    <Svg width={size} height={size} viewBox="0 0 47 47" {...rest}>
-      <Path d={BACK_COINS} fill={color} fillRule="evenodd" clipRule="evenodd" />
-      <Path d={FRONT_COIN} fill={color} fillRule="evenodd" clipRule="evenodd" />
-    </Svg>
-  );
-}
-
-export const SvgCurrency = memo(SvgCurrencyDrawing);
+export const SvgCurrency = memo(function SvgCurrency(props: IconProps): React.JSX.Element {
+  return <PathIcon drawing={CURRENCY} {...props} />;
+});

@@ -1,14 +1,12 @@
 import { StyleSheet, View } from 'react-native';
 import { Button, Checkbox, Modal, Text, useTheme } from 'react-native-paper';
 
-import { device } from '../../ground/theme';
+import { device, palette } from '../../ground/theme';
 import type { AppTheme } from '../../ground/theme';
 import { DatePickerLayer } from '../controls/DatePickerLayer';
 import { DateStepper } from '../controls/DateStepper';
 import { MEALS } from './usePerDiemForm';
 import type { MealField, PerDiemForm as PerDiemFormState } from './usePerDiemForm';
-
-const IOS_RING = '#acacac';
 
 function MealBox({
   field,
@@ -98,6 +96,6 @@ const styles = StyleSheet.create({
   title: { fontSize: 18, textAlign: 'center', marginBottom: 8 },
   meals: { flexDirection: 'row', justifyContent: 'space-around', marginVertical: 12 },
   meal: { alignItems: 'center' },
-  ring: { borderWidth: 1, borderColor: IOS_RING, borderRadius: 20 },
+  ring: { borderWidth: 1, borderColor: palette.outline, borderRadius: 20 },
   caption: { marginTop: 4 },
 });

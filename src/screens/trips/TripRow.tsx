@@ -5,13 +5,12 @@ import { IconButton, Text, useTheme } from 'react-native-paper';
 
 import { isOpenTrip } from '../../api/serviceRecords';
 import type { Trip } from '../../api/serviceRecords';
+import { palette } from '../../ground/theme';
 import type { AppTheme } from '../../ground/theme';
 import { formatDate } from '../../lib/dates';
 import { enabledTripActions, TRIP_ACTIONS } from './tripActions';
 import type { TripAction } from './tripActions';
 import { tripRowLook } from './tripRowLook';
-
-const CAPTION_RED = '#d32f2f';
 
 export type TripRowProps = {
   trip: Trip;
@@ -160,5 +159,5 @@ const styles = StyleSheet.create({
   chevron: { height: 40, lineHeight: 40, marginVertical: 6, paddingLeft: 8 },
   bar: { flexDirection: 'row', justifyContent: 'space-around', paddingLeft: 0 },
   caption: { fontSize: 12, paddingHorizontal: 16, paddingLeft: 64, paddingBottom: 8 },
-  red: { color: CAPTION_RED },
+  red: { color: palette.alert },
 });
