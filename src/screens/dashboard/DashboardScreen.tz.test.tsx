@@ -3,12 +3,12 @@ import { RefreshControl } from 'react-native';
 
 import { paths } from '../../api/servicePaths';
 import type { Trip } from '../../api/serviceRecords';
-import type { DatePickerProps } from '../../platform/DatePicker';
 import { pickPdf } from '../../platform/documentPicker';
 import { pickImage } from '../../platform/imagePicker';
 import type { AppStore } from '../../state/store';
 import { getTripInvoices } from '../../state/tripSlice';
 import { saveUserData } from '../../state/userSlice';
+import { forgetPickers, shownPicker } from '../../testing/datePickerStub';
 import { renderScreen } from '../../testing/screenHarness';
 import type { Visit } from '../../testing/screenHarness';
 import { startTestServer } from '../../testing/testServer';
@@ -16,13 +16,7 @@ import type { TestServer } from '../../testing/testServer';
 import { testStore } from '../../testing/testStore';
 import { DashboardScreen } from './DashboardScreen';
 
-const mockPickers: DatePickerProps[] = [];
-jest.mock('../../platform/DatePicker', () => ({
-  DatePicker: (props: DatePickerProps) => {
-    mockPickers.push(props);
-    return null;
-  },
-}));
+jest.mock('../../platform/DatePicker', () => require('../../testing/datePickerStub'));
 jest.mock('../../platform/imagePicker', () => ({ pickImage: jest.fn() }));
 jest.mock('../../platform/documentPicker', () => ({ pickPdf: jest.fn() }));
 
@@ -68,7 +62,7 @@ beforeAll(async () => {
 afterAll(() => server.close());
 
 beforeEach(() => {
-  mockPickers.length = 0;
+  forgetPickers();
   server.requests.length = 0;
   server.answers.clear();
   server.answer(SUMMARY_PATH, { status: 200, body: SUMMARY });
@@ -146,7 +140,7 @@ describe('the dashboard', () => {
     expect(next()).toBeDisabled();
     expect(back()).toBeEnabled();
     fireEvent.press(screen.getByTestId('day-selector-day'));
-    const shown = mockPickers.at(-1)!;
+    const shown = shownPicker();
     const utcDay = (date?: Date): string | undefined => date?.toISOString().slice(0, 10);
     expect([utcDay(shown.value), utcDay(shown.minimumDate), utcDay(shown.maximumDate)]).toEqual([
       '2026-03-04',

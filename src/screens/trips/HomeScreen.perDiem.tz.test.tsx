@@ -2,21 +2,15 @@ import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-
 
 import { paths } from '../../api/servicePaths';
 import type { Trip } from '../../api/serviceRecords';
-import type { DatePickerProps } from '../../platform/DatePicker';
 import type { AppStore } from '../../state/store';
+import { forgetPickers, shownPicker } from '../../testing/datePickerStub';
 import { renderScreen } from '../../testing/screenHarness';
 import { startTestServer } from '../../testing/testServer';
 import type { Answer, TestServer } from '../../testing/testServer';
 import { testStore } from '../../testing/testStore';
 import { HomeScreen } from './HomeScreen';
 
-const mockPickers: DatePickerProps[] = [];
-jest.mock('../../platform/DatePicker', () => ({
-  DatePicker: (props: DatePickerProps) => {
-    mockPickers.push(props);
-    return null;
-  },
-}));
+jest.mock('../../platform/DatePicker', () => require('../../testing/datePickerStub'));
 jest.mock('../../platform/imagePicker', () => ({ pickImage: jest.fn() }));
 jest.mock('../../platform/documentPicker', () => ({ pickPdf: jest.fn() }));
 
@@ -42,7 +36,7 @@ beforeAll(async () => {
 afterAll(() => server.close());
 
 beforeEach(async () => {
-  mockPickers.length = 0;
+  forgetPickers();
   server.requests.length = 0;
   server.answers.clear();
   server.answer(`GET ${paths.userDetails}`, { status: 200, body: { countryBU: 'Germany' } });
@@ -103,7 +97,7 @@ describe('the per-diem form on the trip list', () => {
   it('shows the picker the local days in UTC and takes a picked day as that local day', async () => {
     await openForm();
     fireEvent.press(screen.getByTestId('per-diem-date-day'));
-    const shown = mockPickers.at(-1)!;
+    const shown = shownPicker();
     const utcDay = (date?: Date): string | undefined => date?.toISOString().slice(0, 10);
     expect(shown.timeZoneName).toBe('Etc/UTC');
     expect([utcDay(shown.value), utcDay(shown.minimumDate), utcDay(shown.maximumDate)]).toEqual([
@@ -113,7 +107,7 @@ describe('the per-diem form on the trip list', () => {
     ]);
     act(() => shown.onChange(new Date(Date.UTC(2026, 2, 4))));
     expect(dayLabel()).toBe('04/03/2026');
-    act(() => mockPickers.at(-1)!.onChange(undefined));
+    act(() => shownPicker().onChange(undefined));
     expect(dayLabel()).toBe('04/03/2026');
   });
 
