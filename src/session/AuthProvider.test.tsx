@@ -39,9 +39,7 @@ beforeAll(async () => {
   entries = require('./deviceEntries');
 });
 afterAll(() => server.close());
-beforeEach(() =>
-  (require('expo-secure-store') as { __entries: Map<string, string> }).__entries.clear(),
-);
+beforeEach(() => entries.removeData('accessToken'));
 
 function load(): { auth: AuthModule; entries: Entries } {
   return { auth, entries };
