@@ -8,7 +8,7 @@ import { expect, test } from './fixtures';
 import { serviceAs, uniqueName } from './serviceApi';
 import type { WireTrip } from './serviceApi';
 import { sortTrips } from '../src/screens/trips/sortTrips';
-import type { Trip } from '../src/state/serviceRecords';
+import type { Trip } from '../src/api/serviceRecords';
 import { BULK_EMPLOYEE, BULK_TRIPS, GERMAN_EMPLOYEE, OTHER_EMPLOYEE, signIn } from './session';
 
 const ACTIONS = ['Delete trip', 'Edit trip', 'Finalize trip', 'Open dashboard', 'Add invoice'];

@@ -19,7 +19,7 @@ const types = {
   '.map': 'application/json',
 };
 
-// The addresses the app calls unless its build was given others (src/app/config.ts).
+// The addresses the app calls unless its build was given others (src/ground/config.ts).
 const DEFAULT_SERVICES = ['http://127.0.0.1:8787', 'http://127.0.0.1:8788'];
 
 /**

@@ -1,5 +1,5 @@
 // Item 4: redraws of each screen and of a trip row on store changes they do not read, counted
-// by the unit test src/screens/redraws.test.tsx (React's commits seen through the devtools
+// by the unit test src/navigation/redraws.test.tsx (React's commits seen through the devtools
 // hook), which writes what it counted to TALLYWAY_REDRAW_REPORT. Counts are exact, so one run.
 import { spawnSync } from 'node:child_process';
 import { existsSync, readFileSync } from 'node:fs';
@@ -7,7 +7,7 @@ import { join } from 'node:path';
 
 import { row } from './stats.mjs';
 
-export const REDRAW_TEST = 'src/screens/redraws.test.tsx';
+export const REDRAW_TEST = 'src/navigation/redraws.test.tsx';
 
 export function runRedraws({ root, work }) {
   const report = join(work, 'redraws.json');

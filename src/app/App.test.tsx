@@ -3,17 +3,18 @@ import { Provider } from 'react-redux';
 import { StyleSheet } from 'react-native';
 import { SafeAreaProvider, SafeAreaView } from 'react-native-safe-area-context';
 
+import type { Trip } from '../api/serviceRecords';
+import { palette } from '../ground/theme';
 import { AuthContext } from '../session/AuthProvider';
 import type { AuthContextValue } from '../session/AuthProvider';
-import type { Trip } from '../state/serviceRecords';
 import { saveSettings } from '../state/settingsSlice';
 import { toggleSnackOpen } from '../state/snackSlice';
 import type { AppStore } from '../state/store';
 import { saveTripData } from '../state/tripSlice';
 import { saveUserData } from '../state/userSlice';
-import { testMetrics, testStore } from '../testing/renderWithProviders';
+import { testMetrics } from '../testing/renderWithProviders';
+import { testStore } from '../testing/testStore';
 import { App } from './App';
-import { SNACK_TEXT_DARK, SNACK_TEXT_LIGHT } from './AppSnackbar';
 
 function renderApp(
   auth: Partial<AuthContextValue>,
@@ -92,11 +93,11 @@ describe('the root screen', () => {
       store.dispatch(toggleSnackOpen({ msg: 'Hello there', open: true }));
     });
     const text = await screen.findByText('Hello there');
-    expect(text).toHaveStyle({ color: SNACK_TEXT_LIGHT });
+    expect(text).toHaveStyle({ color: palette.snackTextLight });
     act(() => {
       store.dispatch(saveSettings({ themeTypeDark: true }));
     });
-    expect(screen.getByText('Hello there')).toHaveStyle({ color: SNACK_TEXT_DARK });
+    expect(screen.getByText('Hello there')).toHaveStyle({ color: palette.snackTextDark });
     fireEvent.press(screen.getByText('x'));
     expect(store.getState().snack).toEqual({ msg: '', open: false });
     await waitFor(() => expect(screen.queryByText('Hello there')).toBeNull());

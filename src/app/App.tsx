@@ -5,14 +5,14 @@ import { StyleSheet } from 'react-native';
 import { PaperProvider } from 'react-native-paper';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
+import { buildTheme } from '../ground/theme';
+import { AuthStack } from '../navigation/AuthStack';
 import { MainStack } from '../navigation/MainStack';
-import { AuthStack } from '../session/AuthStack';
 import { useAuth } from '../session/AuthProvider';
 import { useAppDispatch, useTrackedSelector } from '../state/hooks';
 import { sessionEnded } from '../state/sessionEnded';
 import { AppSnackbar } from './AppSnackbar';
 import { Splash } from './Splash';
-import { buildTheme } from './theme';
 import { useAppFonts } from './useAppFonts';
 
 /** The root screen: theme, the flow the sign-in state calls for, the snackbar, the splash. */

@@ -2,13 +2,11 @@ import { memo, useState } from 'react';
 import { Snackbar } from 'react-native-paper';
 import { useSelector } from 'react-redux';
 
+import { palette } from '../ground/theme';
 import { useAppDispatch } from '../state/hooks';
 import { toggleSnackClose } from '../state/snackSlice';
 import type { SnackState } from '../state/snackSlice';
 import type { RootState } from '../state/store';
-
-export const SNACK_TEXT_DARK = '#3f3f3f';
-export const SNACK_TEXT_LIGHT = '#acacac';
 
 const selectSnack = (state: RootState): SnackState => state.snack;
 
@@ -36,7 +34,7 @@ function AppSnackbarView({ dark }: { dark: boolean }): React.JSX.Element {
     dispatch(toggleSnackClose());
   };
   // Paper's MD2 snackbar draws its text in the theme's surface colour.
-  const textTheme = { colors: { surface: dark ? SNACK_TEXT_DARK : SNACK_TEXT_LIGHT } };
+  const textTheme = { colors: { surface: dark ? palette.snackTextDark : palette.snackTextLight } };
   return (
     <Snackbar
       key={openings}

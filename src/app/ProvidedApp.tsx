@@ -3,10 +3,11 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { Provider } from 'react-redux';
 import { PersistGate } from 'redux-persist/integration/react';
 
+import { startUpPaths } from '../api/servicePaths';
+import { configError } from '../ground/config';
 import { AuthProvider } from '../session/AuthProvider';
 import { persistor, store } from '../state/store';
 import { App } from './App';
-import { configError } from './config';
 
 export const IGNORED_LOG_MESSAGE =
   'Selector unknown returned the root state when called. This can lead to unnecessary rerenders.';
@@ -15,7 +16,7 @@ export function ProvidedApp(): React.JSX.Element {
   LogBox.ignoreLogs([IGNORED_LOG_MESSAGE]);
   if (configError) return <ConfigErrorScreen message={configError} />;
   return (
-    <AuthProvider>
+    <AuthProvider prefetch={startUpPaths}>
       <Provider store={store}>
         <PersistGate persistor={persistor} loading={null}>
           <SafeAreaProvider>

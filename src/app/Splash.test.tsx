@@ -1,8 +1,8 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { Animated } from 'react-native';
 
+import { device } from '../ground/theme';
 import { LOGO_LOAD_TIMEOUT_MS, Splash } from './Splash';
-import { device } from './theme';
 
 beforeEach(() => jest.useFakeTimers());
 afterEach(() => {

@@ -1,7 +1,7 @@
 import { useEffect, useLayoutEffect, useRef, useState } from 'react';
 import { Animated, Platform, StyleSheet } from 'react-native';
 
-import { device, images } from './theme';
+import { device, images, palette } from '../ground/theme';
 
 export const LOGO_RISE_TO = -50;
 export const LOGO_FALL_DELAY_MS = 250;
@@ -82,7 +82,7 @@ export function Splash({ onDone, onStart }: SplashProps): React.JSX.Element {
 const styles = StyleSheet.create({
   layer: {
     ...StyleSheet.absoluteFill,
-    backgroundColor: '#fff',
+    backgroundColor: palette.white,
     alignItems: 'center',
     justifyContent: 'center',
   },

@@ -1,7 +1,7 @@
 import { useFonts } from 'expo-font';
 import { useEffect, useState } from 'react';
 
-import { fonts } from './theme';
+import { fonts } from '../ground/theme';
 
 const fontFiles = {
   [fonts.corvaneNeo]: require('../../assets/fonts/CorvaneNeo-Regular.ttf'),

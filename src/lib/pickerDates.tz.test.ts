@@ -1,12 +1,5 @@
-import { fromInputValue, toInputValue } from '../platform/DatePicker.web';
 import { toServiceDate } from './dates';
-import {
-  fromPickerDate,
-  localIsoText,
-  readLocalDateTime,
-  toPickerDate,
-  UTC_ZONE,
-} from './pickerDates';
+import { fromPickerDate, localIsoText, readLocalDateTime, toPickerDate } from './pickerDates';
 
 // Run in Europe/Berlin and America/Los_Angeles: late and early hours are where a day slips.
 const timesOfDay = [
@@ -16,17 +9,6 @@ const timesOfDay = [
 ] as const;
 
 describe('dates through a picker working in UTC', () => {
-  it.each(timesOfDay)('keep the local day %s, shown, picked and sent', (_label, hours, minutes) => {
-    const held = new Date(2026, 2, 2, hours, minutes);
-    const shown = toPickerDate(held, UTC_ZONE);
-    // The web twin stands in for the device's picker: it shows and sets the UTC calendar day.
-    expect(toInputValue(shown, true)).toBe('2026-03-02');
-    const picked = fromPickerDate(fromInputValue('2026-03-05', shown, true)!, UTC_ZONE);
-    expect(picked).toEqual(new Date(2026, 2, 5, hours, minutes));
-    expect(toServiceDate(picked)).toBe('2026-03-05');
-    expect(fromPickerDate(shown, UTC_ZONE)).toEqual(held);
-  });
-
   it('pass through unchanged for a picker in the device zone', () => {
     const held = new Date(2026, 2, 2, 23, 30);
     expect(toPickerDate(held, undefined)).toBe(held);

@@ -5,14 +5,14 @@ import { Image, Pressable, ScrollView, StyleSheet, View } from 'react-native';
 import { Button, Caption, Drawer, Menu, Switch, Text, Title, useTheme } from 'react-native-paper';
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 
-import { config } from '../app/config';
-import { fonts, images } from '../app/theme';
-import type { AppTheme } from '../app/theme';
+import { config } from '../ground/config';
+import { fonts, images } from '../ground/theme';
+import type { AppTheme } from '../ground/theme';
 import { openInBrowser } from '../platform/browser';
+import { useRequestLeave } from '../screens/leaveGuard';
 import { useAuth } from '../session/AuthProvider';
 import { useAppDispatch, useTrackedSelector } from '../state/hooks';
 import { DATE_FORMATS, saveSettings } from '../state/settingsSlice';
-import { useRequestLeave } from './leaveGuard';
 
 const openMaker = (): void => {
   openInBrowser(config.makerUrl).catch(() => console.error('Could not open the maker site'));

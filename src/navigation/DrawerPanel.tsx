@@ -4,7 +4,7 @@ import { startTransition, useEffect, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { useTheme } from 'react-native-paper';
 
-import type { AppTheme } from '../app/theme';
+import type { AppTheme } from '../ground/theme';
 import { DrawerContent } from './DrawerContent';
 
 // Long enough for the splash and the trip list's first rows to be done.

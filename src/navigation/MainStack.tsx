@@ -1,9 +1,9 @@
 import { createDrawerNavigator } from '@react-navigation/drawer';
 import type { DrawerContentComponentProps } from '@react-navigation/drawer';
 
+import { LeaveGuardProvider } from '../screens/leaveGuard';
+import type { DrawerParamList } from '../screens/routes';
 import { DrawerPanel } from './DrawerPanel';
-import { LeaveGuardProvider } from './leaveGuard';
-import type { DrawerParamList } from './routes';
 import { StackNavigator } from './StackNavigator';
 
 const Drawer = createDrawerNavigator<DrawerParamList>();

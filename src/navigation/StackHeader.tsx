@@ -4,11 +4,10 @@ import { memo } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 import { Appbar, IconButton, useTheme } from 'react-native-paper';
 
-import { SvgCorvane } from '../app/icons/SvgCorvane';
-import type { AppTheme } from '../app/theme';
-import { useRequestLeave } from './leaveGuard';
-
-const WHITE = '#fff';
+import { SvgCorvane } from '../ground/icons/SvgCorvane';
+import { palette } from '../ground/theme';
+import type { AppTheme } from '../ground/theme';
+import { useRequestLeave } from '../screens/leaveGuard';
 
 /** One header for every stack route: back or brand mark, centred title, new-trip button. */
 function StackHeaderBar({ navigation, options, back }: StackHeaderProps): React.JSX.Element {
@@ -23,7 +22,7 @@ function StackHeaderBar({ navigation, options, back }: StackHeaderProps): React.
       <Appbar.Header statusBarHeight={0}>
         {back ? (
           <Appbar.BackAction
-            color={WHITE}
+            color={palette.white}
             containerColor="transparent"
             onPress={navigation.goBack}
             accessibilityLabel="Go back"
@@ -35,7 +34,7 @@ function StackHeaderBar({ navigation, options, back }: StackHeaderProps): React.
             accessibilityRole="button"
             accessibilityLabel="Open menu"
           >
-            <SvgCorvane size={34} color={theme.dark ? theme.colors.secondary : WHITE} />
+            <SvgCorvane size={34} color={theme.dark ? theme.colors.secondary : palette.white} />
           </Pressable>
         )}
         <Appbar.Content
@@ -46,7 +45,7 @@ function StackHeaderBar({ navigation, options, back }: StackHeaderProps): React.
         <IconButton
           icon="briefcase-plus-outline"
           size={30}
-          iconColor={WHITE}
+          iconColor={palette.white}
           // Paper's MD2 icon button otherwise sits on a surface-coloured disc.
           containerColor="transparent"
           style={styles.newTrip}

@@ -2,11 +2,11 @@ import { createStackNavigator } from '@react-navigation/stack';
 
 import { DashboardScreen } from '../screens/dashboard/DashboardScreen';
 import { NewInvoiceScreen } from '../screens/invoice/NewInvoiceScreen';
+import type { MainStackParamList } from '../screens/routes';
 import { EditTripScreen } from '../screens/trips/EditTripScreen';
 import { HomeScreen } from '../screens/trips/HomeScreen';
 import { NewTripScreen } from '../screens/trips/NewTripScreen';
 import { headerTitle } from './headerTitle';
-import type { MainStackParamList } from './routes';
 import { StackHeader } from './StackHeader';
 
 const Stack = createStackNavigator<MainStackParamList>();

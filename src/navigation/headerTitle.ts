@@ -1,4 +1,4 @@
-import type { MainStackParamList, MainRouteName } from './routes';
+import type { MainStackParamList, MainRouteName } from '../screens/routes';
 
 /** The title of a stack route, taken from its parameters each time it shows. */
 export function headerTitle<R extends MainRouteName>(

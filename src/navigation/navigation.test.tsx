@@ -10,19 +10,20 @@ import { PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { Provider } from 'react-redux';
 
-import { buildTheme, colors } from '../app/theme';
+import { paths } from '../api/servicePaths';
+import { buildTheme, colors } from '../ground/theme';
+import { DiscardInvoiceDialog } from '../screens/invoice/DiscardInvoiceDialog';
+import type { DrawerParamList } from '../screens/routes';
 import { AuthContext } from '../session/AuthProvider';
 import type { AuthContextValue } from '../session/AuthProvider';
-import { saveUserData } from '../state/userSlice';
-import { testMetrics, testStore } from '../testing/renderWithProviders';
 import type { AppStore } from '../state/store';
-import { DiscardInvoiceDialog } from '../screens/invoice/DiscardInvoiceDialog';
-import { paths } from '../state/servicePaths';
+import { saveUserData } from '../state/userSlice';
+import { testMetrics } from '../testing/renderWithProviders';
 import { json, startTestServer } from '../testing/testServer';
 import type { TestServer } from '../testing/testServer';
+import { testStore } from '../testing/testStore';
 import { PREPARE_AFTER_MS } from './DrawerPanel';
 import { MainStack } from './MainStack';
-import type { DrawerParamList } from './routes';
 
 const trip = {
   tripID: 3,

@@ -1,4 +1,13 @@
+import { toServiceDate } from '../lib/dates';
+import { fromPickerDate, toPickerDate, UTC_ZONE } from '../lib/pickerDates';
 import { fromInputValue, toInputValue } from './DatePicker.web';
+
+// Run in Europe/Berlin and America/Los_Angeles: late and early hours are where a day slips.
+const timesOfDay = [
+  ['just after midnight', 0, 30, '00:30'],
+  ['at noon', 12, 0, '12:00'],
+  ['late in the evening', 23, 30, '23:30'],
+] as const;
 
 describe('the web date input', () => {
   const like = new Date(2026, 2, 2, 9, 30);
@@ -25,5 +34,18 @@ describe('the web date input', () => {
 
   it('reports no date for an emptied input', () => {
     expect(fromInputValue('', like, false)).toBeUndefined();
+  });
+});
+
+describe('dates through a picker working in UTC', () => {
+  it.each(timesOfDay)('keep the local day %s, shown, picked and sent', (_label, hours, minutes) => {
+    const held = new Date(2026, 2, 2, hours, minutes);
+    const shown = toPickerDate(held, UTC_ZONE);
+    // The web twin stands in for the device's picker: it shows and sets the UTC calendar day.
+    expect(toInputValue(shown, true)).toBe('2026-03-02');
+    const picked = fromPickerDate(fromInputValue('2026-03-05', shown, true)!, UTC_ZONE);
+    expect(picked).toEqual(new Date(2026, 2, 5, hours, minutes));
+    expect(toServiceDate(picked)).toBe('2026-03-05');
+    expect(fromPickerDate(shown, UTC_ZONE)).toEqual(held);
   });
 });

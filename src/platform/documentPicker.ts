@@ -5,7 +5,7 @@
 import * as DocumentPicker from 'expo-document-picker';
 import { File, Paths } from 'expo-file-system';
 
-import { PDF_MIME } from '../screens/invoice/capturedDocument';
+import { PDF_MIME } from '../ground/capturedDocument';
 import { readFileAsBase64 } from './fileReading';
 import { CANCELLED, failed, picked } from './pickOutcome';
 import type { PickOutcome } from './pickOutcome';

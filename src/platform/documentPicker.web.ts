@@ -4,7 +4,7 @@
  */
 import * as DocumentPicker from 'expo-document-picker';
 
-import { PDF_MIME } from '../screens/invoice/capturedDocument';
+import { PDF_MIME } from '../ground/capturedDocument';
 import { base64OfDataUrl } from './dataUrl';
 import { readFileAsBase64 } from './fileReading';
 import { CANCELLED, failed, picked } from './pickOutcome';

@@ -1,8 +1,8 @@
 import { ImageManipulator } from 'expo-image-manipulator';
 import * as ImagePicker from 'expo-image-picker';
 
-import type { ImagePickSettings } from './imagePickSettings';
 import { pickImage } from './imagePicker';
+import type { ImagePickSettings } from './imagePickSettings';
 
 jest.mock('expo-image-picker', () => ({
   requestCameraPermissionsAsync: jest.fn(),

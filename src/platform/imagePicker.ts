@@ -6,10 +6,11 @@ import { ImageManipulator, SaveFormat } from 'expo-image-manipulator';
 import * as ImagePicker from 'expo-image-picker';
 import type { ImagePickerAsset, ImagePickerOptions } from 'expo-image-picker';
 
-import { JPEG_MIME } from '../screens/invoice/capturedDocument';
-import type { CapturedDocument } from '../screens/invoice/capturedDocument';
+import { JPEG_MIME } from '../ground/capturedDocument';
+import type { CapturedDocument } from '../ground/capturedDocument';
 import { fittedSize } from './imagePickSettings';
 import type { ImagePickSettings } from './imagePickSettings';
+import { launchImagePicker } from './launchImagePicker';
 import { CANCELLED, failed, picked } from './pickOutcome';
 import type { PickOutcome } from './pickOutcome';
 
@@ -55,12 +56,7 @@ export async function pickImage(settings: ImagePickSettings): Promise<PickOutcom
       const permission = await ImagePicker.requestCameraPermissionsAsync();
       if (!permission.granted) return failed(new Error('camera permission not granted'));
     }
-    const options = pickerOptions(settings);
-    const result =
-      settings.source === 'camera'
-        ? await ImagePicker.launchCameraAsync(options)
-        : await ImagePicker.launchImageLibraryAsync(options);
-    const asset = result.canceled ? undefined : result.assets?.[0];
+    const asset = await launchImagePicker(settings.source, pickerOptions(settings));
     if (!asset) return CANCELLED;
     return picked(await scaledDocument(asset, settings));
   } catch (error) {

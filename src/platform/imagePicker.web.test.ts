@@ -2,8 +2,8 @@ import { ImageManipulator } from 'expo-image-manipulator';
 import * as ImagePicker from 'expo-image-picker';
 
 import { readFileAsBase64 } from './fileReading';
-import type { ImagePickSettings } from './imagePickSettings';
 import { pickImage } from './imagePicker.web';
+import type { ImagePickSettings } from './imagePickSettings';
 
 jest.mock('expo-image-picker', () => ({
   launchCameraAsync: jest.fn(),

@@ -1,4 +1,4 @@
-import type { CapturedDocument } from '../screens/invoice/capturedDocument';
+import type { CapturedDocument } from '../ground/capturedDocument';
 
 /** What a document or image picker ended with; pickers never reject. */
 export type PickOutcome =

@@ -3,7 +3,7 @@
  * request, not the travel-expenses client, so no bearer token goes to the other service; fetch sets
  * the content type with its boundary. Rejects when the request fails or the body is not JSON.
  */
-import { config } from '../app/config';
+import { config } from '../ground/config';
 import { readJsonAnswer, UPLOAD_PATH } from './receiptUploadTypes';
 import type { ReceiptFile, UploadAnswer } from './receiptUploadTypes';
 

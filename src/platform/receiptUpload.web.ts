@@ -3,7 +3,7 @@
  * file, so the part is built from the photo's bytes (its Base64 content, or the blob when that is
  * absent). Same single part "file", no bearer token.
  */
-import { config } from '../app/config';
+import { config } from '../ground/config';
 import { readJsonAnswer, UPLOAD_PATH } from './receiptUploadTypes';
 import type { ReceiptFile, UploadAnswer } from './receiptUploadTypes';
 

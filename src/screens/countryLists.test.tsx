@@ -3,16 +3,17 @@ import { NavigationContainer, createNavigationContainerRef } from '@react-naviga
 import { createStackNavigator } from '@react-navigation/stack';
 import { Text } from 'react-native';
 
-import type { MainStackParamList } from '../navigation/routes';
-import type { CountryWithCurrencies, Trip } from '../state/serviceRecords';
-import { paths } from '../state/servicePaths';
+import { paths } from '../api/servicePaths';
+import type { CountryWithCurrencies, Trip } from '../api/serviceRecords';
 import type { AppStore } from '../state/store';
 import { saveUserData } from '../state/userSlice';
-import { renderWithProviders, testStore } from '../testing/renderWithProviders';
+import { renderWithProviders } from '../testing/renderWithProviders';
 import { json, startTestServer } from '../testing/testServer';
 import type { TestServer } from '../testing/testServer';
+import { testStore } from '../testing/testStore';
+import { GERMAN_USER, listedCountries, typeSearch } from '../testing/tripFormHarness';
 import { NewInvoiceScreen } from './invoice/NewInvoiceScreen';
-import { GERMAN_USER, listedCountries, typeSearch } from './trips/tripScreenTesting';
+import type { MainStackParamList } from './routes';
 import { NewTripScreen } from './trips/NewTripScreen';
 
 jest.mock('../platform/receiptUpload', () => ({ uploadReceipt: jest.fn() }));

@@ -2,13 +2,14 @@ import { act, render, screen, waitFor } from '@testing-library/react-native';
 import { SignJWT } from 'jose';
 import { Text } from 'react-native';
 
+import { apiRefusal } from '../api/apiResult';
 import { json, startTestServer } from '../testing/testServer';
 import type { TestServer } from '../testing/testServer';
 
 type AuthModule = typeof import('./AuthProvider');
 type Entries = typeof import('./deviceEntries');
 
-jest.mock('../app/config', () => ({
+jest.mock('../ground/config', () => ({
   config: {
     get travelApiUrl() {
       return process.env.TALLYWAY_TEST_API_URL;
@@ -38,9 +39,7 @@ beforeAll(async () => {
   entries = require('./deviceEntries');
 });
 afterAll(() => server.close());
-beforeEach(() =>
-  (require('expo-secure-store') as { __entries: Map<string, string> }).__entries.clear(),
-);
+beforeEach(() => entries.removeData('accessToken'));
 
 function load(): { auth: AuthModule; entries: Entries } {
   return { auth, entries };
@@ -53,14 +52,17 @@ const mint = (secondsFromNow: number): Promise<string> =>
     .setExpirationTime(Math.floor(Date.now() / 1000) + secondsFromNow)
     .sign(secret);
 
-function renderProbe(auth: AuthModule): { current: () => ReturnType<AuthModule['useAuth']> } {
+function renderProbe(
+  auth: AuthModule,
+  prefetch?: readonly string[],
+): { current: () => ReturnType<AuthModule['useAuth']> } {
   let latest!: ReturnType<AuthModule['useAuth']>;
   function Probe(): React.JSX.Element {
     latest = auth.useAuth();
     return <Text>{`${latest.isInitialized}/${latest.isAuthenticated}`}</Text>;
   }
   render(
-    <auth.AuthProvider>
+    <auth.AuthProvider prefetch={prefetch}>
       <Probe />
     </auth.AuthProvider>,
   );
@@ -90,7 +92,7 @@ describe('start-up restore', () => {
     const probe = renderProbe(auth);
     await screen.findByText('true/true');
     expect(probe.current().token).toBe(token);
-    const { httpClient } = require('./httpClient') as typeof import('./httpClient');
+    const { httpClient } = require('../api/httpClient') as typeof import('../api/httpClient');
     await httpClient.get('/anything');
     expect(server.requests.at(-1)?.headers.authorization).toBe(`Bearer ${token}`);
   });
@@ -106,6 +108,43 @@ describe('start-up restore', () => {
     await screen.findByText('true/false');
     expect(log.mock.calls.some((call) => call[0] === 'Error')).toBe(true);
     log.mockRestore();
+  });
+});
+
+describe('the data asked for ahead', () => {
+  const AHEAD = ['/first-screen/trips', '/first-screen/user'];
+  const askedAhead = (token: string) =>
+    server.requests
+      .filter((r) => r.method === 'GET' && AHEAD.includes(r.url))
+      .map((r) => [r.url, r.headers.authorization])
+      .sort()
+      .join() === AHEAD.map((path) => [path, `Bearer ${token}`]).join();
+
+  it.each([
+    ['a restored session', true],
+    ['a sign-in', false],
+  ])('is asked for with the token as soon as %s starts', async (_label, restored) => {
+    const { auth, entries } = load();
+    const token = await mint(3600);
+    server.requests.length = 0;
+    if (restored) await entries.storeData('accessToken', token);
+    answer = { status: 200, body: token };
+    const probe = renderProbe(auth, AHEAD);
+    if (!restored) {
+      await screen.findByText('true/false');
+      await act(async () => {
+        await probe.current().login({ username: 'anna', password: 'pw' });
+      });
+    }
+    await waitFor(() => expect(askedAhead(token)).toBe(true));
+  });
+
+  it('is not asked for while no session starts', async () => {
+    const { auth } = load();
+    server.requests.length = 0;
+    renderProbe(auth, AHEAD);
+    await screen.findByText('true/false');
+    expect(server.requests).toEqual([]);
   });
 });
 
@@ -176,7 +215,7 @@ describe('login and logout', () => {
       'a 401 refusal',
       401,
       { Message: 'Invalid user name or password' },
-      { Message: 'Invalid user name or password' },
+      apiRefusal({ Message: 'Invalid user name or password' }),
     ],
   ])('hands back %s and stays signed out', async (_label, status, body, expected) => {
     const { auth } = load();

@@ -1,12 +1,22 @@
-import { createContext, useCallback, useContext, useEffect, useMemo, useReducer } from 'react';
+import {
+  createContext,
+  useCallback,
+  useContext,
+  useEffect,
+  useMemo,
+  useReducer,
+  useRef,
+} from 'react';
 import type { ReactNode } from 'react';
 
-import { startUpPaths } from '../state/servicePaths';
+import { isApiSuccess } from '../api/apiResult';
+import type { ApiResult } from '../api/apiResult';
+import { httpClient } from '../api/httpClient';
+import { paths } from '../api/servicePaths';
+import { describeFault } from '../ground/describeFault';
 import { authReducer, initialAuthState } from './authState';
 import type { AuthState } from './authState';
-import { describeFault, retrieveData } from './deviceEntries';
-import { httpClient, isApiSuccess } from './httpClient';
-import type { ApiResult } from './httpClient';
+import { retrieveData } from './deviceEntries';
 import { TOKEN_KEY, isValidToken, setSession } from './token';
 
 export type Credentials = { username: string; password: string };
@@ -20,23 +30,34 @@ export type AuthContextValue = AuthState & {
   logout?: () => Promise<void>;
 };
 
-export const SIGN_IN_PATH = '/travelexpensesapi/MobileApp/v2/Auth/GetToken';
-export const REVOKE_PATH = '/travelexpensesapi/MobileApp/v2/Auth/RevokeToken';
-
 export const AuthContext = createContext<AuthContextValue>({
   ...initialAuthState,
   method: 'jwt',
   login: () => Promise.resolve(undefined),
 });
 
-/** Installs the session and asks for the trip list's data, which is on the way by its first show. */
-function startSession(token: string): void {
-  setSession(token);
-  httpClient.prefetch(startUpPaths);
-}
+export type AuthProviderProps = {
+  children: ReactNode;
+  /** Asked for as soon as a session starts: the first screen's data is then on the way. */
+  prefetch?: readonly string[];
+};
 
-export function AuthProvider({ children }: { children: ReactNode }): React.JSX.Element {
+const NOTHING_AHEAD: readonly string[] = [];
+
+export function AuthProvider({
+  children,
+  prefetch = NOTHING_AHEAD,
+}: AuthProviderProps): React.JSX.Element {
   const [state, dispatch] = useReducer(authReducer, initialAuthState);
+  // Read when a session starts, which the effects below must not wait for or repeat on.
+  const ahead = useRef(prefetch);
+  useEffect(() => {
+    ahead.current = prefetch;
+  });
+  const startSession = useCallback((token: string): void => {
+    setSession(token);
+    httpClient.prefetch(ahead.current);
+  }, []);
 
   useEffect(() => {
     let cancelled = false;
@@ -64,35 +85,38 @@ export function AuthProvider({ children }: { children: ReactNode }): React.JSX.E
     return () => {
       cancelled = true;
     };
-  }, []);
+  }, [startSession]);
 
-  const login = useCallback(async (credentials: Credentials): Promise<LoginOutcome> => {
-    try {
-      const result = await httpClient.post(SIGN_IN_PATH, {
-        username: credentials.username,
-        password: credentials.password,
-      });
-      if (!isApiSuccess(result) || result.status !== 200) return result;
-      const token = result.data;
-      // A 200 whose body is no token text cannot start a session; show it like a refusal.
-      if (typeof token !== 'string' || token === '') return result;
-      startSession(token);
-      dispatch({
-        type: 'LOGIN',
-        payload: { isAuthenticated: true, isInitialized: true, token },
-      });
-      return undefined;
-    } catch (fault) {
-      // Only the fault's name and message: a request error would carry the credentials.
-      console.error({ err: describeFault(fault) });
-      return fault instanceof Error ? fault : new Error(describeFault(fault));
-    }
-  }, []);
+  const login = useCallback(
+    async (credentials: Credentials): Promise<LoginOutcome> => {
+      try {
+        const result = await httpClient.post(paths.signIn, {
+          username: credentials.username,
+          password: credentials.password,
+        });
+        if (!isApiSuccess(result) || result.status !== 200) return result;
+        const token = result.data;
+        // A 200 whose body is no token text cannot start a session; show it like a refusal.
+        if (typeof token !== 'string' || token === '') return result;
+        startSession(token);
+        dispatch({
+          type: 'LOGIN',
+          payload: { isAuthenticated: true, isInitialized: true, token },
+        });
+        return undefined;
+      } catch (fault) {
+        // Only the fault's name and message: a request error would carry the credentials.
+        console.error({ err: describeFault(fault) });
+        return fault instanceof Error ? fault : new Error(describeFault(fault));
+      }
+    },
+    [startSession],
+  );
 
   const logout = useCallback(async (): Promise<void> => {
     // Sent with the bearer header before it is dropped; signing out never waits for the answer,
     // and a service that cannot be reached only leaves the token to expire.
-    void httpClient.post(REVOKE_PATH);
+    void httpClient.post(paths.revokeToken);
     setSession(null);
     dispatch({ type: 'LOGOUT' });
   }, []);

@@ -1,6 +1,6 @@
+import { httpClient } from '../api/httpClient';
 import { secureStore } from '../platform/secureStore';
 import { removeData, retrieveData, storeData } from './deviceEntries';
-import { httpClient } from './httpClient';
 import { setSession } from './token';
 
 jest.mock('../platform/secureStore', () => {

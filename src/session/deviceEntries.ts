@@ -6,9 +6,9 @@
  * can never leave the token stored. No operation fails to its caller; faults are logged (never
  * the value) and a failed read counts as a missing entry.
  */
+import { describeFault } from '../ground/describeFault';
+import { ENTRY_PREFIX } from '../ground/entryPrefix';
 import { secureStore } from '../platform/secureStore';
-
-export const ENTRY_PREFIX = '@kvr:';
 
 let queue: Promise<unknown> = Promise.resolve();
 
@@ -19,11 +19,6 @@ function enqueue<T>(operation: string, key: string, run: () => Promise<T>): Prom
   });
   queue = next;
   return next;
-}
-
-export function describeFault(fault: unknown): string {
-  if (fault instanceof Error) return `${fault.name}: ${fault.message}`;
-  return typeof fault === 'string' ? fault : 'unknown fault';
 }
 
 // The parser's own message quotes the text, which may be a token.

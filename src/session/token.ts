@@ -1,7 +1,7 @@
 import { jwtDecode } from 'jwt-decode';
 
+import { httpClient } from '../api/httpClient';
 import { removeData, storeData } from './deviceEntries';
-import { httpClient } from './httpClient';
 
 export const TOKEN_KEY = 'accessToken';
 

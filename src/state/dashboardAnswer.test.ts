@@ -1,11 +1,10 @@
 /**
  * The dashboard's answer is kept only for the trip whose dashboard asked last.
  */
-import { createHttpClient } from '../session/httpClient';
+import { paths } from '../api/servicePaths';
 import { json, startTestServer } from '../testing/testServer';
 import type { TestServer } from '../testing/testServer';
-import { paths } from './servicePaths';
-import { makeStore } from './store';
+import { testStore } from '../testing/testStore';
 import { getTripInvoices } from './tripSlice';
 
 const summary = (type: string) => ({
@@ -31,11 +30,7 @@ beforeAll(async () => {
 afterAll(() => server.close());
 afterEach(() => held.clear());
 
-function newStore() {
-  const made = makeStore({ api: createHttpClient(server.url), persistTimeout: 0 });
-  made.persistor.pause();
-  return made.store;
-}
+const newStore = () => testStore(server.url);
 
 describe("the dashboard's answer", () => {
   it('that arrives after another trip asked is dropped, and the flag still comes down', async () => {

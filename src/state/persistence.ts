@@ -10,7 +10,8 @@
  */
 import type { PersistConfig, StateReconciler, Storage } from 'redux-persist';
 
-import { describeFault } from '../session/deviceEntries';
+import { describeFault } from '../ground/describeFault';
+import { ENTRY_PREFIX } from '../ground/entryPrefix';
 import { DATE_FORMATS } from './settingsSlice';
 
 type FieldCheck = (value: unknown) => boolean;
@@ -36,8 +37,6 @@ export const keptFields = {
 } satisfies Record<string, Record<string, FieldCheck>>;
 
 export type PersistedLevel = keyof typeof keptFields;
-
-export const ENTRY_PREFIX = '@kvr:';
 
 /** Takes only the kept fields that pass their check; the rest keep their initial values. */
 export function checkedReconciler<S extends object>(level: PersistedLevel): StateReconciler<S> {

@@ -1,13 +1,14 @@
 /**
  * The slices' deferred actions against a real HTTP server.
  */
-import { createHttpClient } from '../session/httpClient';
-import type { HttpClient } from '../session/httpClient';
-import { json, startTestServer } from '../testing/testServer';
-import type { TestServer } from '../testing/testServer';
-import { paths } from './servicePaths';
+import { apiRefusal } from '../api/apiResult';
+import { createHttpClient } from '../api/httpClient';
+import type { HttpClient } from '../api/httpClient';
+import { paths } from '../api/servicePaths';
+import { startTestServer } from '../testing/testServer';
+import type { Answer, TestServer } from '../testing/testServer';
+import { testStore } from '../testing/testStore';
 import { sessionEnded } from './sessionEnded';
-import { makeStore } from './store';
 import type { AppStore, RootState } from './store';
 import {
   createInvoice,
@@ -36,35 +37,22 @@ function gate(): Gate {
   return { reached, release, arrive, open };
 }
 
-/** `held`: the answer waits until the test lets it go; `gate` also tells when the request is in. */
-type Route = { status: number; body?: unknown; held?: Promise<void>; gate?: Gate };
-let routes: Record<string, Route> = {};
+/** The routes answered from now on; any other is refused with a 404. */
+function answerOnly(routes: Record<string, Answer>): void {
+  server.answers.clear();
+  for (const [route, answer] of Object.entries(routes)) server.answer(route, answer);
+}
+
 let server: TestServer;
 
 beforeAll(async () => {
-  server = await startTestServer((request, _body, response) => {
-    const route = routes[`${request.method} ${request.url}`] ?? {
-      status: 404,
-      body: { Message: 'Not found' },
-    };
-    route.gate?.arrive();
-    void (route.gate?.open ?? route.held ?? Promise.resolve()).then(() => {
-      if (route.body === undefined) {
-        response.writeHead(route.status);
-        response.end();
-      } else json(response, route.status, route.body);
-    });
-  });
+  server = await startTestServer();
 });
 afterAll(() => server.close());
 
 const trips = [{ tripID: 1, travelName: 'Berlin' }];
 
-function newStore(api: HttpClient = createHttpClient(server.url)): AppStore {
-  const made = makeStore({ api, persistTimeout: 0 });
-  made.persistor.pause();
-  return made.store;
-}
+const newStore = (api: HttpClient = createHttpClient(server.url)): AppStore => testStore(api);
 
 /** What "Logout" and the next employee's sign-in do to the client and the store. */
 function switchEmployee(api: HttpClient, store: AppStore): void {
@@ -95,7 +83,7 @@ function holdBack() {
 
 describe('fetches', () => {
   it('store the answer under its key, lower isLoading and complete with the body', async () => {
-    routes = { [`GET ${paths.allTrips}`]: { status: 200, body: trips } };
+    answerOnly({ [`GET ${paths.allTrips}`]: { status: 200, body: trips } });
     const store = newStore();
     const pending = store.dispatch(getData(paths.allTrips, 'trips'));
     expect(store.getState().trip.isLoading).toBe(true);
@@ -108,7 +96,7 @@ describe('fetches', () => {
     ['expensesWithDetails', paths.expensesWithDetails],
     ['typeOfExpenses', paths.typeOfExpenses],
   ] as const)('keep the device-held %s when the fetch fails', async (key, path) => {
-    routes = { [`GET ${path}`]: { status: 500 } };
+    answerOnly({ [`GET ${path}`]: { status: 500 } });
     const store = newStore();
     store.dispatch(saveTripData({ [key]: trips }));
     await expect(store.dispatch(getData(path, key))).resolves.toBeUndefined();
@@ -116,9 +104,9 @@ describe('fetches', () => {
   });
 
   it('empties the memory-only country list when its fetch fails', async () => {
-    routes = {
+    answerOnly({
       [`GET ${paths.countriesWithCurrencies}`]: { status: 401, body: { Message: 'No token' } },
-    };
+    });
     const store = newStore();
     store.dispatch(saveTripData({ countries: [{ code: 'DE', country: 'Germany' }] }));
     await store.dispatch(getData(paths.countriesWithCurrencies, 'countries'));
@@ -128,10 +116,10 @@ describe('fetches', () => {
   it('keep the employee details when getUser fails, replace them when it succeeds', async () => {
     const store = newStore();
     store.dispatch(saveUserData({ user: { firstName: 'Anna' } }));
-    routes = { [`GET ${paths.userDetails}`]: { status: 503 } };
+    answerOnly({ [`GET ${paths.userDetails}`]: { status: 503 } });
     await expect(store.dispatch(getUser())).resolves.toBeUndefined();
     expect(store.getState().user).toMatchObject({ user: { firstName: 'Anna' }, isLoading: false });
-    routes = { [`GET ${paths.userDetails}`]: { status: 200, body: { firstName: 'Ben' } } };
+    answerOnly({ [`GET ${paths.userDetails}`]: { status: 200, body: { firstName: 'Ben' } } });
     await expect(store.dispatch(getUser())).resolves.toEqual({ firstName: 'Ben' });
     expect(store.getState().user.user).toEqual({ firstName: 'Ben' });
   });
@@ -140,10 +128,10 @@ describe('fetches', () => {
 describe('changes', () => {
   it('complete with the call result before the refreshed list arrives, isLoading still up', async () => {
     const list = holdBack();
-    routes = {
+    answerOnly({
       [`POST ${paths.createInvoices}`]: { status: 201, body: { Message: 'Created' } },
       [`GET ${paths.allTrips}`]: { status: 200, body: trips, held: list.held },
-    };
+    });
     const store = newStore();
     const result = await store.dispatch(createInvoice(paths.createInvoices, { tripID: 1 }));
     expect(result).toMatchObject({ status: 201, data: { Message: 'Created' } });
@@ -154,13 +142,15 @@ describe('changes', () => {
   });
 
   it('deletes trip 17 at ".../DeleteTrip/17/" and fetches the list even when refused', async () => {
-    routes = {
+    answerOnly({
       [`DELETE ${paths.deleteTrip(17)}`]: { status: 409, body: { Message: 'Has invoices' } },
       [`GET ${paths.allTrips}`]: { status: 200, body: trips },
-    };
+    });
     const store = newStore();
     const before = server.requests.length;
-    await expect(store.dispatch(deleteTripData(17))).resolves.toEqual({ Message: 'Has invoices' });
+    await expect(store.dispatch(deleteTripData(17))).resolves.toEqual(
+      apiRefusal({ Message: 'Has invoices' }),
+    );
     // The list fetch it starts has been answered.
     await until(store, (state) => !state.trip.isLoading);
     const seen = server.requests.slice(before).map((r) => `${r.method} ${r.url}`);
@@ -172,7 +162,7 @@ describe('changes', () => {
 
   it('lowers isLoading at once when a screen saves selectedTrip during a fetch', async () => {
     const list = holdBack();
-    routes = { [`GET ${paths.allTrips}`]: { status: 200, body: trips, held: list.held } };
+    answerOnly({ [`GET ${paths.allTrips}`]: { status: 200, body: trips, held: list.held } });
     const store = newStore();
     const pending = store.dispatch(getData(paths.allTrips, 'trips'));
     store.dispatch(saveTripData({ selectedTrip: trips[0] as never }));
@@ -204,15 +194,15 @@ describe('the dashboard summary', () => {
   it('keeps the last summary and its types when a new answer has a summary that is not a list', async () => {
     const id = 5;
     const good = { dashboardInvoiceSummary: [{ typeOfExpenses: 'Hotel' }] };
-    routes = { [`GET ${paths.dashboardInfo(id)}`]: { status: 200, body: good } };
+    answerOnly({ [`GET ${paths.dashboardInfo(id)}`]: { status: 200, body: good } });
     const store = newStore();
     await store.dispatch(getTripInvoices(paths.dashboardInfo(id), id));
-    routes = {
+    answerOnly({
       [`GET ${paths.dashboardInfo(id)}`]: {
         status: 200,
         body: { approvedCount: 3, dashboardInvoiceSummary: 'oops' },
       },
-    };
+    });
     const log = jest.spyOn(console, 'error').mockImplementation(() => undefined);
     await store.dispatch(getTripInvoices(paths.dashboardInfo(id), id));
     expect(log).toHaveBeenCalledTimes(1);
@@ -259,7 +249,7 @@ describe('a change of employee', () => {
     "drops %s asked for by one employee that land after the next one's sign-in",
     async (_label, path, body, action, pick, initial) => {
       const held = gate();
-      routes = { [`GET ${path}`]: { status: 200, body, gate: held } };
+      answerOnly({ [`GET ${path}`]: { status: 200, body, held: held.open, arrived: held.arrive } });
       const api = createHttpClient(server.url);
       api.setAuthorization('token.of.anna');
       const store = newStore(api);
@@ -275,14 +265,15 @@ describe('a change of employee', () => {
 
   it("starts no list fetch for a change whose answer lands in the next employee's session", async () => {
     const held = gate();
-    routes = {
+    answerOnly({
       [`DELETE ${paths.deleteTrip(1001)}`]: {
         status: 200,
         body: { Message: 'Deleted' },
-        gate: held,
+        held: held.open,
+        arrived: held.arrive,
       },
       [`GET ${paths.allTrips}`]: { status: 200, body: [annasTrip] },
-    };
+    });
     const client = createHttpClient(server.url);
     const asked: string[] = [];
     const api: HttpClient = {

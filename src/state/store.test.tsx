@@ -1,4 +1,3 @@
-import AsyncStorage from '@react-native-async-storage/async-storage';
 import { act, render, screen } from '@testing-library/react-native';
 import { memo } from 'react';
 import { Text } from 'react-native';
@@ -6,8 +5,10 @@ import { Provider } from 'react-redux';
 
 import type { Storage } from 'redux-persist';
 
+import { ENTRY_PREFIX } from '../ground/entryPrefix';
+import { keyValueStore } from '../platform/keyValueStore';
 import { useTrackedSelector } from './hooks';
-import { READ_BOUND_MS } from './persistence';
+import { keptFields, READ_BOUND_MS } from './persistence';
 import { sessionEnded } from './sessionEnded';
 import { saveSettings } from './settingsSlice';
 import { toggleSnackOpen } from './snackSlice';
@@ -23,7 +24,8 @@ afterEach(async () => {
     await persistor.flush();
     persistor.pause();
   }
-  await AsyncStorage.clear();
+  const levels = Object.keys(keptFields).map((level) => `${ENTRY_PREFIX}${level}`);
+  for (const name of [...levels, 'persist:root']) await keyValueStore.removeItem(name);
 });
 
 /** A store restored from the mocked device store, as at a start of the app. */
@@ -69,9 +71,9 @@ describe('persistence', () => {
     first.store.dispatch(toggleSnackOpen({ msg: 'hello', open: true }));
     await flushWrites(first);
 
-    const stored = JSON.parse((await AsyncStorage.getItem('@kvr:settings')) ?? '{}');
+    const stored = JSON.parse((await keyValueStore.getItem('@kvr:settings')) ?? '{}');
     expect(Object.keys(stored).sort()).toEqual(['_persist', 'dateFormat', 'themeTypeDark']);
-    expect(Object.keys(JSON.parse((await AsyncStorage.getItem('persist:root')) ?? '{}'))).toEqual([
+    expect(Object.keys(JSON.parse((await keyValueStore.getItem('persist:root')) ?? '{}'))).toEqual([
       '_persist',
     ]);
 
@@ -102,7 +104,7 @@ describe('persistence', () => {
     'starts that level from its initial values after %s, and logs it',
     async (_label, name, raw) => {
       const log = jest.spyOn(console, 'error').mockImplementation(() => undefined);
-      await AsyncStorage.setItem(name, raw);
+      await keyValueStore.setItem(name, raw);
       const { store } = await startStore();
       const state = store.getState();
       expect(state.settings).toMatchObject({ themeTypeDark: false, dateFormat: 'dd/MM/yyyy' });

@@ -2,9 +2,9 @@ import { combineReducers, configureStore } from '@reduxjs/toolkit';
 import { persistReducer, persistStore } from 'redux-persist';
 import type { Storage } from 'redux-persist';
 
+import { httpClient } from '../api/httpClient';
+import type { HttpClient } from '../api/httpClient';
 import { keyValueStore } from '../platform/keyValueStore';
-import { httpClient } from '../session/httpClient';
-import type { HttpClient } from '../session/httpClient';
 import { levelConfig, levelStorage } from './persistence';
 import { settingsReducer } from './settingsSlice';
 import type { SettingsState } from './settingsSlice';

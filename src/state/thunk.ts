@@ -1,6 +1,6 @@
 import type { ThunkAction, ThunkDispatch, UnknownAction } from '@reduxjs/toolkit';
 
-import type { HttpClient } from '../session/httpClient';
+import type { HttpClient } from '../api/httpClient';
 
 /** What deferred actions get besides dispatch: the client, injectable so tests reach a real server. */
 export type ThunkExtra = { api: HttpClient };

@@ -1,13 +1,10 @@
 import { createSlice } from '@reduxjs/toolkit';
 import type { PayloadAction } from '@reduxjs/toolkit';
 
-import { deepFreeze } from '../lib/deepFreeze';
-import { jsonRequestBody } from '../platform/requestBody';
-import { describeFault } from '../session/deviceEntries';
-import { isApiSuccess, resultData } from '../session/httpClient';
-import type { ApiResult, HttpClient } from '../session/httpClient';
-import { applyMerge } from './mergeRule';
-import type { MergePayload } from './mergeRule';
+import { isApiSuccess, resultData } from '../api/apiResult';
+import type { ApiResult } from '../api/apiResult';
+import type { HttpClient } from '../api/httpClient';
+import { paths } from '../api/servicePaths';
 import type {
   CountryWithCurrencies,
   DailyPerDiemData,
@@ -15,8 +12,12 @@ import type {
   ExpenseWithDetails,
   Trip,
   TypeOfExpense,
-} from './serviceRecords';
-import { paths } from './servicePaths';
+} from '../api/serviceRecords';
+import { describeFault } from '../ground/describeFault';
+import { deepFreeze } from '../lib/deepFreeze';
+import { jsonRequestBody } from '../platform/requestBody';
+import { applyMerge } from './mergeRule';
+import type { MergePayload } from './mergeRule';
 import { sessionEnded } from './sessionEnded';
 import { askedInSession } from './thunk';
 import type { AppThunk } from './thunk';

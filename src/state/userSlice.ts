@@ -1,12 +1,12 @@
 import { createSlice } from '@reduxjs/toolkit';
 import type { PayloadAction } from '@reduxjs/toolkit';
 
-import { describeFault } from '../session/deviceEntries';
-import { isApiSuccess } from '../session/httpClient';
+import { isApiSuccess } from '../api/apiResult';
+import { paths } from '../api/servicePaths';
+import type { UserDetails } from '../api/serviceRecords';
+import { describeFault } from '../ground/describeFault';
 import { applyMerge } from './mergeRule';
 import type { MergePayload } from './mergeRule';
-import type { UserDetails } from './serviceRecords';
-import { paths } from './servicePaths';
 import { sessionEnded } from './sessionEnded';
 import { askedInSession } from './thunk';
 import type { AppThunk } from './thunk';

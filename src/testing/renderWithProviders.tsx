@@ -6,15 +6,20 @@ import { PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { Provider } from 'react-redux';
 
-import { buildTheme } from '../app/theme';
-import { createHttpClient } from '../session/httpClient';
-import { makeStore } from '../state/store';
+import { buildTheme } from '../ground/theme';
 import type { AppStore } from '../state/store';
+import { testStore } from './testStore';
 
 /** A phone with a notch, held upright: the frame must keep clear of it exactly once. */
 export const testMetrics = {
   frame: { x: 0, y: 0, width: 390, height: 844 },
   insets: { top: 47, left: 0, right: 0, bottom: 34 },
+};
+
+/** The same phone without a notch, for screens drawn without the root frame. */
+export const flatMetrics = {
+  frame: testMetrics.frame,
+  insets: { top: 0, left: 0, right: 0, bottom: 0 },
 };
 
 export type ProvidersOptions = {
@@ -24,18 +29,21 @@ export type ProvidersOptions = {
   /** Wrap in a NavigationContainer (for screens and navigators). */
   navigation?: boolean;
   store?: AppStore;
+  metrics?: typeof testMetrics;
+  /** Drawn beside the content, inside the toolkit's provider (the app's snackbar). */
+  beside?: ReactElement;
 };
-
-/** A store that persists nothing, for tests. */
-export function testStore(apiUrl = 'http://127.0.0.1:9'): AppStore {
-  const { store, persistor } = makeStore({ api: createHttpClient(apiUrl), persistTimeout: 0 });
-  persistor.pause();
-  return store;
-}
 
 export function renderWithProviders(
   element: ReactElement,
-  { apiUrl, dark = false, navigation = false, store = testStore(apiUrl) }: ProvidersOptions = {},
+  {
+    apiUrl,
+    dark = false,
+    navigation = false,
+    store = testStore(apiUrl),
+    metrics = testMetrics,
+    beside,
+  }: ProvidersOptions = {},
 ): RenderResult & { store: AppStore } {
   const theme = buildTheme(dark);
   const content = navigation ? (
@@ -45,8 +53,11 @@ export function renderWithProviders(
   );
   const result = render(
     <Provider store={store}>
-      <SafeAreaProvider initialMetrics={testMetrics}>
-        <PaperProvider theme={theme.paper}>{content}</PaperProvider>
+      <SafeAreaProvider initialMetrics={metrics}>
+        <PaperProvider theme={theme.paper}>
+          {content}
+          {beside}
+        </PaperProvider>
       </SafeAreaProvider>
     </Provider>,
   );

@@ -1,27 +1,22 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 import { RefreshControl } from 'react-native';
 
-import type { DatePickerProps } from '../../platform/DatePicker';
+import { paths } from '../../api/servicePaths';
+import type { Trip } from '../../api/serviceRecords';
 import { pickPdf } from '../../platform/documentPicker';
 import { pickImage } from '../../platform/imagePicker';
-import type { Trip } from '../../state/serviceRecords';
-import { paths } from '../../state/servicePaths';
 import type { AppStore } from '../../state/store';
 import { getTripInvoices } from '../../state/tripSlice';
 import { saveUserData } from '../../state/userSlice';
-import { startTripServer } from '../trips/homeTestServer';
-import type { TripServer } from '../trips/homeTestServer';
-import { harnessStore, renderScreen } from '../trips/screenHarness';
-import type { Visit } from '../trips/screenHarness';
+import { forgetPickers, shownPicker } from '../../testing/datePickerStub';
+import { renderScreen } from '../../testing/screenHarness';
+import type { Visit } from '../../testing/screenHarness';
+import { startTestServer } from '../../testing/testServer';
+import type { TestServer } from '../../testing/testServer';
+import { testStore } from '../../testing/testStore';
 import { DashboardScreen } from './DashboardScreen';
 
-const mockPickers: DatePickerProps[] = [];
-jest.mock('../../platform/DatePicker', () => ({
-  DatePicker: (props: DatePickerProps) => {
-    mockPickers.push(props);
-    return null;
-  },
-}));
+jest.mock('../../platform/DatePicker', () => require('../../testing/datePickerStub'));
 jest.mock('../../platform/imagePicker', () => ({ pickImage: jest.fn() }));
 jest.mock('../../platform/documentPicker', () => ({ pickPdf: jest.fn() }));
 
@@ -57,23 +52,23 @@ const SUMMARY = {
 };
 const SUMMARY_PATH = `GET ${paths.dashboardInfo(7)}`;
 
-let server: TripServer;
+let server: TestServer;
 let store: AppStore;
 let visits: Visit[];
 
 beforeAll(async () => {
-  server = await startTripServer();
+  server = await startTestServer();
 });
 afterAll(() => server.close());
 
 beforeEach(() => {
-  mockPickers.length = 0;
+  forgetPickers();
   server.requests.length = 0;
   server.answers.clear();
   server.answer(SUMMARY_PATH, { status: 200, body: SUMMARY });
   jest.mocked(pickImage).mockReset();
   jest.mocked(pickPdf).mockReset();
-  store = harnessStore(server.url);
+  store = testStore(server.url);
   store.dispatch(saveUserData({ user: { countryBU: 'Germany' } }));
 });
 
@@ -145,7 +140,7 @@ describe('the dashboard', () => {
     expect(next()).toBeDisabled();
     expect(back()).toBeEnabled();
     fireEvent.press(screen.getByTestId('day-selector-day'));
-    const shown = mockPickers.at(-1)!;
+    const shown = shownPicker();
     const utcDay = (date?: Date): string | undefined => date?.toISOString().slice(0, 10);
     expect([utcDay(shown.value), utcDay(shown.minimumDate), utcDay(shown.maximumDate)]).toEqual([
       '2026-03-04',

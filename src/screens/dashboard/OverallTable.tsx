@@ -1,7 +1,7 @@
 import { StyleSheet } from 'react-native';
 import { Card, DataTable } from 'react-native-paper';
 
-import type { DashboardInfo } from '../../state/serviceRecords';
+import type { DashboardInfo } from '../../api/serviceRecords';
 
 type Row = { status: string; amount?: unknown; invoices?: unknown };
 

@@ -1,6 +1,6 @@
 import { format } from 'date-fns/format';
 
-import type { DashboardInfo, DashboardSummaryEntry } from '../../state/serviceRecords';
+import type { DashboardInfo, DashboardSummaryEntry } from '../../api/serviceRecords';
 
 const ICONS: Readonly<Record<string, string>> = {
   Breakfast: 'food-croissant',

@@ -1,4 +1,4 @@
-import type { DashboardInfo } from '../../state/serviceRecords';
+import type { DashboardInfo } from '../../api/serviceRecords';
 import { dashboardInfoOf, dayKey, getAmount, getIcon, getTodayInvoices } from './dashboardSummary';
 
 describe('the tiles of the dashboard', () => {

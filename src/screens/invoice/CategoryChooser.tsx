@@ -3,8 +3,8 @@ import { FlatList, StyleSheet } from 'react-native';
 import type { ListRenderItem } from 'react-native';
 import { IconButton, useTheme } from 'react-native-paper';
 
-import type { AppTheme } from '../../app/theme';
-import type { ExpenseWithDetails, SubCategory } from '../../state/serviceRecords';
+import type { ExpenseWithDetails, SubCategory } from '../../api/serviceRecords';
+import type { AppTheme } from '../../ground/theme';
 import { getIcon, getSubIcon } from './expenseIcons';
 
 type ChoiceProps<T> = {

@@ -2,10 +2,10 @@ import { Fragment, memo, useMemo } from 'react';
 import { ScrollView, StyleSheet } from 'react-native';
 import { Button, Card, Divider, Modal, Portal, TextInput, useTheme } from 'react-native-paper';
 
-import { device } from '../../app/theme';
-import type { AppTheme } from '../../app/theme';
-import type { CountryWithCurrencies } from '../../state/serviceRecords';
-import { listable } from '../shared/useCatalogueMatches';
+import type { CountryWithCurrencies } from '../../api/serviceRecords';
+import { device } from '../../ground/theme';
+import type { AppTheme } from '../../ground/theme';
+import { listable } from '../controls/useCatalogueMatches';
 import { currencyShortcuts } from './currencyShortcuts';
 
 /** Matches are listed only while fewer than this; the shortcuts serve the common currencies. */

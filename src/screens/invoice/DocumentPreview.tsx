@@ -2,9 +2,8 @@ import { memo, useMemo } from 'react';
 import { Image, StyleSheet, View } from 'react-native';
 import { Icon, Text } from 'react-native-paper';
 
-import { device } from '../../app/theme';
-import { JPEG_MIME } from './capturedDocument';
-import { INVOICE_RED } from './invoiceRed';
+import { JPEG_MIME } from '../../ground/capturedDocument';
+import { device, palette } from '../../ground/theme';
 
 export type DocumentPreviewProps = {
   mime: string;
@@ -32,7 +31,7 @@ export const DocumentPreview = memo(function DocumentPreview({
   }
   return (
     <View style={styles.placeholder} testID="invoice-file">
-      <Icon source="file-pdf-box" size={64} color={INVOICE_RED} />
+      <Icon source="file-pdf-box" size={64} color={palette.alert} />
       <Text style={styles.fileName}>{fileName ?? ''}</Text>
     </View>
   );
@@ -40,5 +39,5 @@ export const DocumentPreview = memo(function DocumentPreview({
 
 const styles = StyleSheet.create({
   placeholder: { alignItems: 'center', justifyContent: 'center', paddingVertical: 16 },
-  fileName: { color: INVOICE_RED, textAlign: 'center' },
+  fileName: { color: palette.alert, textAlign: 'center' },
 });

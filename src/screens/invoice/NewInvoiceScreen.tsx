@@ -3,22 +3,23 @@ import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 import { Button, Text, TextInput, TouchableRipple, useTheme } from 'react-native-paper';
 
-import { SvgCurrency } from '../../app/icons/SvgCurrency';
-import { device } from '../../app/theme';
-import type { AppTheme } from '../../app/theme';
+import { paths } from '../../api/servicePaths';
+import type { ExpenseWithDetails, SubCategory } from '../../api/serviceRecords';
+import { SvgCurrency } from '../../ground/icons/SvgCurrency';
+import { device } from '../../ground/theme';
+import type { AppTheme } from '../../ground/theme';
 import { formatDate, getDateOffset } from '../../lib/dates';
 import { fromPickerDate, toPickerDate, UTC_ZONE } from '../../lib/pickerDates';
-import { useHoldLeave } from '../../navigation/leaveGuard';
-import type { AskToLeave } from '../../navigation/leaveGuard';
-import type { MainScreenProps } from '../../navigation/routes';
 import { useAppDispatch, useTrackedSelector } from '../../state/hooks';
-import type { ExpenseWithDetails, SubCategory } from '../../state/serviceRecords';
-import { paths } from '../../state/servicePaths';
 import { toggleSnackOpen } from '../../state/snackSlice';
 import { getData } from '../../state/tripSlice';
-import { DatePickerLayer } from '../shared/DatePickerLayer';
-import { DateStepper } from '../shared/DateStepper';
-import { useCatalogueMatches } from '../shared/useCatalogueMatches';
+import { stepDay } from '../capture/dayStep';
+import { DatePickerLayer } from '../controls/DatePickerLayer';
+import { DateStepper } from '../controls/DateStepper';
+import { useCatalogueMatches } from '../controls/useCatalogueMatches';
+import { useHoldLeave } from '../leaveGuard';
+import type { AskToLeave } from '../leaveGuard';
+import type { MainScreenProps } from '../routes';
 import { CandidateChips } from './CandidateChips';
 import { CategoryChooser } from './CategoryChooser';
 import { CurrencyChooser } from './CurrencyChooser';
@@ -28,7 +29,6 @@ import {
   dateSteps,
   initialInvoiceForm,
   invoiceBody,
-  stepDay,
   tripDay,
   withField,
   withoutEntry,

@@ -3,20 +3,21 @@ import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-
 import type { ServerResponse } from 'node:http';
 import { IconButton, Modal } from 'react-native-paper';
 
-import { colors } from '../../app/theme';
+import { paths } from '../../api/servicePaths';
+import type { CountryWithCurrencies, ExpenseWithDetails, Trip } from '../../api/serviceRecords';
+import type { CapturedDocument } from '../../ground/capturedDocument';
+import { colors } from '../../ground/theme';
 import { getDateOffset } from '../../lib/dates';
-import type { MainNavigation, MainRoute, MainStackParamList } from '../../navigation/routes';
 import { DatePicker } from '../../platform/DatePicker';
 import { uploadReceipt } from '../../platform/receiptUpload';
 import type { UploadAnswer } from '../../platform/receiptUpload';
-import type { CountryWithCurrencies, ExpenseWithDetails, Trip } from '../../state/serviceRecords';
-import { paths } from '../../state/servicePaths';
 import type { AppStore } from '../../state/store';
 import { saveTripData } from '../../state/tripSlice';
-import { renderWithProviders, testStore } from '../../testing/renderWithProviders';
+import { renderWithProviders } from '../../testing/renderWithProviders';
 import { json, startTestServer } from '../../testing/testServer';
 import type { TestServer } from '../../testing/testServer';
-import type { CapturedDocument } from './capturedDocument';
+import { testStore } from '../../testing/testStore';
+import type { MainNavigation, MainRoute, MainStackParamList } from '../routes';
 import { NewInvoiceScreen } from './NewInvoiceScreen';
 
 const Stack = createStackNavigator<MainStackParamList>();

@@ -2,8 +2,7 @@ import { memo } from 'react';
 import { StyleSheet } from 'react-native';
 import { IconButton, Modal, Portal, TextInput, useTheme } from 'react-native-paper';
 
-import { device } from '../../app/theme';
-import { INVOICE_RED } from './invoiceRed';
+import { device, palette } from '../../ground/theme';
 
 export type PersonOverlayProps = {
   visible: boolean;
@@ -43,7 +42,7 @@ export const PersonOverlay = memo(function PersonOverlay({
         <IconButton
           icon="plus-circle-outline"
           size={45}
-          iconColor={INVOICE_RED}
+          iconColor={palette.alert}
           onPress={onAdd}
           accessibilityLabel="Add person"
         />

@@ -2,7 +2,7 @@ import { memo } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { IconButton, Text } from 'react-native-paper';
 
-import { INVOICE_RED } from './invoiceRed';
+import { palette } from '../../ground/theme';
 
 type PersonRowProps = { name: string; index: number; onRemove: (index: number) => void };
 
@@ -17,7 +17,7 @@ const PersonRow = memo(function PersonRow({
       <IconButton
         icon="delete"
         size={20}
-        iconColor={INVOICE_RED}
+        iconColor={palette.alert}
         onPress={() => onRemove(index)}
         accessibilityLabel={name === '' ? 'Remove unnamed person' : `Remove ${name}`}
       />

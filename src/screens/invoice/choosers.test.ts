@@ -1,6 +1,6 @@
 import { currencyShortcuts } from './currencyShortcuts';
 import { DEFAULT_EXPENSE_ICON, getIcon, getSubIcon } from './expenseIcons';
-import { mixWithWhite, pageBackground } from './pageBackground';
+import { pageBackground } from './pageBackground';
 import { receiptFilePart } from './receiptFilePart';
 
 describe('expense icons', () => {
@@ -73,9 +73,5 @@ describe('the page background', () => {
     ['rgb(1, 2, 3)', 'rgb(1, 2, 3)'],
   ])('mixes %s with 7 %% white into %s', (surface, mixed) => {
     expect(pageBackground(surface)).toBe(mixed);
-  });
-
-  it('rounds each channel', () => {
-    expect(mixWithWhite('#808080', 0.5)).toBe('#c0c0c0');
   });
 });

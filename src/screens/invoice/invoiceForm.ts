@@ -1,11 +1,10 @@
-import { addDays } from 'date-fns/addDays';
 import { isSameDay } from 'date-fns/isSameDay';
 
+import type { Trip } from '../../api/serviceRecords';
+import type { CapturedDocument } from '../../ground/capturedDocument';
 import { toServiceDate } from '../../lib/dates';
 import { readLocalDateTime } from '../../lib/pickerDates';
 import { fiveDigitNumber } from '../../lib/randomNumber';
-import type { Trip } from '../../state/serviceRecords';
-import type { CapturedDocument } from './capturedDocument';
 
 /** The invoice being described; `invoiceData` is the document's Base64, held once and never copied. */
 export type InvoiceForm = {
@@ -84,10 +83,6 @@ export function dateSteps(invoiceDate: Date, first: Date | null, last: Date | nu
     earlier: first === null || !isSameDay(invoiceDate, first),
     later: last === null || !isSameDay(invoiceDate, last),
   };
-}
-
-export function stepDay(date: Date, days: number): Date {
-  return addDays(date, days);
 }
 
 export function invoiceBody(form: InvoiceForm, mime: string): InvoiceBody {

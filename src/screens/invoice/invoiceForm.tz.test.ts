@@ -1,13 +1,7 @@
-import type { Trip } from '../../state/serviceRecords';
-import type { CapturedDocument } from './capturedDocument';
-import {
-  dateSteps,
-  initialInvoiceForm,
-  invoiceBody,
-  stepDay,
-  tripDay,
-  withField,
-} from './invoiceForm';
+import type { Trip } from '../../api/serviceRecords';
+import type { CapturedDocument } from '../../ground/capturedDocument';
+import { stepDay } from '../capture/dayStep';
+import { dateSteps, initialInvoiceForm, invoiceBody, tripDay, withField } from './invoiceForm';
 
 const trip: Trip = {
   tripID: 1002,

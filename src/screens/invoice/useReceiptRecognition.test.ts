@@ -1,8 +1,8 @@
 import { act, renderHook } from '@testing-library/react-native';
 
+import type { CapturedDocument } from '../../ground/capturedDocument';
 import { uploadReceipt } from '../../platform/receiptUpload';
 import type { UploadAnswer } from '../../platform/receiptUpload';
-import type { CapturedDocument } from './capturedDocument';
 import { useReceiptRecognition } from './useReceiptRecognition';
 
 jest.mock('../../platform/receiptUpload', () => ({ uploadReceipt: jest.fn() }));

@@ -1,9 +1,9 @@
 import { useEffect, useRef, useState } from 'react';
 
+import { JPEG_MIME } from '../../ground/capturedDocument';
+import type { CapturedDocument } from '../../ground/capturedDocument';
 import { orderCandidates } from '../../lib/orderCandidates';
 import { uploadReceipt } from '../../platform/receiptUpload';
-import { JPEG_MIME } from './capturedDocument';
-import type { CapturedDocument } from './capturedDocument';
 import { receiptFilePart } from './receiptFilePart';
 
 /** The recognition service's answer; only `propable`, the candidate totals, is read. */

@@ -1,20 +1,14 @@
 import { useCallback, useEffect, useRef } from 'react';
 
-import { isApiSuccess, resultStatus } from '../../session/httpClient';
-import type { ApiResult } from '../../session/httpClient';
+import { isAccepted } from '../../api/apiResult';
+import type { ApiResult } from '../../api/apiResult';
+import { paths } from '../../api/servicePaths';
 import { useAppDispatch } from '../../state/hooks';
-import { paths } from '../../state/servicePaths';
 import { createInvoice } from '../../state/tripSlice';
 import type { InvoiceBody } from './invoiceForm';
 
 export const INVOICE_SENT = 'Invoice Sent Successfully';
 export const INVOICE_NOT_SENT = 'Something Went Wrong!';
-
-/** Only the client's own success records count: a refusal body may carry a `status` of its own. */
-export function invoiceAccepted(result: ApiResult | undefined): boolean {
-  const status = resultStatus(result);
-  return isApiSuccess(result) && status !== undefined && status < 300;
-}
 
 /**
  * The send of the invoice form: one at a time, the outcome told through `onShowBanner`, and
@@ -50,7 +44,7 @@ export function useSendInvoice(
             fault instanceof Error ? fault.message : fault,
           );
         }
-        if (invoiceAccepted(result)) {
+        if (isAccepted(result)) {
           onShowBanner(INVOICE_SENT);
           if (open.current) onSent();
         } else {

@@ -1,9 +1,9 @@
 import { FlatList, StyleSheet } from 'react-native';
 import { Button, Card, Divider, Modal, Portal, TextInput } from 'react-native-paper';
 
-import { device } from '../../app/theme';
-import { listable } from '../shared/useCatalogueMatches';
-import type { CountryWithCurrencies } from '../../state/serviceRecords';
+import type { CountryWithCurrencies } from '../../api/serviceRecords';
+import { device } from '../../ground/theme';
+import { listable } from '../controls/useCatalogueMatches';
 
 export const SEARCH_COUNTRIES = 'Search countries';
 

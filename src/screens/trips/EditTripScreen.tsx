@@ -1,17 +1,17 @@
 import { useEffect, useRef, useState } from 'react';
 
+import { isAccepted } from '../../api/apiResult';
 import { localIsoText, readLocalDateTime } from '../../lib/pickerDates';
-import type { MainScreenProps } from '../../navigation/routes';
 import { useAppDispatch, useTrackedSelector } from '../../state/hooks';
 import { toggleSnackOpen } from '../../state/snackSlice';
 import { updateTrip } from '../../state/tripSlice';
+import type { MainScreenProps } from '../routes';
 import { TripForm } from './TripForm';
 import {
   SELECT_DESTINATION,
   editTripBody,
   editTripRefused,
   findDestination,
-  isAccepted,
   resolveDestination,
   tripPaths,
   updateAnswerText,

@@ -1,13 +1,13 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
 
-import type { MainScreenProps } from '../../navigation/routes';
-import type { Trip, UserDetails } from '../../state/serviceRecords';
-import { paths } from '../../state/servicePaths';
+import { paths } from '../../api/servicePaths';
+import type { Trip, UserDetails } from '../../api/serviceRecords';
+import { toInputValue } from '../../platform/DatePicker.web';
 import type { AppStore } from '../../state/store';
 import { saveUserData } from '../../state/userSlice';
-import { cancelPicker, forgetPickers, pickDay, shownPicker } from './datePickerStub';
-import { EditTripScreen } from './EditTripScreen';
+import { cancelPicker, forgetPickers, pickDay, shownPicker } from '../../testing/datePickerStub';
+import type { TestServer } from '../../testing/testServer';
 import {
   GERMAN_USER,
   OTHER_USER,
@@ -23,13 +23,15 @@ import {
   listedCountries,
   navigation,
   renderTripScreen,
+  answerChanges,
+  answerCountries,
   startTripService,
   typeSearch,
-} from './tripScreenTesting';
-import type { TripService } from './tripScreenTesting';
-import { toInputValue } from '../../platform/DatePicker.web';
+} from '../../testing/tripFormHarness';
+import type { MainScreenProps } from '../routes';
+import { EditTripScreen } from './EditTripScreen';
 
-jest.mock('../../platform/DatePicker', () => require('./datePickerStub'));
+jest.mock('../../platform/DatePicker', () => require('../../testing/datePickerStub'));
 
 // Eight records; all but the United Kingdom pay in EUR.
 const eight = [
@@ -58,15 +60,15 @@ const trip: Trip = {
   endDateShort: false,
 };
 
-let service: TripService;
+let service: TestServer;
 beforeAll(async () => {
   service = await startTripService();
 });
 afterAll(() => service.close());
 beforeEach(() => {
   service.requests.length = 0;
-  service.answers.countries = eight;
-  service.answers.change = { status: 200, body: 'The trip has been updated.' };
+  answerCountries(service, eight);
+  answerChanges(service, { status: 200, body: 'The trip has been updated.' });
   navigation.popTo.mockClear();
   forgetPickers();
 });
@@ -205,7 +207,7 @@ describe('the Edit Trip screen', () => {
   });
 
   it('stays without a message when the service refuses', async () => {
-    service.answers.change = { status: 409, body: { Message: 'Only open trips can be changed.' } };
+    answerChanges(service, { status: 409, body: { Message: 'Only open trips can be changed.' } });
     const store = await open();
     rename('Renamed');
     save();
@@ -217,7 +219,7 @@ describe('the Edit Trip screen', () => {
   });
 
   it('shows an empty answer as an empty message and still returns to the list', async () => {
-    service.answers.change = { status: 200, body: '' };
+    answerChanges(service, { status: 200, body: '' });
     const store = await open();
     save();
     await savedBody();

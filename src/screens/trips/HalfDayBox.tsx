@@ -1,7 +1,7 @@
 import { StyleSheet, View } from 'react-native';
 import { Checkbox, Text } from 'react-native-paper';
 
-import { device } from '../../app/theme';
+import { device, palette } from '../../ground/theme';
 
 export const HALF_DAY = 'Half day';
 
@@ -28,7 +28,7 @@ export function HalfDayBox({
   accessibilityLabel,
   testID,
 }: HalfDayBoxProps): React.JSX.Element {
-  const outline = outlinedOnIOS && device.iOS ? OUTLINE_COLOR : 'transparent';
+  const outline = outlinedOnIOS && device.iOS ? palette.outline : 'transparent';
   return (
     <View style={styles.row}>
       <View style={[styles.outline, { borderColor: outline }]} testID={`${testID}-outline`}>
@@ -50,8 +50,6 @@ export function HalfDayBox({
     </View>
   );
 }
-
-const OUTLINE_COLOR = '#acacac';
 
 const styles = StyleSheet.create({
   row: { flexDirection: 'row', alignItems: 'center', marginTop: 8 },

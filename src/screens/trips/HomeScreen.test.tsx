@@ -1,18 +1,19 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 import { RefreshControl } from 'react-native';
 
-import { buildTheme } from '../../app/theme';
+import { paths, startUpPaths } from '../../api/servicePaths';
+import type { Trip } from '../../api/serviceRecords';
+import { buildTheme } from '../../ground/theme';
 import { pickPdf } from '../../platform/documentPicker';
 import { pickImage } from '../../platform/imagePicker';
-import type { Trip } from '../../state/serviceRecords';
-import { paths, startUpPaths } from '../../state/servicePaths';
 import type { AppStore } from '../../state/store';
 import { saveTripData } from '../../state/tripSlice';
+import { renderScreen } from '../../testing/screenHarness';
+import type { Visit } from '../../testing/screenHarness';
+import { startTestServer } from '../../testing/testServer';
+import type { TestServer } from '../../testing/testServer';
+import { testStore } from '../../testing/testStore';
 import { HomeScreen } from './HomeScreen';
-import { startTripServer } from './homeTestServer';
-import type { TripServer } from './homeTestServer';
-import { harnessStore, renderScreen } from './screenHarness';
-import type { Visit } from './screenHarness';
 
 jest.mock('../../platform/imagePicker', () => ({ pickImage: jest.fn() }));
 jest.mock('../../platform/documentPicker', () => ({ pickPdf: jest.fn() }));
@@ -40,12 +41,12 @@ const SORTED = ['Echo', 'Bravo', 'Charlie', 'Alpha', 'Delta'];
 // The screen's first asks are the ones fetched ahead when a session starts.
 const LOADS = startUpPaths;
 
-let server: TripServer;
+let server: TestServer;
 let store: AppStore;
 let visits: Visit[];
 
 beforeAll(async () => {
-  server = await startTripServer();
+  server = await startTestServer();
 });
 afterAll(() => server.close());
 
@@ -61,7 +62,7 @@ beforeEach(() => {
 });
 
 async function showHome(): Promise<void> {
-  store = harnessStore(server.url);
+  store = testStore(server.url);
   ({ visits } = renderScreen({ store, route: 'Main', component: HomeScreen }));
   await screen.findByText('Delta');
   await waitFor(() => expect(store.getState().trip.isLoading).toBe(false));

@@ -1,13 +1,13 @@
 import { useState } from 'react';
 
+import { isAccepted } from '../../api/apiResult';
 import { fiveDigitNumber } from '../../lib/randomNumber';
-import type { MainScreenProps } from '../../navigation/routes';
 import { useAppDispatch, useTrackedSelector } from '../../state/hooks';
 import { saveNewTrip } from '../../state/tripSlice';
+import type { MainScreenProps } from '../routes';
 import { TripForm } from './TripForm';
 import {
   emptyNewTripForm,
-  isAccepted,
   newTripBody,
   newTripDestinationLabel,
   newTripRefused,

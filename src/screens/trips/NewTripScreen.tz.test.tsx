@@ -6,14 +6,14 @@ import { useNavigationState } from '@react-navigation/native';
 import { createStackNavigator } from '@react-navigation/stack';
 import { Text } from 'react-native';
 
-import type { MainScreenProps, MainStackParamList } from '../../navigation/routes';
-import type { UserDetails } from '../../state/serviceRecords';
-import { paths } from '../../state/servicePaths';
+import { paths } from '../../api/servicePaths';
+import type { UserDetails } from '../../api/serviceRecords';
 import { getData, saveTripData } from '../../state/tripSlice';
 import { saveUserData } from '../../state/userSlice';
-import { renderWithProviders, testStore } from '../../testing/renderWithProviders';
-import { cancelPicker, forgetPickers, pickDay, shownPicker } from './datePickerStub';
-import { NewTripScreen } from './NewTripScreen';
+import { cancelPicker, forgetPickers, pickDay, shownPicker } from '../../testing/datePickerStub';
+import { renderWithProviders } from '../../testing/renderWithProviders';
+import type { TestServer } from '../../testing/testServer';
+import { testStore } from '../../testing/testStore';
 import {
   GERMAN_USER,
   OTHER_USER,
@@ -29,12 +29,15 @@ import {
   listedCountries,
   navigation,
   renderTripScreen,
+  answerChanges,
+  answerCountries,
   startTripService,
   typeSearch,
-} from './tripScreenTesting';
-import type { TripService } from './tripScreenTesting';
+} from '../../testing/tripFormHarness';
+import type { MainScreenProps, MainStackParamList } from '../routes';
+import { NewTripScreen } from './NewTripScreen';
 
-jest.mock('../../platform/DatePicker', () => require('./datePickerStub'));
+jest.mock('../../platform/DatePicker', () => require('../../testing/datePickerStub'));
 
 // Twenty records; all but the last share the currency code "COMMON".
 const twenty = Array.from({ length: 20 }, (_, index) => ({
@@ -61,15 +64,15 @@ const ALL_BUT_DATE: Config.FakeableAPI[] = [
   'clearTimeout',
 ];
 
-let service: TripService;
+let service: TestServer;
 beforeAll(async () => {
   service = await startTripService();
 });
 afterAll(() => service.close());
 beforeEach(() => {
   service.requests.length = 0;
-  service.answers.countries = twenty;
-  service.answers.change = { status: 201, body: {} };
+  answerCountries(service, twenty);
+  answerChanges(service, { status: 201, body: {} });
   navigation.popTo.mockClear();
   forgetPickers();
 });
@@ -260,7 +263,7 @@ describe('the New Trip screen', () => {
   });
 
   it('stays with the form and no message when the service refuses', async () => {
-    service.answers.change = { status: 400, body: { Message: 'No' } };
+    answerChanges(service, { status: 400, body: { Message: 'No' } });
     const store = await open();
     fireEvent.changeText(screen.getByLabelText('Travel Name'), 'Audit');
     await chooseCountry('country 3', 'Country 3');
@@ -286,7 +289,7 @@ describe('the New Trip screen', () => {
   });
 
   it('lists nothing before the first search when the list arrives after the screen shows', async () => {
-    service.answers.countries = twenty.slice(0, 5);
+    answerCountries(service, twenty.slice(0, 5));
     await open();
     fireEvent.press(screen.getByTestId('destination-button'));
     expect(listedCountries()).toEqual([]);
@@ -296,7 +299,7 @@ describe('the New Trip screen', () => {
   });
 
   it('lists the held list at once, and keeps the search between openings', async () => {
-    service.answers.countries = twenty.slice(0, 5);
+    answerCountries(service, twenty.slice(0, 5));
     await open(OTHER_USER, { preloaded: twenty.slice(0, 5) });
     fireEvent.press(screen.getByTestId('destination-button'));
     expect(listedCountries()).toHaveLength(5);

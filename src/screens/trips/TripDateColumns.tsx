@@ -4,7 +4,7 @@ import { Button } from 'react-native-paper';
 
 import { formatDate } from '../../lib/dates';
 import { fromPickerDate, toPickerDate } from '../../lib/pickerDates';
-import { DatePickerLayer } from '../shared/DatePickerLayer';
+import { DatePickerLayer } from '../controls/DatePickerLayer';
 import { HalfDayBox } from './HalfDayBox';
 import type { TripFormVariant } from './tripFormVariants';
 

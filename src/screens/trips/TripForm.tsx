@@ -2,8 +2,8 @@ import { useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 import { Button, Text, TextInput } from 'react-native-paper';
 
-import type { CountryWithCurrencies } from '../../state/serviceRecords';
-import { useCatalogueMatches } from '../shared/useCatalogueMatches';
+import type { CountryWithCurrencies } from '../../api/serviceRecords';
+import { useCatalogueMatches } from '../controls/useCatalogueMatches';
 import { CountryPicker } from './CountryPicker';
 import { TripDateColumns } from './TripDateColumns';
 import type { TripDateColumn } from './TripDateColumns';

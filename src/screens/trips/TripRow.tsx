@@ -3,14 +3,14 @@ import { memo } from 'react';
 import { Pressable, StyleSheet, Text as PlainText, View } from 'react-native';
 import { IconButton, Text, useTheme } from 'react-native-paper';
 
-import type { AppTheme } from '../../app/theme';
+import { isOpenTrip } from '../../api/serviceRecords';
+import type { Trip } from '../../api/serviceRecords';
+import { palette } from '../../ground/theme';
+import type { AppTheme } from '../../ground/theme';
 import { formatDate } from '../../lib/dates';
-import type { Trip } from '../../state/serviceRecords';
-import { enabledTripActions, isOpenTrip, TRIP_ACTIONS } from './tripActions';
+import { enabledTripActions, TRIP_ACTIONS } from './tripActions';
 import type { TripAction } from './tripActions';
 import { tripRowLook } from './tripRowLook';
-
-const CAPTION_RED = '#d32f2f';
 
 export type TripRowProps = {
   trip: Trip;
@@ -159,5 +159,5 @@ const styles = StyleSheet.create({
   chevron: { height: 40, lineHeight: 40, marginVertical: 6, paddingLeft: 8 },
   bar: { flexDirection: 'row', justifyContent: 'space-around', paddingLeft: 0 },
   caption: { fontSize: 12, paddingHorizontal: 16, paddingLeft: 64, paddingBottom: 8 },
-  red: { color: CAPTION_RED },
+  red: { color: palette.alert },
 });

@@ -1,21 +1,25 @@
-import { SOMETHING_WENT_WRONG } from '../../session/httpClient';
+import { apiRefusal, SOMETHING_WENT_WRONG } from '../../api/apiResult';
 import { finalizeMessage } from './finalizeMessage';
 
 describe('the message after a finalize', () => {
   it.each([
     ['no result (a fault of our own)', undefined, undefined],
-    ['the client text when nothing answered', SOMETHING_WENT_WRONG, SOMETHING_WENT_WRONG],
+    [
+      'the client text when nothing answered',
+      apiRefusal(SOMETHING_WENT_WRONG),
+      SOMETHING_WENT_WRONG,
+    ],
     [
       'a refusal body carrying its Message at the top',
-      { Message: 'Only open trips can be finalized.' },
+      apiRefusal({ Message: 'Only open trips can be finalized.' }),
       'Only open trips can be finalized.',
     ],
     [
       'a refusal body in the status shape',
-      { status: 409, data: { Message: 'No' }, Message: 'No!' },
+      apiRefusal({ status: 409, data: { Message: 'No' }, Message: 'No!' }),
       'No',
     ],
-    ['a refusal body with nothing to say', { error: true }, SOMETHING_WENT_WRONG],
+    ['a refusal body with nothing to say', apiRefusal({ error: true }), SOMETHING_WENT_WRONG],
   ])('%s', (_case, result, expected) => {
     expect(finalizeMessage(result)).toBe(expected);
   });

@@ -1,4 +1,4 @@
-import type { Trip } from '../../state/serviceRecords';
+import type { Trip } from '../../api/serviceRecords';
 import { sortTrips } from './sortTrips';
 
 const trip = (tripID: number, status: unknown): Trip => ({ tripID, status }) as unknown as Trip;

@@ -1,4 +1,4 @@
-import type { Trip } from '../../state/serviceRecords';
+import type { Trip } from '../../api/serviceRecords';
 
 const statusOf = (trip: Trip): string => (typeof trip?.status === 'string' ? trip.status : '');
 

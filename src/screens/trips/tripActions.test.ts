@@ -1,4 +1,4 @@
-import type { Trip } from '../../state/serviceRecords';
+import type { Trip } from '../../api/serviceRecords';
 import { enabledTripActions } from './tripActions';
 
 const trip = (status: unknown, invoicesCount: unknown): Trip =>

@@ -1,4 +1,5 @@
-import type { Trip } from '../../state/serviceRecords';
+import { isOpenTrip } from '../../api/serviceRecords';
+import type { Trip } from '../../api/serviceRecords';
 
 export type TripAction = 'delete' | 'edit' | 'finalize' | 'dashboard' | 'add';
 
@@ -10,11 +11,6 @@ export const TRIP_ACTIONS: readonly { action: TripAction; icon: string; label: s
   { action: 'dashboard', icon: 'view-dashboard', label: 'Open dashboard' },
   { action: 'add', icon: 'plus-circle-outline', label: 'Add invoice' },
 ];
-
-/** Only the exact text "Open" is an open trip. */
-export function isOpenTrip(trip: Pick<Trip, 'status'>): boolean {
-  return trip.status === 'Open';
-}
 
 /** Strict tests: a missing count disables delete, any other status text the changes. */
 export function enabledTripActions(trip: Trip): Record<TripAction, boolean> {

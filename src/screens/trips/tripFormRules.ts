@@ -1,11 +1,10 @@
 import { differenceInCalendarDays } from 'date-fns/differenceInCalendarDays';
 
+import { messageOf } from '../../api/apiResult';
+import { paths } from '../../api/servicePaths';
+import type { CountryWithCurrencies, Trip } from '../../api/serviceRecords';
 import { toServiceDate } from '../../lib/dates';
 import { readLocalDateTime } from '../../lib/pickerDates';
-import { isApiSuccess } from '../../session/httpClient';
-import type { ApiResult, ApiSuccess } from '../../session/httpClient';
-import type { CountryWithCurrencies, Trip } from '../../state/serviceRecords';
-import { paths } from '../../state/servicePaths';
 import type { TripDataKey } from '../../state/tripSlice';
 
 export type CountryCode = CountryWithCurrencies['code'];
@@ -38,11 +37,6 @@ export function tripPaths(german: boolean): TripVariantPaths {
 /** The country list as the fetch yielded it; anything but a list counts as none. */
 export function countryListOf(data: unknown): CountryList | undefined {
   return Array.isArray(data) ? (data as CountryWithCurrencies[]) : undefined;
-}
-
-/** Whether a change was accepted by the service. */
-export function isAccepted(result: ApiResult | undefined): result is ApiSuccess {
-  return isApiSuccess(result) && result.status < 300;
 }
 
 function startsAfterEnd(start: Date | null, end: Date | null): boolean {
@@ -175,9 +169,5 @@ export function editTripBody(
 export function updateAnswerText(data: unknown): string {
   if (typeof data === 'string') return data;
   if (typeof data === 'number' || typeof data === 'boolean') return String(data);
-  if (typeof data === 'object' && data !== null) {
-    const message = (data as { Message?: unknown }).Message;
-    if (typeof message === 'string') return message;
-  }
-  return '';
+  return messageOf(data) ?? '';
 }

@@ -1,5 +1,5 @@
-import type { Trip } from '../../state/serviceRecords';
-import { paths } from '../../state/servicePaths';
+import { paths } from '../../api/servicePaths';
+import type { Trip } from '../../api/serviceRecords';
 import {
   DESTINATION_PROMPT,
   editTripBody,

@@ -1,7 +1,8 @@
 import { StyleSheet } from 'react-native';
 import type { TextStyle, ViewStyle } from 'react-native';
 
-import type { AppTheme } from '../../app/theme';
+import type { AppTheme } from '../../ground/theme';
+import { withAlpha } from '../../lib/colours';
 
 export type TripRowLook = {
   title: TextStyle;
@@ -13,15 +14,6 @@ export type TripRowLook = {
   /** The row's bottom border. */
   divider: ViewStyle;
 };
-
-/** `#rgb` or `#rrggbb` with an opacity, as "rgba(r, g, b, a)"; other notations stay as they are. */
-export function withAlpha(hex: string, alpha: number): string {
-  const digits = /^#([0-9a-f]{3}|[0-9a-f]{6})$/i.exec(hex)?.[1];
-  if (!digits) return hex;
-  const full = digits.length === 3 ? [...digits].map((digit) => digit + digit).join('') : digits;
-  const [red, green, blue] = [0, 2, 4].map((at) => parseInt(full.slice(at, at + 2), 16));
-  return `rgba(${red}, ${green}, ${blue}, ${alpha})`;
-}
 
 const looks = new WeakMap<AppTheme, TripRowLook>();
 

@@ -1,6 +1,6 @@
 import { useCallback, useRef, useState } from 'react';
 
-import type { Trip } from '../../state/serviceRecords';
+import type { Trip } from '../../api/serviceRecords';
 
 export type ConfirmKind = 'delete' | 'finalize';
 

@@ -1,12 +1,12 @@
 import { useEffect, useRef } from 'react';
 
+import { isGermanVariant } from '../../api/serviceRecords';
+import type { UserDetails } from '../../api/serviceRecords';
 import { useAppDispatch, useTrackedSelector } from '../../state/hooks';
-import { isGermanVariant } from '../../state/serviceRecords';
-import type { UserDetails } from '../../state/serviceRecords';
 import { getData } from '../../state/tripSlice';
+import { untracked } from '../../state/untracked';
 import { countryListOf, tripPaths } from './tripFormRules';
 import type { CountryList } from './tripFormRules';
-import { untracked } from './untracked';
 
 export type CountryListView = {
   user: UserDetails | null;

@@ -1,0 +1,118 @@
+/**
+ * @jest-environment node
+ */
+import { json, startTestServer } from '../testing/testServer';
+import type { TestServer } from '../testing/testServer';
+import { apiRefusal, isApiSuccess, SOMETHING_WENT_WRONG } from './apiResult';
+import { createHttpClient } from './httpClient';
+
+describe('the HTTP client against a real server', () => {
+  let server: TestServer;
+
+  beforeAll(async () => {
+    server = await startTestServer((request, _body, response) => {
+      switch (request.url) {
+        case '/json':
+          return json(response, 200, { a: 1 });
+        case '/text':
+          response.writeHead(200, { 'Content-Type': 'text/plain' });
+          return response.end('plain words');
+        case '/empty':
+          response.writeHead(204);
+          return response.end();
+        case '/missing':
+          return json(response, 404, { Message: 'No such trip' });
+        case '/refused-with-status':
+          return json(response, 400, { status: 400, data: { Message: 'Not that day' } });
+        case '/broken':
+          response.writeHead(500);
+          return response.end();
+        case '/echo':
+          return json(response, 200, { type: request.headers['content-type'], body: _body });
+        default:
+          return json(response, 200, { echo: request.method });
+      }
+    });
+  });
+  afterAll(() => server.close());
+
+  it.each([
+    ['200 with JSON', '/json', 200, { a: 1 }],
+    ['200 with text', '/text', 200, 'plain words'],
+    ['204 without a body', '/empty', 204, ''],
+  ])('completes %s as a success record', async (_label, path, status, data) => {
+    const result = await createHttpClient(server.url).get(path);
+    expect(isApiSuccess(result)).toBe(true);
+    expect(result).toMatchObject({ status, data });
+  });
+
+  it.each([
+    ['404 with a JSON body', '/missing', { Message: 'No such trip' }],
+    ['500 with an empty body', '/broken', SOMETHING_WENT_WRONG],
+    [
+      'a refusal whose body carries status and data',
+      '/refused-with-status',
+      { status: 400, data: { Message: 'Not that day' } },
+    ],
+  ])('completes %s with the error value, never rejecting', async (_label, path, expected) => {
+    const result = await createHttpClient(server.url).get(path);
+    expect(result).toEqual(apiRefusal(expected));
+    expect(isApiSuccess(result)).toBe(false);
+  });
+
+  it('sends a Blob body with its own type', async () => {
+    const body = new Blob(['{"a":', '1}'], { type: 'application/json' });
+    const result = await createHttpClient(server.url).post('/echo', body);
+    expect(result).toMatchObject({ data: { type: 'application/json', body: '{"a":1}' } });
+  });
+
+  it('completes a refused connection with "Something went wrong"', async () => {
+    const closed = await startTestServer(() => undefined);
+    await closed.close();
+    await expect(createHttpClient(closed.url).get('/json')).resolves.toEqual(
+      apiRefusal(SOMETHING_WENT_WRONG),
+    );
+  });
+
+  it('sends the bearer header only while a token is installed, and JSON bodies', async () => {
+    const client = createHttpClient(server.url);
+    client.setAuthorization('abc.def.ghi');
+    await client.post('/x', { n: 1 });
+    client.setAuthorization(null);
+    await client.put('/x', { n: 2 });
+    await client.delete('/x');
+    const [post, put, del] = server.requests.slice(-3);
+    expect(post).toMatchObject({ method: 'POST', body: '{"n":1}' });
+    expect(post.headers.authorization).toBe('Bearer abc.def.ghi');
+    expect(put.headers.authorization).toBeUndefined();
+    expect(del.method).toBe('DELETE');
+  });
+
+  describe('answers fetched ahead', () => {
+    const asked = (path: string): number => server.requests.filter((r) => r.url === path).length;
+
+    it('hands a prefetched answer to the next get of its path once, then asks again', async () => {
+      const client = createHttpClient(server.url);
+      const before = asked('/json');
+      client.prefetch(['/json', '/json']);
+      const first = await client.get('/json');
+      expect(isApiSuccess(first) && first.data).toEqual({ a: 1 });
+      expect(asked('/json')).toBe(before + 1);
+      await client.get('/json');
+      expect(asked('/json')).toBe(before + 2);
+    });
+
+    it('drops them when the session changes, so another session never sees them', async () => {
+      const client = createHttpClient(server.url);
+      client.setAuthorization('first.session.token');
+      client.prefetch(['/echo-session']);
+      client.setAuthorization('second.session.token');
+      await client.get('/echo-session');
+      const sent = server.requests.filter((r) => r.url === '/echo-session');
+      expect(sent.map((r) => r.headers.authorization)).toEqual([
+        'Bearer first.session.token',
+        'Bearer second.session.token',
+      ]);
+    });
+  });
+});

@@ -1,0 +1,101 @@
+import { StyleSheet, View } from 'react-native';
+import { Button, Checkbox, Modal, Text, useTheme } from 'react-native-paper';
+
+import { device, palette } from '../../ground/theme';
+import type { AppTheme } from '../../ground/theme';
+import { DatePickerLayer } from '../controls/DatePickerLayer';
+import { DateStepper } from '../controls/DateStepper';
+import { MEALS } from './usePerDiemForm';
+import type { MealField, PerDiemForm as PerDiemFormState } from './usePerDiemForm';
+
+function MealBox({
+  field,
+  caption,
+  checked,
+  onToggle,
+}: {
+  field: MealField;
+  caption: string;
+  checked: boolean;
+  onToggle: (field: MealField) => void;
+}): React.JSX.Element {
+  // Paper's Checkbox passes these on, but its props type does not name them.
+  const a11y = { accessibilityLabel: caption, 'aria-checked': checked } as object;
+  return (
+    <View style={styles.meal}>
+      <View style={device.iOS ? styles.ring : undefined}>
+        <Checkbox
+          {...a11y}
+          status={checked ? 'checked' : 'unchecked'}
+          onPress={() => onToggle(field)}
+          testID={`per-diem-${field}`}
+        />
+      </View>
+      <Text style={styles.caption}>{caption}</Text>
+    </View>
+  );
+}
+
+/** The per-diem panel: day, free meals, send. A tap outside dismisses it. */
+export function PerDiemForm({ form }: { form: PerDiemFormState }): React.JSX.Element {
+  const theme = useTheme<AppTheme>();
+  const { record } = form;
+  const toggleMeal = (field: MealField): void => form.handleFieldsChange(field, !record[field]);
+  return (
+    <>
+      <Modal
+        visible={form.visible}
+        onDismiss={form.dismiss}
+        testID="per-diem-form"
+        contentContainerStyle={[styles.panel, { backgroundColor: theme.colors.surface }]}
+      >
+        <Text style={[styles.title, theme.fonts.bold]}>Please Select Option</Text>
+        <DateStepper
+          label={form.dateLabel}
+          canStepBack={form.canStepBack}
+          canStepForward={form.canStepForward}
+          onStepBack={form.stepBack}
+          onStepForward={form.stepForward}
+          onOpenPicker={form.openPicker}
+          testID="per-diem-date"
+        />
+        <View style={styles.meals}>
+          {MEALS.map(({ field, caption }) => (
+            <MealBox
+              key={field}
+              field={field}
+              caption={caption}
+              checked={record[field]}
+              onToggle={toggleMeal}
+            />
+          ))}
+        </View>
+        <Button
+          icon="content-save"
+          mode="contained"
+          uppercase={false}
+          onPress={() => void form.handleSend()}
+          testID="per-diem-send"
+        >
+          Send Per Diem
+        </Button>
+      </Modal>
+      <DatePickerLayer
+        {...form.picker}
+        visible={form.visible && form.pickerOpen}
+        onClose={form.closePicker}
+        testID="per-diem-picker"
+        accessibilityLabel="Per diem day"
+      />
+    </>
+  );
+}
+
+const styles = StyleSheet.create({
+  panel: { margin: 20, padding: 16, borderRadius: 12 },
+  title: { fontSize: 18, textAlign: 'center', marginBottom: 8 },
+  meals: { flexDirection: 'row', justifyContent: 'space-around', marginVertical: 12 },
+  meal: { alignItems: 'center' },
+  ring: { borderWidth: 1, borderColor: palette.outline, borderRadius: 20 },
+  caption: { marginTop: 4 },
+});

@@ -1,0 +1,177 @@
+import { useFocusEffect, useIsFocused } from '@react-navigation/native';
+import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
+
+import { paths } from '../../api/servicePaths';
+import type { DailyPerDiemData, Trip } from '../../api/serviceRecords';
+import { formatDate, toDate, toServiceDate } from '../../lib/dates';
+import { fromPickerDate, toPickerDate, UTC_ZONE } from '../../lib/pickerDates';
+import type { DatePickerProps } from '../../platform/DatePicker';
+import { useAppDispatch, useTrackedSelector } from '../../state/hooks';
+import { toggleSnackOpen } from '../../state/snackSlice';
+import { sendDailyPerDiemData } from '../../state/tripSlice';
+import { saveUserData } from '../../state/userSlice';
+import { canStepBack, canStepForward, stepDay } from './dayStep';
+import type { StepMode } from './dayStep';
+import { allowanceMessage, CHOOSE_DAY_FIRST, perDiemOutcome } from './perDiemResult';
+
+/** The form's record: `DailyPerDiemData` before sending, the day still a moment or none. */
+export type PerDiemRecord = {
+  TravelId: number;
+  TripDate: Date | null;
+  FreeBreakfast: boolean;
+  FreeLunch: boolean;
+  FreeDinner: boolean;
+};
+
+export type MealField = 'FreeBreakfast' | 'FreeLunch' | 'FreeDinner';
+
+export const MEALS: readonly { field: MealField; caption: string }[] = [
+  { field: 'FreeBreakfast', caption: 'Free Breakfast' },
+  { field: 'FreeLunch', caption: 'Free Lunch' },
+  { field: 'FreeDinner', caption: 'Free Dinner' },
+];
+
+/** Where the two per-diem forms differ. */
+export type PerDiemVariant = {
+  steps: StepMode;
+  /** The record starts on the trip's first day rather than with no day. */
+  startsOnTripStart: boolean;
+};
+
+export const HOME_PER_DIEM: PerDiemVariant = { steps: 'moment', startsOnTripStart: false };
+export const DASHBOARD_PER_DIEM: PerDiemVariant = { steps: 'calendarDay', startsOnTripStart: true };
+
+export const NO_DATE_LABEL = 'Invoice Date';
+
+export function emptyRecord(day: Date | null): PerDiemRecord {
+  return { TravelId: 0, TripDate: day, FreeBreakfast: false, FreeLunch: false, FreeDinner: false };
+}
+
+/** The body as sent, keys in the service's order. */
+export function toDailyPerDiemData(record: PerDiemRecord, tripID: number): DailyPerDiemData {
+  return {
+    TravelId: tripID,
+    TripDate: toServiceDate(record.TripDate),
+    FreeBreakfast: record.FreeBreakfast,
+    FreeLunch: record.FreeLunch,
+    FreeDinner: record.FreeDinner,
+  };
+}
+
+export type PerDiemForm = {
+  /** Shown while the app-wide flag is set and this screen is the visible one. */
+  visible: boolean;
+  record: PerDiemRecord;
+  dateLabel: string;
+  handleFieldsChange: <K extends keyof PerDiemRecord>(field: K, value: PerDiemRecord[K]) => void;
+  clearDate: () => void;
+  canStepBack: boolean;
+  canStepForward: boolean;
+  stepBack: () => void;
+  stepForward: () => void;
+  pickerOpen: boolean;
+  openPicker: () => void;
+  closePicker: () => void;
+  picker: Omit<DatePickerProps, 'testID' | 'accessibilityLabel'>;
+  handleSend: () => Promise<void>;
+  dismiss: () => void;
+};
+
+/** The per-diem form's state and handlers for `trip`; the screens differ only by `variant`. */
+export function usePerDiemForm(trip: Trip | null, variant: PerDiemVariant): PerDiemForm {
+  const { user, settings } = useTrackedSelector();
+  const dateFormat = settings.dateFormat;
+  const dispatch = useAppDispatch();
+  const isFocused = useIsFocused();
+  const visible = user.perDiem && isFocused;
+
+  const first = useMemo(() => toDate(trip?.startDate), [trip?.startDate]);
+  const last = useMemo(() => toDate(trip?.endDate), [trip?.endDate]);
+  const [record, setRecord] = useState<PerDiemRecord>(() =>
+    emptyRecord(variant.startsOnTripStart ? first : null),
+  );
+  const [pickerOpen, setPickerOpen] = useState(false);
+
+  const handleFieldsChange = useCallback(
+    <K extends keyof PerDiemRecord>(field: K, value: PerDiemRecord[K]): void =>
+      setRecord((previous) => ({ ...previous, [field]: value })),
+    [],
+  );
+  const clearDate = useCallback(() => handleFieldsChange('TripDate', null), [handleFieldsChange]);
+  const dismiss = useCallback(() => {
+    dispatch(saveUserData({ perDiem: false }));
+  }, [dispatch]);
+
+  // Leaving the screen with the form open closes it, so no other screen's form pops up for it.
+  const visibleNow = useRef(visible);
+  useEffect(() => {
+    visibleNow.current = visible;
+  });
+  useFocusEffect(
+    useCallback(
+      () => () => {
+        if (visibleNow.current) dispatch(saveUserData({ perDiem: false }));
+      },
+      [dispatch],
+    ),
+  );
+
+  const day = record.TripDate;
+  const stepBack = (): void => {
+    if (day) handleFieldsChange('TripDate', stepDay(day, -1));
+  };
+  const stepForward = (): void => {
+    handleFieldsChange('TripDate', day ? stepDay(day, 1) : first);
+  };
+
+  const picker: PerDiemForm['picker'] = {
+    value: toPickerDate(day ?? first ?? new Date(), UTC_ZONE),
+    minimumDate: first ? toPickerDate(first, UTC_ZONE) : undefined,
+    maximumDate: last ? toPickerDate(last, UTC_ZONE) : undefined,
+    timeZoneName: UTC_ZONE,
+    onChange: (picked) => {
+      if (picked) handleFieldsChange('TripDate', fromPickerDate(picked, UTC_ZONE));
+    },
+  };
+
+  const showBanner = (msg: string): void => {
+    dispatch(toggleSnackOpen({ msg, open: true }));
+  };
+
+  const handleSend = async (): Promise<void> => {
+    if (!trip) return;
+    if (!day) {
+      showBanner(CHOOSE_DAY_FIRST);
+      return;
+    }
+    const sent = toDailyPerDiemData(record, trip.tripID);
+    const outcome = perDiemOutcome(
+      await dispatch(sendDailyPerDiemData(paths.sendDailyPerDiem, sent)),
+    );
+    if (outcome.kind === 'refused') {
+      showBanner(outcome.message);
+    } else if (outcome.kind === 'allowance') {
+      dispatch(saveUserData({ perDiem: false }));
+      showBanner(allowanceMessage(day, dateFormat, outcome.perdiem));
+      setRecord(emptyRecord(first));
+    }
+  };
+
+  return {
+    visible,
+    record,
+    dateLabel: day ? formatDate(day, dateFormat) : NO_DATE_LABEL,
+    handleFieldsChange,
+    clearDate,
+    canStepBack: canStepBack(variant.steps, day, first),
+    canStepForward: canStepForward(variant.steps, day, last, first),
+    stepBack,
+    stepForward,
+    pickerOpen,
+    openPicker: () => setPickerOpen(true),
+    closePicker: () => setPickerOpen(false),
+    picker,
+    handleSend,
+    dismiss,
+  };
+}

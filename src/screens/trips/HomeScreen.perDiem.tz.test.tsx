@@ -1,0 +1,174 @@
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
+
+import { paths } from '../../api/servicePaths';
+import type { Trip } from '../../api/serviceRecords';
+import type { AppStore } from '../../state/store';
+import { forgetPickers, shownPicker } from '../../testing/datePickerStub';
+import { renderScreen } from '../../testing/screenHarness';
+import { startTestServer } from '../../testing/testServer';
+import type { Answer, TestServer } from '../../testing/testServer';
+import { testStore } from '../../testing/testStore';
+import { HomeScreen } from './HomeScreen';
+
+jest.mock('../../platform/DatePicker', () => require('../../testing/datePickerStub'));
+jest.mock('../../platform/imagePicker', () => ({ pickImage: jest.fn() }));
+jest.mock('../../platform/documentPicker', () => ({ pickPdf: jest.fn() }));
+
+const trip = (tripID: number, travelName: string, invoicesCount: number): Trip => ({
+  tripID,
+  travelName,
+  status: 'Open',
+  invoicesCount,
+  startDate: '2026-03-02T00:00:00',
+  endDate: '2026-03-04T00:00:00',
+  country: 'Germany',
+  currency: 'EUR',
+});
+const TRIPS = [trip(2, 'Bravo', 0), trip(3, 'Charlie', 1)];
+const SEND = `POST ${paths.sendDailyPerDiem}`;
+
+let server: TestServer;
+let store: AppStore;
+
+beforeAll(async () => {
+  server = await startTestServer();
+});
+afterAll(() => server.close());
+
+beforeEach(async () => {
+  forgetPickers();
+  server.requests.length = 0;
+  server.answers.clear();
+  server.answer(`GET ${paths.userDetails}`, { status: 200, body: { countryBU: 'Germany' } });
+  server.answer(`GET ${paths.allTrips}`, { status: 200, body: TRIPS });
+  store = testStore(server.url);
+  renderScreen({ store, route: 'Main', component: HomeScreen });
+  await screen.findByText('Charlie');
+});
+
+async function openForm(name = 'Bravo', tripID = 2): Promise<void> {
+  if (!screen.queryByTestId(`trip-actions-${tripID}`)) fireEvent.press(screen.getByText(name));
+  fireEvent.press(
+    within(screen.getByTestId(`trip-actions-${tripID}`)).getByLabelText('Add invoice'),
+  );
+  fireEvent.press(await screen.findByText('Per Diem'));
+  await screen.findByText('Please Select Option');
+}
+
+const dayLabel = (): string =>
+  String(within(screen.getByTestId('per-diem-date-day')).getByText(/\S/).props.children);
+const back = () => screen.getByTestId('per-diem-date-back');
+const next = () => screen.getByTestId('per-diem-date-next');
+
+async function answered(): Promise<void> {
+  // The send is answered before the trip list is fetched again.
+  await waitFor(() =>
+    expect(server.paths().filter((p) => p.endsWith('RetrieveAllTrips'))).toHaveLength(2),
+  );
+}
+
+describe('the per-diem form on the trip list', () => {
+  it('opens for the selected trip with no day, and asks for the day before sending', async () => {
+    await openForm();
+    expect(store.getState().trip.selectedTrip?.tripID).toBe(2);
+    expect(store.getState().user.perDiem).toBe(true);
+    expect(screen.queryByTestId('capture-sheet')).not.toBeOnTheScreen();
+    expect(dayLabel()).toBe('Invoice Date');
+    expect(back()).toBeDisabled();
+    expect(next()).toBeEnabled();
+    fireEvent.press(screen.getByText('Send Per Diem'));
+    await screen.findByText('Please choose the day first');
+    expect(server.paths('POST')).toEqual([]);
+  });
+
+  it('steps by moments from the first day and stops a day before the last', async () => {
+    await openForm();
+    fireEvent.press(next());
+    expect(dayLabel()).toBe('02/03/2026');
+    expect(back()).toBeDisabled();
+    fireEvent.press(next());
+    expect(dayLabel()).toBe('03/03/2026');
+    expect(back()).toBeEnabled();
+    expect(next()).toBeDisabled();
+    fireEvent.press(back());
+    expect(dayLabel()).toBe('02/03/2026');
+  });
+
+  it('shows the picker the local days in UTC and takes a picked day as that local day', async () => {
+    await openForm();
+    fireEvent.press(screen.getByTestId('per-diem-date-day'));
+    const shown = shownPicker();
+    const utcDay = (date?: Date): string | undefined => date?.toISOString().slice(0, 10);
+    expect(shown.timeZoneName).toBe('Etc/UTC');
+    expect([utcDay(shown.value), utcDay(shown.minimumDate), utcDay(shown.maximumDate)]).toEqual([
+      '2026-03-02',
+      '2026-03-02',
+      '2026-03-04',
+    ]);
+    act(() => shown.onChange(new Date(Date.UTC(2026, 2, 4))));
+    expect(dayLabel()).toBe('04/03/2026');
+    act(() => shownPicker().onChange(undefined));
+    expect(dayLabel()).toBe('04/03/2026');
+  });
+
+  it('sends the day and meals, shows the allowance, closes and resets', async () => {
+    server.answer(SEND, { status: 200, body: { perdiem: 12.5, Message: 'ok' } });
+    await openForm();
+    fireEvent.press(next());
+    fireEvent.press(next());
+    fireEvent.press(screen.getByLabelText('Free Breakfast'));
+    fireEvent.press(screen.getByText('Send Per Diem'));
+    await screen.findByText('Your PerDiem allowance for 03/03/2026 is 12.5');
+    const sent = server.requests.find((r) => `${r.method} ${r.url}` === SEND)!.body;
+    expect(sent).toBe(
+      '{"TravelId":2,"TripDate":"2026-03-03","FreeBreakfast":true,"FreeLunch":false,"FreeDinner":false}',
+    );
+    expect(store.getState().user.perDiem).toBe(false);
+    await waitFor(() => expect(screen.queryByText('Please Select Option')).not.toBeOnTheScreen());
+    await openForm();
+    expect(dayLabel()).toBe('Invoice Date');
+    expect(screen.getByLabelText('Free Breakfast')).not.toBeChecked();
+  });
+
+  it.each<[string, Answer, string | null]>([
+    [
+      'a refusal in the service shape',
+      {
+        status: 409,
+        body: { status: 409, data: { Message: 'This trip is no longer open.' }, Message: 'x' },
+      },
+      'This trip is no longer open.',
+    ],
+    ['a refusal body without status', { status: 400, body: { Message: 'Choose a day.' } }, null],
+    ['a text body', { status: 500, text: 'Internal error' }, null],
+    ['no answer', { status: 0, drop: true }, null],
+    ['a negative allowance', { status: 200, body: { perdiem: -1 } }, null],
+  ])('after %s keeps the form open with its values', async (_case, answer, message) => {
+    server.answer(SEND, answer);
+    await openForm();
+    fireEvent.press(next());
+    fireEvent.press(screen.getByLabelText('Free Dinner'));
+    fireEvent.press(screen.getByText('Send Per Diem'));
+    if (message) await screen.findByText(message);
+    else {
+      await answered();
+      expect(store.getState().snack.open).toBe(false);
+    }
+    expect(screen.getByText('Please Select Option')).toBeOnTheScreen();
+    expect(dayLabel()).toBe('02/03/2026');
+    expect(screen.getByLabelText('Free Dinner')).toBeChecked();
+  });
+
+  it('keeps the meal marks after a tap outside, also for another trip, but not the day', async () => {
+    await openForm();
+    fireEvent.press(next());
+    fireEvent.press(screen.getByLabelText('Free Lunch'));
+    fireEvent.press(screen.getByTestId('per-diem-form-backdrop'));
+    expect(store.getState().user.perDiem).toBe(false);
+    await waitFor(() => expect(screen.queryByText('Please Select Option')).not.toBeOnTheScreen());
+    await openForm('Charlie', 3);
+    expect(store.getState().trip.selectedTrip?.tripID).toBe(3);
+    expect(dayLabel()).toBe('Invoice Date');
+    expect(screen.getByLabelText('Free Lunch')).toBeChecked();
+  });
+});
