@@ -337,6 +337,18 @@ describe('CORS', () => {
     assert.match(answer.headers.get('access-control-allow-headers') ?? '', /authorization/i);
   });
 
+  it('lets a send name its Idempotency-Key', async () => {
+    const answer = await call(server, 'OPTIONS', P.createInvoices, {
+      headers: {
+        origin: WEB_ORIGIN,
+        'access-control-request-method': 'POST',
+        'access-control-request-headers': 'authorization,content-type,idempotency-key',
+      },
+    });
+    assert.ok(answer.status < 300);
+    assert.match(answer.headers.get('access-control-allow-headers') ?? '', /idempotency-key/i);
+  });
+
   it('grants no other origin', async () => {
     const answer = await call(server, 'OPTIONS', P.retrieveAllTrips, {
       headers: { origin: 'http://evil.example', 'access-control-request-method': 'GET' },

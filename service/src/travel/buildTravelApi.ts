@@ -86,7 +86,8 @@ export async function buildTravelApi(
   await app.register(cors, {
     origin: options.webOrigins,
     methods: ['GET', 'POST', 'PUT', 'DELETE'],
-    allowedHeaders: ['Authorization', 'Content-Type'],
+    // Idempotency-Key: a retried send names the one it repeats.
+    allowedHeaders: ['Authorization', 'Content-Type', 'Idempotency-Key'],
     maxAge: 600,
   });
   installErrorHandling(app, { statusShapedRoutes: new Set([TRAVEL_PATHS.sendDailyPerDiemData]) });
