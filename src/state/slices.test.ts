@@ -149,7 +149,7 @@ describe('changes', () => {
     const store = newStore();
     const before = server.requests.length;
     await expect(store.dispatch(deleteTripData(17))).resolves.toEqual(
-      apiRefusal({ Message: 'Has invoices' }),
+      apiRefusal({ Message: 'Has invoices' }, 409),
     );
     // The list fetch it starts has been answered.
     await until(store, (state) => !state.trip.isLoading);
