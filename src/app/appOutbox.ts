@@ -6,6 +6,7 @@ import { SESSION_ENDED } from '../outbox/outboxTexts';
 import { newIdempotencyKey } from '../platform/idempotencyKey';
 import { outboxStorage } from '../platform/outboxStorage';
 import { runAlone } from '../platform/runAlone';
+import { senderIdentity } from '../platform/senderIdentity';
 import { watchSendChances } from '../platform/sendChances';
 import { sessionOwner } from '../session/token';
 import { toggleSnackOpen } from '../state/snackSlice';
@@ -31,6 +32,7 @@ export const appOutbox: Outbox = createOutbox({
   api: httpClient,
   owner: sessionOwner,
   newKey: newIdempotencyKey,
+  holder: senderIdentity(),
   runAlone,
   watchChances: watchSendChances,
   ...storeCallbacks(store),

@@ -359,17 +359,15 @@ describe('waiting items', () => {
   });
 
   it.each([
-    ['ran out (a crash while sending) is taken over', -1, ['Hotel']],
-    ['still runs leaves the item to its holder', 60_000, []],
-  ])('whose lease %s', async (_label, untilFromNow, sent) => {
+    ['ran out (a crash while sending) is taken over', 'a tab that closed', -1, ['Hotel']],
+    ['still runs leaves the item to its holder', 'another tab', 60_000, []],
+    ['is its own (the tab reloaded while sending) is taken back', 'this tab', 60_000, ['Hotel']],
+  ])('whose lease %s', async (_label, holder, untilFromNow, sent) => {
     const storage = memoryOutboxStorage();
     const [item] = await queue(newOutbox({ storage }), 'Hotel');
-    const record = {
-      ...item,
-      lease: { holder: 'a tab that closed', until: Date.now() + untilFromNow },
-    };
+    const record = { ...item, lease: { holder, until: Date.now() + untilFromNow } };
     storage.records.set(item.id, JSON.stringify(record));
-    const outbox = newOutbox({ storage });
+    const outbox = newOutbox({ storage, holder: 'this tab' });
     await outbox.chance();
     expect(postedNames()).toEqual(sent);
     expect(storage.records.size).toBe(1 - sent.length);

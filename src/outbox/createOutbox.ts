@@ -59,6 +59,8 @@ export type OutboxOptions = {
   /** A waiting item met a 401: the employee is asked to sign in again. */
   onSessionEnded: () => void;
   newKey: () => string;
+  /** Names this sender in the leases it takes; a new one by default. */
+  holder?: string;
   runAlone?: <T>(name: string, task: () => Promise<T>) => Promise<T>;
   watchChances?: (onChance: () => void) => () => void;
   now?: () => number;
@@ -89,7 +91,8 @@ export type Outbox = {
 };
 
 const LOCK_NAME = 'tallyway-outbox';
-export const LEASE_MS = 120_000;
+// Renewed every third of it while the item goes out, so a long upload keeps it.
+export const LEASE_MS = 30_000;
 export const STALL_TIMEOUT_MS = 60_000;
 export const START_DELAY_MS = 1_500;
 
@@ -117,7 +120,7 @@ export function createOutbox(options: OutboxOptions): Outbox {
   const startDelayMs = options.startDelayMs ?? START_DELAY_MS;
   const records = outboxRecords(storage);
   const state = createOutboxState();
-  const holder = options.newKey();
+  const holder = options.holder ?? options.newKey();
 
   let known: OutboxItem[] = [];
   // Items in their first attempt: not shown, their screen waits for the outcome.
