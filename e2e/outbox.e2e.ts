@@ -17,11 +17,15 @@ const SHORT_TRIP = { start: '2026-09-07', end: '2026-09-09', country: 'GB' };
 
 let files: string;
 let invoicePdf: string;
+let scannedPdf: string;
 
 test.beforeAll(() => {
   files = mkdtempSync(join(tmpdir(), 'tallyway-outbox-e2e-'));
   invoicePdf = join(files, 'taxi-receipt.pdf');
   writeFileSync(invoicePdf, minimalPdf());
+  // Large enough to be kept and sent in pieces rather than as one JSON text.
+  scannedPdf = join(files, 'scanned-bill.pdf');
+  writeFileSync(scannedPdf, `${minimalPdf()}%${'scan '.repeat(300_000)}\n`);
 });
 
 test.afterAll(() => rmSync(files, { recursive: true, force: true }));
@@ -40,8 +44,13 @@ async function invoicesOf(service: Service, trip: WireTrip): Promise<number> {
 }
 
 /** Fills New Invoice with what the service accepts, and presses Send. */
-async function sendInvoice(page: Page, trip: WireTrip, name: string): Promise<void> {
-  await captureFor(page, trip, 'File PDF', invoicePdf);
+async function sendInvoice(
+  page: Page,
+  trip: WireTrip,
+  name: string,
+  file: string = invoicePdf,
+): Promise<void> {
+  await captureFor(page, trip, 'File PDF', file);
   await chooseCategory(page, 'Accommodation');
   await page.getByLabel('Invoice Name', { exact: true }).fill(name);
   await page.getByLabel('Total GBP', { exact: true }).fill('84.50');
@@ -77,7 +86,7 @@ test.describe('the outbox', () => {
     });
 
     await context.setOffline(true);
-    await sendInvoice(page, trip, 'Sleeper cabin');
+    await sendInvoice(page, trip, 'Sleeper cabin', scannedPdf);
     await expect(page.getByText(QUEUED_INVOICE)).toBeVisible();
     // Back on the list as after a send, with no question about the form.
     await expect(page.getByText('My Trips')).toBeVisible();

@@ -30,6 +30,8 @@ let hold: Promise<void> | undefined;
 let arrived: () => void = () => undefined;
 let open = 0;
 let mostOpen = 0;
+let arrivedCount = 0;
+const arrivals = (): number => arrivedCount;
 
 beforeAll(async () => {
   server = await startTestServer((request, _body, response) => {
@@ -40,6 +42,7 @@ beforeAll(async () => {
     mostOpen = Math.max(mostOpen, open);
     response.on('close', () => (open -= 1));
     const reply = replies.shift() ?? fallback;
+    arrivedCount += 1;
     arrived();
     void (hold ?? Promise.resolve()).then(() => reply(response));
   });
@@ -51,6 +54,7 @@ beforeEach(() => {
   fallback = accept;
   hold = undefined;
   mostOpen = 0;
+  arrivedCount = 0;
 });
 
 type Posted = { key: string | undefined; body: Record<string, unknown> };
@@ -324,11 +328,16 @@ describe('waiting items', () => {
     expect(postedNames()).toEqual(['Hotel']);
   });
 
-  it('asked to "Send now" while already going out are sent once', async () => {
+  it.each([
+    ['is taken', accept],
+    ['is refused', refuse(409)],
+    ['gets no answer', drop],
+  ])('asked to "Send now" while already going out are sent once, whether it %s', async (_l, r) => {
     const outbox = newOutbox();
     const [item] = await queue(outbox, 'Hotel');
     const answer = gate();
     hold = answer.held;
+    replies = [r];
     const reached = arrival();
     const run = outbox.chance();
     await reached;
@@ -337,6 +346,29 @@ describe('waiting items', () => {
     await Promise.all([run, ...asked]);
     await outbox.idle();
     expect(postedNames()).toEqual(['Hotel']);
+    expect(mostOpen).toBe(1);
+  });
+
+  it('met by more chances while a pass is under way are still sent once (single flight)', async () => {
+    const outbox = newOutbox();
+    await queue(outbox, 'first', 'second');
+    const answer = gate();
+    hold = answer.held;
+    const reached = arrival();
+    const runs = [outbox.chance()];
+    await reached;
+    // The connection comes back and the app comes to the front at the same time.
+    runs.push(outbox.chance(), outbox.chance());
+    // Turns of the event loop enough for a second pass to reach the service, were there one.
+    const seen = arrivals();
+    for (let turn = 0; turn < 200 && arrivals() === seen; turn += 1) {
+      await new Promise((resolve) => setImmediate(resolve));
+    }
+    answer.open();
+    await Promise.all(runs);
+    await outbox.idle();
+    expect(postedNames()).toEqual(['first', 'second']);
+    expect(mostOpen).toBe(1);
   });
 
   it('are sent once by two senders over one store (two tabs, or a resumed app)', async () => {

@@ -25,8 +25,15 @@ describe('the body of a stored invoice on the web', () => {
     expect(text === JSON.stringify({ ...body, invoiceData: document })).toBe(true);
   });
 
-  it('takes a document kept as text as well', async () => {
-    const sent = outboxStorage.requestBody({ a: 1, invoiceData: '' }, 'invoiceData', 'QUJD');
-    expect(await (sent as Blob).text()).toBe('{"a":1,"invoiceData":"QUJD"}');
+  it.each([
+    ['a small one as the plain record', 'QUJD', { a: 1, invoiceData: 'QUJD' }],
+    ['a large one as a Blob of the same JSON', LARGE, undefined],
+  ])('takes a document kept as text: %s', async (_label, text, record) => {
+    const sent = outboxStorage.requestBody({ a: 1, invoiceData: '' }, 'invoiceData', text);
+    if (record) expect(sent).toEqual(record);
+    else
+      expect((await (sent as Blob).text()) === JSON.stringify({ a: 1, invoiceData: text })).toBe(
+        true,
+      );
   });
 });

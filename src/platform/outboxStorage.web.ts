@@ -2,20 +2,24 @@
  * Web build: the outbox in IndexedDB (localStorage holds about 5 MB, less than one large PDF).
  * One object store holds "record:" + id and "document:" + id; an item's record and document are
  * written and removed in one transaction, and a record changes inside one transaction, which
- * keeps two tabs from both taking the same item. A document is kept as a Blob of its Base64 text
- * as it stands between the quotes of a JSON string: the request body is then put together from
- * Blobs, and the document never comes back onto the page's heap.
+ * keeps two tabs from both taking the same item. A large document is kept as a Blob of its Base64
+ * text as it stands between the quotes of a JSON string: the request body is then put together
+ * from Blobs, and the document never comes back onto the page's heap. A small one is kept as its
+ * text and goes out as a plain JSON body, like any other call.
  */
 import { createStore, promisifyRequest } from 'idb-keyval';
 import type { UseStore } from 'idb-keyval';
 
 import type { OutboxStorage, StoredDocument, StoredEntry } from './outboxStorageTypes';
+import { jsonRequestBody } from './requestBody.web';
 
 export type { OutboxStorage, StoredDocument, StoredEntry } from './outboxStorageTypes';
 
 const RECORD = 'record:';
 const DOCUMENT = 'document:';
 const PIECE = 1024 * 1024;
+// As requestBody.web: below this a document goes out inside plain JSON text.
+const LARGE_TEXT = 64 * 1024;
 // Text that JSON writes as it stands between its quotes (Base64 is such text).
 const VERBATIM = /^[A-Za-z0-9+/=]*$/;
 
@@ -49,7 +53,10 @@ export const outboxStorage: OutboxStorage = {
     }),
   addItem: (id, record, document) =>
     store()('readwrite', (objects) => {
-      if (document !== undefined) objects.put(jsonStringContent(document), DOCUMENT + id);
+      if (document !== undefined) {
+        const kept = document.length < LARGE_TEXT ? document : jsonStringContent(document);
+        objects.put(kept, DOCUMENT + id);
+      }
       objects.put(record, RECORD + id);
       return completed(objects.transaction);
     }),
@@ -74,13 +81,13 @@ export const outboxStorage: OutboxStorage = {
       return value instanceof Blob || typeof value === 'string' ? value : undefined;
     }),
   requestBody(body, field, document) {
-    const content = typeof document === 'string' ? jsonStringContent(document) : document;
+    if (typeof document === 'string') return jsonRequestBody({ ...body, [field]: document });
     // The same text JSON.stringify writes for the whole record, field after field.
     const parts: (string | Blob)[] = [];
     for (const key of Object.keys(body)) {
       const head = `${parts.length === 0 ? '{' : ','}${JSON.stringify(key)}:`;
       if (key === field) {
-        parts.push(`${head}"`, content, '"');
+        parts.push(`${head}"`, document, '"');
         continue;
       }
       const json: string | undefined = JSON.stringify(body[key]);
