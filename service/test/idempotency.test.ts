@@ -1,6 +1,7 @@
 import assert from 'node:assert/strict';
 import { randomUUID } from 'node:crypto';
 import { readdirSync, rmSync } from 'node:fs';
+import { connect } from 'node:net';
 import path from 'node:path';
 import { after, before, describe, it } from 'node:test';
 
@@ -322,6 +323,23 @@ describe('a send under an Idempotency-Key', () => {
     assert.deepEqual(perDiemDaysOf(server.dataDir, tripId), []);
   });
 
+  it('refuses a malformed key before it reads a large body', async () => {
+    const { port } = new URL(server.url);
+    const socket = connect({ host: '127.0.0.1', port: Number(port) });
+    let received = '';
+    socket.setEncoding('utf8');
+    socket.on('data', (chunk: string) => (received += chunk));
+    const closed = new Promise((resolve) => socket.once('close', resolve));
+    socket.write(
+      `POST ${P.createInvoices} HTTP/1.1\r\nHost: 127.0.0.1\r\n` +
+        'Content-Type: application/json\r\nContent-Length: 8000000\r\n' +
+        `Authorization: Bearer ${tokens['james.wilson']}\r\nIdempotency-Key: no\r\n\r\n{"tripID":`,
+    );
+    await closed;
+    assert.match(received, /^HTTP\/1\.1 400 /);
+    assert.match(received, /Idempotency-Key/);
+  });
+
   const cured: [string, Kind, string][] = [
     ['an invoice dated after its trip', KINDS[0], P.updateTrip],
     ['a per-diem day after its trip', KINDS[1], P.updatePerDiemTrip],
@@ -376,33 +394,38 @@ describe('concurrent sends under one key', () => {
     rmSync(dataDir, { recursive: true, force: true });
   });
 
+  // The window between a process's first look and its write lock is short: several rounds, so
+  // that two processes are caught in it.
+  const ROUNDS = 8;
   for (const kind of KINDS) {
-    it(`create one ${kind.name.replace(/^an? /, '')} when ten arrive at once at two processes`, async () => {
+    it(`create one ${kind.name.replace(/^an? /, '')} in each of ${ROUNDS} rounds of ten at once at two processes`, async () => {
       const token = tokens[kind.employee];
-      const tripId = await createTrip(first, token, kind.perDiem);
-      const documentsBefore = documentsIn(dataDir);
-      const key = randomUUID();
-      const answers = await Promise.all(
-        Array.from({ length: 10 }, (_, index) =>
-          send(index % 2 ? second : first, kind.route, token, kind.body(tripId), key),
-        ),
-      );
-      assert.ok(answers[0].status === 200 || answers[0].status === 201, answers[0].text);
-      for (const answer of answers) {
-        assert.equal(answer.status, answers[0].status, answer.text);
-        assert.equal(answer.text, answers[0].text);
-      }
-      assert.equal(
-        answers.filter((answer) => answer.headers.get('idempotent-replayed') === null).length,
-        1,
-        'one of them decided',
-      );
-      assert.equal(keysOf(dataDir, key), 1);
-      if (kind.perDiem) {
-        assert.equal(perDiemDaysOf(dataDir, tripId).length, 1);
-      } else {
-        assert.equal(invoicesOnTrip(dataDir, tripId), 1);
-        assert.equal(documentsIn(dataDir), documentsBefore + 1, 'no document of a copy is left');
+      for (let round = 0; round < ROUNDS; round += 1) {
+        const tripId = await createTrip(first, token, kind.perDiem);
+        const documentsBefore = documentsIn(dataDir);
+        const key = randomUUID();
+        const answers = await Promise.all(
+          Array.from({ length: 10 }, (_, index) =>
+            send(index % 2 ? second : first, kind.route, token, kind.body(tripId), key),
+          ),
+        );
+        assert.ok(answers[0].status === 200 || answers[0].status === 201, answers[0].text);
+        for (const answer of answers) {
+          assert.equal(answer.status, answers[0].status, `round ${round}: ${answer.text}`);
+          assert.equal(answer.text, answers[0].text);
+        }
+        assert.equal(
+          answers.filter((answer) => answer.headers.get('idempotent-replayed') === null).length,
+          1,
+          'one of them decided',
+        );
+        assert.equal(keysOf(dataDir, key), 1);
+        if (kind.perDiem) {
+          assert.equal(perDiemDaysOf(dataDir, tripId).length, 1);
+        } else {
+          assert.equal(invoicesOnTrip(dataDir, tripId), 1);
+          assert.equal(documentsIn(dataDir), documentsBefore + 1, 'no document of a copy is left');
+        }
       }
     });
   }
