@@ -9,6 +9,7 @@ import { serviceAs, uniqueName } from './serviceApi';
 import type { Service, WireTrip } from './serviceApi';
 import { drawerIsOpen, GERMAN_EMPLOYEE, OTHER_EMPLOYEE, signIn } from './session';
 import { captureFor, chooseCategory, minimalPdf } from './steps';
+import { dropFirstAnswer } from './support/dropFirstAnswer';
 
 const API = `http://127.0.0.1:${process.env.TALLYWAY_API_PORT ?? 8787}`;
 const QUEUED_INVOICE = 'No connection: the invoice is saved and will be sent automatically';
@@ -126,6 +127,47 @@ test.describe('the outbox', () => {
     expect(sends.length).toBeGreaterThanOrEqual(2);
     expect(new Set(sends).size).toBe(1);
     expect(sends[0]).toMatch(/^[0-9a-f-]{36}$/);
+  });
+
+  test('makes one invoice when the answer is lost after the service took it', async ({
+    page,
+    request,
+  }) => {
+    const service = await serviceAs(request, OTHER_EMPLOYEE);
+    const trip = await service.createTrip({ name: uniqueName('Lost answer'), ...SHORT_TRIP });
+    const proxy = await dropFirstAnswer({
+      target: API,
+      drop: { path: '/travelexpensesapi/MobileApp/v3/CreateInvoices' },
+    });
+    try {
+      await signIn(page, OTHER_EMPLOYEE);
+      const keys: (string | undefined)[] = [];
+      // The page's own connection goes through the proxy, so the browser's handling of a dropped
+      // connection (including a re-send of its own) is what is tested.
+      await page.route('**/CreateInvoices', (route) => {
+        keys.push(route.request().headers()['idempotency-key']);
+        const { pathname } = new URL(route.request().url());
+        return route.continue({ url: `${proxy.url}${pathname}` });
+      });
+
+      await sendInvoice(page, trip, 'Station hotel');
+      await proxy.whenDropped();
+      // However the app learns of it, the invoice leaves the outbox once, and the service has one.
+      await expect(page.getByText('My Trips')).toBeVisible();
+      await expect(async () => {
+        await page.getByRole('button', { name: 'Refresh' }).click();
+        await expect(waiting(page, trip)).toBeHidden({ timeout: 2_000 });
+      }).toPass({ timeout: 30_000 });
+      await openOutbox(page);
+      await expect(page.getByText('Nothing waits to be sent.')).toBeVisible();
+      expect(await invoicesOf(service, trip)).toBe(1);
+      expect(proxy.dropped()).toBe(1);
+      expect(keys.length).toBeGreaterThanOrEqual(1);
+      expect(new Set(keys).size).toBe(1);
+    } finally {
+      await page.unroute('**/CreateInvoices');
+      await proxy.close();
+    }
   });
 
   test('sends a per-diem day kept offline as soon as the browser is online again', async ({
