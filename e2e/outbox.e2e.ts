@@ -8,7 +8,7 @@ import { expect, test } from './fixtures';
 import { serviceAs, uniqueName } from './serviceApi';
 import type { Service, WireTrip } from './serviceApi';
 import { drawerIsOpen, GERMAN_EMPLOYEE, OTHER_EMPLOYEE, signIn } from './session';
-import { captureFor, chooseCategory, minimalPdf } from './steps';
+import { captureFor, chooseCategory, minimalPdf, openPerDiem } from './steps';
 import { dropFirstAnswer } from './support/dropFirstAnswer';
 
 const API = `http://127.0.0.1:${process.env.TALLYWAY_API_PORT ?? 8787}`;
@@ -183,12 +183,7 @@ test.describe('the outbox', () => {
       country: 'DE',
     });
     await signIn(page, GERMAN_EMPLOYEE);
-    await page.getByText(trip.travelName, { exact: true }).click();
-    await page
-      .getByTestId(`trip-actions-${trip.tripID}`)
-      .getByRole('button', { name: 'Add invoice' })
-      .click();
-    await page.getByTestId('capture-sheet').getByRole('button', { name: 'Per Diem' }).click();
+    await openPerDiem(page, trip);
     await page.getByTestId('per-diem-date-next').click();
     await page.getByRole('checkbox', { name: 'Free Lunch' }).click();
 

@@ -89,3 +89,14 @@ export async function chooseCategory(page: Page, category: string, subCategory?:
   await expect(page.getByText(`Expense Category: ${category}`)).toBeVisible();
   if (subCategory) await page.getByRole('button', { name: subCategory, exact: true }).click();
 }
+
+/** Opens the per-diem form for a trip from its row on the trip list. */
+export async function openPerDiem(page: Page, trip: WireTrip): Promise<void> {
+  await page.getByText(trip.travelName, { exact: true }).click();
+  await page
+    .getByTestId(`trip-actions-${trip.tripID}`)
+    .getByRole('button', { name: 'Add invoice' })
+    .click();
+  await page.getByTestId('capture-sheet').getByRole('button', { name: 'Per Diem' }).click();
+  await expect(page.getByText('Please Select Option')).toBeVisible();
+}
