@@ -37,6 +37,7 @@ import type { InvoiceField, InvoiceForm } from './invoiceForm';
 import { pageBackground } from './pageBackground';
 import { PersonOverlay } from './PersonOverlay';
 import { PersonsList } from './PersonsList';
+import { ReceiptReadingLine } from './ReceiptReadingLine';
 import { useReceiptRecognition } from './useReceiptRecognition';
 import { useSendInvoice } from './useSendInvoice';
 
@@ -245,8 +246,9 @@ export function NewInvoiceScreen({
               <SvgCurrency size={40} color={theme.colors.primary} />
             </TouchableRipple>
           </View>
-          {recognition ? (
-            <CandidateChips candidates={recognition.propable} onPick={setAmount} />
+          <ReceiptReadingLine stage={recognition.stage} />
+          {recognition.answer ? (
+            <CandidateChips candidates={recognition.answer.propable} onPick={setAmount} />
           ) : null}
           <TextInput
             mode="outlined"

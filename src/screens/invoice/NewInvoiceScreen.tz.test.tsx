@@ -382,21 +382,48 @@ describe('receipt recognition', () => {
     expect(screen.getByLabelText('comments').props.value).toBe('night ride');
   });
 
+  it('shows a named progress indicator while the photo is read, with the amount editable', async () => {
+    const late = deferred<UploadAnswer>();
+    upload.mockReturnValue(late.promise);
+    renderInvoice({ res: photo });
+    await settled();
+    const reading = screen.getByRole('progressbar', { name: 'Reading the receipt…' });
+    expect(reading).toBeOnTheScreen();
+    expect(screen.getByText('Reading the receipt…')).toBeOnTheScreen();
+    expect(screen.getByLabelText('Total EUR')).not.toBeDisabled();
+    type('Total EUR', '7');
+    expect(screen.getByLabelText('Total EUR').props.value).toBe('7');
+    await act(async () => late.resolve(answer(200, ['23.45'])));
+    expect(screen.queryByRole('progressbar', { name: 'Reading the receipt…' })).toBeNull();
+    expect(screen.queryByText('The receipt could not be read')).toBeNull();
+    expect(screen.getByLabelText('Total EUR').props.value).toBe('23.45');
+  });
+
   it.each<[string, () => Promise<UploadAnswer>]>([
     ['a status of 201', async () => answer(201, ['12.50'])],
+    ['a time-out (422)', async () => ({ status: 422, body: { error: 'timed out' } })],
+    ['too many uploads (429)', async () => ({ status: 429, body: { error: 'slow down' } })],
+    ['a refusal (403)', async () => ({ status: 403, body: { error: 'forbidden' } })],
+    ['a photo too large (413)', async () => ({ status: 413, body: { error: 'too large' } })],
+    ['a type refused (415)', async () => ({ status: 415, body: { error: 'unsupported' } })],
     ['an empty list', async () => answer(200, [])],
     ['an answer without a list', async () => ({ status: 200, body: { total: '12.50' } })],
     ['a failed request', async () => Promise.reject(new TypeError('Network request failed'))],
-  ])('after %s changes nothing and shows nothing', async (_label, outcome) => {
+  ])('after %s says quietly that the receipt could not be read', async (_label, outcome) => {
     const warn = jest.spyOn(console, 'warn').mockImplementation(() => undefined);
     upload.mockImplementation(outcome);
     const { store } = renderInvoice({ res: photo });
     await settled();
-    await act(async () => undefined);
+    expect(
+      await screen.findByText('The receipt could not be read', {}, { timeout: 15000 }),
+    ).toBeOnTheScreen();
     expect(upload).toHaveBeenCalledTimes(1);
+    expect(screen.queryByRole('progressbar', { name: 'Reading the receipt…' })).toBeNull();
     expect(screen.getByLabelText('Total EUR').props.value).toBe('');
     expect(screen.queryByText('You can select a total from the numbers below')).toBeNull();
     expect(snack(store)).toBe('');
+    type('Total EUR', '12.50');
+    expect(screen.getByLabelText('Total EUR').props.value).toBe('12.50');
     warn.mockRestore();
   });
 
@@ -411,10 +438,12 @@ describe('receipt recognition', () => {
     ['a PDF', pdf],
     ['a PNG photo', { ...photo, mime: 'image/png' }],
     ['a photo typed "image/JPEG"', { ...photo, mime: 'image/JPEG' }],
-  ])('never sends %s', async (_label, res) => {
+  ])('never sends %s, and shows no reading line for it', async (_label, res) => {
     renderInvoice({ res });
     await settled();
     expect(upload).not.toHaveBeenCalled();
+    expect(screen.queryByText('Reading the receipt…')).toBeNull();
+    expect(screen.queryByText('The receipt could not be read')).toBeNull();
   });
 
   it('logs nothing for an answer that arrives after the screen closed', async () => {
