@@ -16,6 +16,7 @@ import { getData } from '../../state/tripSlice';
 import { stepDay } from '../capture/dayStep';
 import { DatePickerLayer } from '../controls/DatePickerLayer';
 import { DateStepper } from '../controls/DateStepper';
+import { UploadProgress } from '../controls/UploadProgress';
 import { useCatalogueMatches } from '../controls/useCatalogueMatches';
 import { useHoldLeave } from '../leaveGuard';
 import type { AskToLeave } from '../leaveGuard';
@@ -286,6 +287,9 @@ export function NewInvoiceScreen({
           >
             Send Invoice
           </Button>
+          {submit.uploadId ? (
+            <UploadProgress id={submit.uploadId} testID="invoice-upload-progress" />
+          ) : null}
         </View>
       </ScrollView>
       <PersonOverlay

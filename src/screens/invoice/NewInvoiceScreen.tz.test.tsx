@@ -471,6 +471,35 @@ describe('receipt recognition', () => {
 });
 
 describe('sending the invoice', () => {
+  // 1.5 million Base64 characters decode to 1.1 MB.
+  const scan: CapturedDocument = { ...pdf, data: pdf.data.padEnd(1_500_000, 'A') };
+
+  it.each([
+    ['over 1 MB shows', scan, true],
+    ['of 1 MB or less shows no', pdf, false],
+  ])('a document %s upload progress while it is sent', async (_label, res, shown) => {
+    const answered = deferred<void>();
+    replyToInvoice = (response) =>
+      void answered.promise.then(() => json(response, 201, { invoiceID: 1 }));
+    const { store } = renderInvoice({ res });
+    await settled();
+    fireEvent.press(sendButton());
+    await waitFor(() => expect(invoicePosts()).toHaveLength(1), { timeout: 15000 });
+    if (shown) {
+      // The whole body has arrived: the upload is complete, the answer not yet there.
+      const progress = await screen.findByTestId('invoice-upload-progress', {}, { timeout: 15000 });
+      await waitFor(() => expect(within(progress).getByText('Sending… 100 %')).toBeOnTheScreen(), {
+        timeout: 15000,
+      });
+      expect(within(progress).getByRole('progressbar')).toBeOnTheScreen();
+    } else {
+      expect(screen.queryByTestId('invoice-upload-progress')).toBeNull();
+    }
+    await act(async () => answered.resolve());
+    await waitFor(() => expect(snack(store)).toBe('Invoice Sent Successfully'), { timeout: 15000 });
+    expect(screen.queryByTestId('invoice-upload-progress')).toBeNull();
+  });
+
   it('posts the form in the service order and types, then the trip list again', async () => {
     const { store } = renderInvoice();
     await settled();
