@@ -25,6 +25,9 @@ export const palette = {
   primaryOnDark: '#9bb7e6',
 } as const;
 
+/** How far the system font size may enlarge a field's text: the toolkit stops at 150 % unless told. */
+export const FIELD_FONT_SCALE = 2;
+
 export const fonts = {
   corvaneNeo: 'CorvaneNeo-Regular',
   corvaneNeoLight: 'CorvaneNeo-Light',

@@ -6,7 +6,7 @@ import { Button, Text, TextInput, TouchableRipple, useTheme } from 'react-native
 import { paths } from '../../api/servicePaths';
 import type { ExpenseWithDetails, SubCategory } from '../../api/serviceRecords';
 import { SvgCurrency } from '../../ground/icons/SvgCurrency';
-import { device } from '../../ground/theme';
+import { device, FIELD_FONT_SCALE } from '../../ground/theme';
 import type { AppTheme } from '../../ground/theme';
 import { formatDate, getDateOffset } from '../../lib/dates';
 import { fromPickerDate, toPickerDate, UTC_ZONE } from '../../lib/pickerDates';
@@ -222,6 +222,7 @@ export function NewInvoiceScreen({
           <View style={styles.amountRow}>
             <TextInput
               mode="outlined"
+              maxFontSizeMultiplier={FIELD_FONT_SCALE}
               label="Invoice Name"
               accessibilityLabel="Invoice Name"
               value={form.invoiceName}
@@ -230,6 +231,7 @@ export function NewInvoiceScreen({
             />
             <TextInput
               mode="outlined"
+              maxFontSizeMultiplier={FIELD_FONT_SCALE}
               label={amountLabel}
               accessibilityLabel={amountLabel}
               value={form.amountOCR}
@@ -253,6 +255,7 @@ export function NewInvoiceScreen({
           ) : null}
           <TextInput
             mode="outlined"
+            maxFontSizeMultiplier={FIELD_FONT_SCALE}
             label="comments"
             accessibilityLabel="comments"
             value={form.comments}

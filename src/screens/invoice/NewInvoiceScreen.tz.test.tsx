@@ -15,6 +15,7 @@ import type { UploadAnswer } from '../../platform/receiptUpload';
 import type { AppStore } from '../../state/store';
 import { saveTripData } from '../../state/tripSlice';
 import { outboxForStore, renderWithProviders } from '../../testing/renderWithProviders';
+import { textClipRisks } from '../../testing/textScale';
 import { json, startTestServer } from '../../testing/testServer';
 import type { TestServer } from '../../testing/testServer';
 import { testStore } from '../../testing/testStore';
@@ -664,5 +665,14 @@ describe('sending the invoice', () => {
     answerLater.resolve();
     await waitFor(() => expect(snack(store)).toBe('Invoice Sent Successfully'));
     expect(navigation.goBack).not.toHaveBeenCalled();
+  });
+});
+
+describe('at the largest system font size', () => {
+  it('has no text or field that would be clipped or stop growing, with a recognised receipt', async () => {
+    upload.mockResolvedValue({ status: 200, body: { propable: ['23.45', '4.10'] } });
+    renderInvoice({ res: photo });
+    await screen.findByLabelText('Total 4.10', {}, { timeout: 15000 });
+    expect(textClipRisks(screen.root)).toEqual([]);
   });
 });
