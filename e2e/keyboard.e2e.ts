@@ -2,11 +2,16 @@
  * The app by keyboard only: Tab moves through the controls in the screen's order with a visible
  * ring, Enter and Space press them, Escape closes the layer on top.
  */
+import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+
 import type { Locator, Page } from '@playwright/test';
 
 import { DEMO_PASSWORD, expect, test } from './fixtures';
 import { serviceAs, uniqueName } from './serviceApi';
-import { drawerIsOpen, OTHER_EMPLOYEE } from './session';
+import { drawerIsOpen, OTHER_EMPLOYEE, signIn } from './session';
+import { captureFor, minimalPdf } from './steps';
 
 /** The focused element's accessible name as a screen reader would start it: label, else text. */
 function focusedName(page: Page): Promise<string> {
@@ -107,4 +112,43 @@ test('signs in, opens a row, the capture sheet and a dialog, all by keyboard', a
   expect(await focusRing(page)).toEqual({ style: 'solid', width: '3px' });
   await page.keyboard.press('Escape');
   await expect.poll(() => drawerIsOpen(page)).toBe(false);
+});
+
+test('Escape closes the country picker, the date picker and the currency chooser', async ({
+  page,
+  request,
+}) => {
+  const service = await serviceAs(request, OTHER_EMPLOYEE);
+  const trip = await service.createTrip({
+    name: uniqueName('Escape run'),
+    start: '2026-05-04',
+    end: '2026-05-06',
+    country: 'GB',
+  });
+  const files = mkdtempSync(join(tmpdir(), 'tallyway-keyboard-'));
+  const invoicePdf = join(files, 'ticket.pdf');
+  writeFileSync(invoicePdf, minimalPdf());
+  await signIn(page, OTHER_EMPLOYEE);
+
+  await tabTo(page, page.getByRole('button', { name: 'Create New Trip' }));
+  await page.keyboard.press('Enter');
+  await tabTo(page, page.getByTestId('destination-button'));
+  await page.keyboard.press('Enter');
+  await expect(page.getByTestId('country-picker')).toBeVisible();
+  await page.keyboard.press('Escape');
+  await expect(page.getByTestId('country-picker')).toBeHidden();
+  await tabTo(page, page.getByTestId('start-date-button'));
+  await page.keyboard.press('Enter');
+  await expect(page.getByLabel('Pick the start date')).toBeVisible();
+  await page.keyboard.press('Escape');
+  await expect(page.getByLabel('Pick the start date')).toBeHidden();
+  await page.getByRole('button', { name: 'Go back' }).click();
+
+  await captureFor(page, trip, 'File PDF', invoicePdf);
+  await tabTo(page, page.getByRole('button', { name: 'Choose currency' }));
+  await page.keyboard.press('Enter');
+  await expect(page.getByRole('textbox', { name: 'Search currency' })).toBeVisible();
+  await page.keyboard.press('Escape');
+  await expect(page.getByRole('textbox', { name: 'Search currency' })).toBeHidden();
+  rmSync(files, { recursive: true, force: true });
 });
