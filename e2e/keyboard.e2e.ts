@@ -43,10 +43,11 @@ test('signs in, opens a row, the capture sheet and a dialog, all by keyboard', a
   request,
 }) => {
   const service = await serviceAs(request, OTHER_EMPLOYEE);
+  // The latest start: listed first among the open trips, drawn without scrolling.
   const trip = await service.createTrip({
     name: uniqueName('Keyboard run'),
-    start: '2026-05-04',
-    end: '2026-05-06',
+    start: '2027-05-03',
+    end: '2027-05-05',
     country: 'GB',
   });
   await page.goto('/');
@@ -119,10 +120,11 @@ test('Escape closes the country picker, the date picker and the currency chooser
   request,
 }) => {
   const service = await serviceAs(request, OTHER_EMPLOYEE);
+  // The latest start: listed first among the open trips, drawn without scrolling.
   const trip = await service.createTrip({
     name: uniqueName('Escape run'),
-    start: '2026-05-04',
-    end: '2026-05-06',
+    start: '2027-05-03',
+    end: '2027-05-05',
     country: 'GB',
   });
   const files = mkdtempSync(join(tmpdir(), 'tallyway-keyboard-'));

@@ -101,10 +101,11 @@ test('sign-in, a trip row and New Invoice keep every text whole at twice the siz
   request,
 }) => {
   const service = await serviceAs(request, OTHER_EMPLOYEE);
+  // The latest start: listed first among the open trips, drawn without scrolling.
   const trip = await service.createTrip({
     name: uniqueName('A rather long trip name for large text'),
-    start: '2026-05-11',
-    end: '2026-05-13',
+    start: '2027-05-10',
+    end: '2027-05-12',
     country: 'GB',
   });
 
