@@ -2,6 +2,7 @@ import { AppRegistry, Platform } from 'react-native';
 
 import appJson from './app.json';
 import { ProvidedApp } from './src/app/ProvidedApp';
+import { showFocusRing } from './src/platform/focusRing';
 import { clipPageFrame } from './src/platform/pageFrame';
 
 const name = appJson.expo.name;
@@ -11,5 +12,6 @@ AppRegistry.registerComponent('main', () => ProvidedApp);
 
 if (Platform.OS === 'web' && typeof document !== 'undefined') {
   clipPageFrame();
+  showFocusRing();
   AppRegistry.runApplication(name, { rootTag: document.getElementById('root') });
 }

@@ -17,6 +17,9 @@ import { outboxForStore, testMetrics } from '../testing/renderWithProviders';
 import { testStore } from '../testing/testStore';
 import { App } from './App';
 
+// The splash artwork is hidden from screen readers; its load events still matter.
+const HIDDEN_TOO = { includeHiddenElements: true };
+
 function renderApp(
   auth: Partial<AuthContextValue>,
   { logoLoads = true, store = testStore() }: { logoLoads?: boolean; store?: AppStore } = {},
@@ -44,7 +47,7 @@ function renderApp(
   );
   const result = render(view(value));
   // The app is drawn once the splash's logo has loaded.
-  if (logoLoads) fireEvent(screen.getByTestId('splash-logo'), 'load');
+  if (logoLoads) fireEvent(screen.getByTestId('splash-logo', HIDDEN_TOO), 'load');
   return {
     store,
     outbox,
@@ -79,7 +82,7 @@ describe('the root screen', () => {
       await Promise.resolve();
     });
     expect(screen.queryByLabelText('User Name')).toBeNull();
-    fireEvent(screen.getByTestId('splash-logo'), 'load');
+    fireEvent(screen.getByTestId('splash-logo', HIDDEN_TOO), 'load');
     expect(await screen.findByLabelText('User Name')).toBeTruthy();
     expect(screen.getByTestId('splash')).toBeTruthy();
   });

@@ -4,6 +4,9 @@ import { Animated } from 'react-native';
 import { device } from '../ground/theme';
 import { LOGO_LOAD_TIMEOUT_MS, Splash } from './Splash';
 
+// The splash artwork is hidden from screen readers; its load events still matter.
+const HIDDEN_TOO = { includeHiddenElements: true };
+
 beforeEach(() => jest.useFakeTimers());
 afterEach(() => {
   jest.useRealTimers();
@@ -24,7 +27,7 @@ it.each(['load', 'error'])(
     advance(LOGO_LOAD_TIMEOUT_MS - 1);
     expect(onDone).not.toHaveBeenCalled();
 
-    fireEvent(screen.getByTestId('splash-logo'), event);
+    fireEvent(screen.getByTestId('splash-logo', HIDDEN_TOO), event);
     advance(1500);
     expect(onDone).toHaveBeenCalledTimes(1);
   },
@@ -49,8 +52,8 @@ it('lifts the logo, lets a fall to the window height take over 250 ms later, and
   const timing = jest.spyOn(Animated, 'timing');
   render(<Splash onDone={jest.fn()} />);
 
-  fireEvent(screen.getByTestId('splash-logo'), 'load');
-  fireEvent(screen.getByTestId('splash-logo'), 'load');
+  fireEvent(screen.getByTestId('splash-logo', HIDDEN_TOO), 'load');
+  fireEvent(screen.getByTestId('splash-logo', HIDDEN_TOO), 'load');
   advance(1500);
 
   expect(springs).toEqual([
@@ -64,9 +67,15 @@ it('lifts the logo, lets a fall to the window height take over 250 ms later, and
 it('stops and reports nothing when removed before the fade ends', () => {
   const onDone = jest.fn();
   render(<Splash onDone={onDone} />);
-  fireEvent(screen.getByTestId('splash-logo'), 'load');
+  fireEvent(screen.getByTestId('splash-logo', HIDDEN_TOO), 'load');
   screen.unmount();
   advance(LOGO_LOAD_TIMEOUT_MS);
   advance(1500);
   expect(onDone).not.toHaveBeenCalled();
+});
+
+it('keeps its artwork from screen readers: it says nothing the screen beneath does not', () => {
+  render(<Splash onDone={jest.fn()} />);
+  expect(screen.queryByTestId('splash-logo')).toBeNull();
+  expect(screen.getByTestId('splash-logo', HIDDEN_TOO)).toBeOnTheScreen();
 });

@@ -69,6 +69,8 @@ export function Splash({ onDone, onStart }: SplashProps): React.JSX.Element {
       <Animated.Image
         testID="splash-logo"
         accessibilityIgnoresInvertColors
+        // The artwork says nothing the sign-in screen beneath does not.
+        aria-hidden
         source={images.logo}
         fadeDuration={0}
         onLoad={markLoaded}

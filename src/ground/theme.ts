@@ -21,7 +21,12 @@ export const palette = {
   snackTextLight: GREY,
   snackTextDark: '#3f3f3f',
   white: '#fff',
+  /** The brand blue lightened, for text on the dark theme's surfaces (the brand's own is 1.2:1). */
+  primaryOnDark: '#9bb7e6',
 } as const;
+
+/** How far the system font size may enlarge a field's text: the toolkit stops at 150 % unless told. */
+export const FIELD_FONT_SCALE = 2;
 
 export const fonts = {
   corvaneNeo: 'CorvaneNeo-Regular',
@@ -57,6 +62,11 @@ export const images: Readonly<{ logo: ImageSourcePropType; quillmark: ImageSourc
   logo: require('../../assets/images/bootsplash_logo.png'),
   quillmark: require('../../assets/images/quillmark_logo.png'),
 };
+
+/** The colour of a text button's label: the brand blue, or on the dark theme its light tint. */
+export function readablePrimary(theme: Pick<AppTheme, 'dark' | 'colors'>): string {
+  return theme.dark ? palette.primaryOnDark : theme.colors.primary;
+}
 
 type RoleFont = { fontFamily: string; fontWeight: 'normal' };
 

@@ -1,15 +1,18 @@
 import { CommonActions, DrawerActions } from '@react-navigation/native';
+import { useDrawerStatus } from '@react-navigation/drawer';
 import type { DrawerContentComponentProps } from '@react-navigation/drawer';
 import { useState } from 'react';
 import { Image, Pressable, ScrollView, StyleSheet, View } from 'react-native';
 import { Button, Caption, Drawer, Menu, Switch, Text, Title, useTheme } from 'react-native-paper';
-import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 
 import { config } from '../ground/config';
+import { GlyphIcon } from '../ground/icons/GlyphIcon';
+import type { GlyphIconProps } from '../ground/icons/GlyphIcon';
 import { useWaitingCount } from '../outbox/OutboxContext';
 import { fonts, images } from '../ground/theme';
 import type { AppTheme } from '../ground/theme';
 import { openInBrowser } from '../platform/browser';
+import { useEscapeKey } from '../platform/escapeKey';
 import { useRequestLeave } from '../screens/leaveGuard';
 import { useAuth } from '../session/AuthProvider';
 import { useAppDispatch, useTrackedSelector } from '../state/hooks';
@@ -30,14 +33,17 @@ export function DrawerContent({ navigation }: DrawerContentComponentProps): Reac
   const waiting = useWaitingCount();
   const [askingSignOut, setAskingSignOut] = useState(false);
   const requestLeave = useRequestLeave();
+  useEscapeKey(useDrawerStatus() === 'open', () =>
+    navigation.dispatch(DrawerActions.closeDrawer()),
+  );
   // The drawer closes first, so a question about unsaved work shows over that work.
   const leaveFor = (leave: () => void) => (): void => {
     navigation.dispatch(DrawerActions.closeDrawer());
     requestLeave(leave);
   };
-  const icon = (name: React.ComponentProps<typeof MaterialCommunityIcons>['name']) =>
+  const icon = (name: GlyphIconProps['name']) =>
     function DrawerIcon({ size }: { size: number }) {
-      return <MaterialCommunityIcons name={name} size={size} color={theme.colors.secondary} />;
+      return <GlyphIcon name={name} size={size} color={theme.colors.secondary} />;
     };
   // Waiting items stay on the device for the employee's next sign-in; signing out asks first.
   const signOut = (): void => {
@@ -145,17 +151,18 @@ export function DrawerContent({ navigation }: DrawerContentComponentProps): Reac
           </View>
         </Drawer.Section>
       </ScrollView>
-      <Pressable
-        style={styles.footer}
-        onPress={openMaker}
-        accessibilityRole="link"
-        accessibilityLabel="Lumenfold"
-      >
+      <Pressable style={styles.footer} onPress={openMaker} accessibilityRole="link">
         <View style={styles.footerLine}>
           <Caption style={{ color: theme.colors.secondary }}>Lumenfold</Caption>
           <Caption>v4.0.7</Caption>
         </View>
-        <Image source={images.quillmark} style={styles.quillmark} resizeMode="contain" />
+        {/* The maker's mark beside its name: decoration. */}
+        <Image
+          source={images.quillmark}
+          style={styles.quillmark}
+          resizeMode="contain"
+          aria-hidden
+        />
       </Pressable>
       <SignOutDialog
         waiting={waiting}

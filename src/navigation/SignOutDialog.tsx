@@ -1,6 +1,9 @@
-import { Button, Dialog, Portal } from 'react-native-paper';
+import { Button, Dialog, Portal, useTheme } from 'react-native-paper';
 
 import { signOutQuestion } from '../outbox/outboxTexts';
+import { useEscapeKey } from '../platform/escapeKey';
+import { readablePrimary } from '../ground/theme';
+import type { AppTheme } from '../ground/theme';
 
 /** Asked before signing out while items wait; they stay for the employee's next sign-in. */
 export function SignOutDialog({
@@ -14,15 +17,17 @@ export function SignOutDialog({
   onStay: () => void;
   onSignOut: () => void;
 }): React.JSX.Element {
+  useEscapeKey(visible, onStay);
+  const accent = readablePrimary(useTheme<AppTheme>());
   return (
     <Portal>
       <Dialog visible={visible} onDismiss={onStay} testID="sign-out-dialog">
         <Dialog.Title>{signOutQuestion(waiting)}</Dialog.Title>
         <Dialog.Actions>
-          <Button icon="cancel" uppercase={false} onPress={onStay}>
+          <Button textColor={accent} icon="cancel" uppercase={false} onPress={onStay}>
             Stay signed in
           </Button>
-          <Button icon="logout" uppercase={false} onPress={onSignOut}>
+          <Button textColor={accent} icon="logout" uppercase={false} onPress={onSignOut}>
             Sign out
           </Button>
         </Dialog.Actions>

@@ -76,7 +76,8 @@ export type Outbox = {
   start(): () => void;
   /** Stops watching and drops the timer of the next try. */
   stop(): void;
-  submit(draft: OutboxDraft): Promise<SubmitOutcome>;
+  /** `onItem` learns the new item's id before it goes out, to follow its upload's progress. */
+  submit(draft: OutboxDraft, onItem?: (id: string) => void): Promise<SubmitOutcome>;
   /** Sends the item now, refused ones too; never twice while it is already going out. */
   sendNow(id: string): Promise<void>;
   remove(id: string): Promise<void>;
@@ -335,10 +336,17 @@ export function createOutbox(options: OutboxOptions): Outbox {
       item.documentField === null || document === undefined
         ? item.body
         : jsonRequestBody({ ...item.body, [item.documentField]: document });
-    const result = await api.post(item.path, body, {
-      headers: { 'Idempotency-Key': item.key },
-      stallTimeoutMs,
-    });
+    state.setProgress(item.id, 0);
+    let result: ApiResult;
+    try {
+      result = await api.post(item.path, body, {
+        headers: { 'Idempotency-Key': item.key },
+        stallTimeoutMs,
+        onUploadProgress: (share) => state.setProgress(item.id, share),
+      });
+    } finally {
+      state.setProgress(item.id, undefined);
+    }
     options.refreshTrips();
     const verdict = verdictOf(result);
     if (verdict === 'accepted') return { kind: 'accepted', result };
@@ -360,7 +368,7 @@ export function createOutbox(options: OutboxOptions): Outbox {
       clearTimeout(retry);
       retry = undefined;
     },
-    async submit(draft) {
+    async submit(draft, onItem) {
       const field = draft.documentField;
       const document = field === undefined ? undefined : draft.body[field];
       if (typeof document === 'string' && decodedSize(document) > MAX_DOCUMENT_BYTES) {
@@ -369,6 +377,7 @@ export function createOutbox(options: OutboxOptions): Outbox {
       const employee = owner();
       if (employee === null) return { kind: 'notStored' };
       const id = options.newKey();
+      onItem?.(id);
       lastCreated = Math.max(now(), lastCreated + 1);
       const item: OutboxItem = {
         version: 1,

@@ -8,3 +8,6 @@ export function decodedSize(base64: string): number {
   else if (base64.endsWith('=')) padding = 1;
   return Math.floor((base64.length * 3) / 4) - padding;
 }
+
+/** Above this size a document's upload shows its progress on the screen that sends it. */
+export const LARGE_DOCUMENT_BYTES = 1024 * 1024;

@@ -20,14 +20,7 @@ export function RefreshBar({ refreshing, onRefresh }: PullToRefreshProps): React
   const { colors } = useTheme();
   return (
     <View style={styles.bar}>
-      <Button
-        icon="refresh"
-        uppercase={false}
-        compact
-        onPress={onRefresh}
-        accessibilityLabel="Refresh"
-        testID="refresh-button"
-      >
+      <Button icon="refresh" uppercase={false} compact onPress={onRefresh} testID="refresh-button">
         {PULL_TO_REFRESH}
       </Button>
       {refreshing ? (

@@ -2,6 +2,7 @@ import { StyleSheet } from 'react-native';
 import { Button, Modal, useTheme } from 'react-native-paper';
 
 import type { AppTheme } from '../../ground/theme';
+import { useEscapeKey } from '../../platform/escapeKey';
 
 export type CaptureSheetProps = {
   visible: boolean;
@@ -24,6 +25,7 @@ export function CaptureSheet({
   onPdf,
   onPerDiem,
 }: CaptureSheetProps): React.JSX.Element {
+  useEscapeKey(visible, onDismiss);
   const theme = useTheme<AppTheme>();
   const choices = [
     { label: 'Camera', icon: 'camera', onPress: onCamera },

@@ -7,6 +7,7 @@ import { DatePickerLayer } from '../controls/DatePickerLayer';
 import { DateStepper } from '../controls/DateStepper';
 import { MEALS } from './usePerDiemForm';
 import type { MealField, PerDiemForm as PerDiemFormState } from './usePerDiemForm';
+import { useEscapeKey } from '../../platform/escapeKey';
 
 function MealBox({
   field,
@@ -40,6 +41,7 @@ function MealBox({
 export function PerDiemForm({ form }: { form: PerDiemFormState }): React.JSX.Element {
   const theme = useTheme<AppTheme>();
   const { record } = form;
+  useEscapeKey(form.visible, form.dismiss);
   const toggleMeal = (field: MealField): void => form.handleFieldsChange(field, !record[field]);
   return (
     <>

@@ -4,6 +4,7 @@ import { Modal, Portal, useTheme } from 'react-native-paper';
 import { device } from '../../ground/theme';
 import { DatePicker } from '../../platform/DatePicker';
 import type { DatePickerProps } from '../../platform/DatePicker';
+import { useEscapeKey } from '../../platform/escapeKey';
 
 export type DatePickerLayerProps = DatePickerProps & {
   visible: boolean;
@@ -21,6 +22,7 @@ export function DatePickerLayer({
   onChange,
   ...picker
 }: DatePickerLayerProps): React.JSX.Element {
+  useEscapeKey(visible, onClose);
   const theme = useTheme();
   return (
     <Portal>

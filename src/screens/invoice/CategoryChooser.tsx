@@ -33,7 +33,8 @@ function ChoiceButton<T>({
       iconColor={chosen ? theme.colors.primary : theme.colors.backdrop}
       onPress={() => onChoose(entry)}
       accessibilityLabel={label}
-      aria-selected={chosen}
+      // A toggle button: `aria-selected` is for options and tabs, not for buttons.
+      aria-pressed={chosen}
       testID={testID}
     />
   );

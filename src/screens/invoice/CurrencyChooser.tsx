@@ -7,6 +7,7 @@ import { device } from '../../ground/theme';
 import type { AppTheme } from '../../ground/theme';
 import { listable } from '../controls/useCatalogueMatches';
 import { currencyShortcuts } from './currencyShortcuts';
+import { useEscapeKey } from '../../platform/escapeKey';
 
 /** Matches are listed only while fewer than this; the shortcuts serve the common currencies. */
 export const CURRENCY_LIST_LIMIT = 8;
@@ -32,6 +33,7 @@ export const CurrencyChooser = memo(function CurrencyChooser({
   matches,
   onChoose,
 }: CurrencyChooserProps): React.JSX.Element {
+  useEscapeKey(visible, onDismiss);
   const theme = useTheme<AppTheme>();
   const shortcuts = useMemo(() => currencyShortcuts(tripCurrency), [tripCurrency]);
   return (

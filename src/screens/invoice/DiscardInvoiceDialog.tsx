@@ -1,4 +1,7 @@
-import { Button, Dialog, Portal } from 'react-native-paper';
+import { Button, Dialog, Portal, useTheme } from 'react-native-paper';
+import { useEscapeKey } from '../../platform/escapeKey';
+import { readablePrimary } from '../../ground/theme';
+import type { AppTheme } from '../../ground/theme';
 
 export type DiscardInvoiceDialogProps = {
   visible: boolean;
@@ -12,15 +15,17 @@ export function DiscardInvoiceDialog({
   onKeep,
   onDiscard,
 }: DiscardInvoiceDialogProps): React.JSX.Element {
+  useEscapeKey(visible, onKeep);
+  const accent = readablePrimary(useTheme<AppTheme>());
   return (
     <Portal>
       <Dialog visible={visible} onDismiss={onKeep} testID="discard-invoice">
         <Dialog.Title>Discard this invoice?</Dialog.Title>
         <Dialog.Actions>
-          <Button icon="pencil-outline" uppercase={false} onPress={onKeep}>
+          <Button textColor={accent} icon="pencil-outline" uppercase={false} onPress={onKeep}>
             Keep editing
           </Button>
-          <Button icon="delete-outline" uppercase={false} onPress={onDiscard}>
+          <Button textColor={accent} icon="delete-outline" uppercase={false} onPress={onDiscard}>
             Discard
           </Button>
         </Dialog.Actions>

@@ -6,7 +6,7 @@ import { Button, Text, TextInput, TouchableRipple, useTheme } from 'react-native
 import { paths } from '../../api/servicePaths';
 import type { ExpenseWithDetails, SubCategory } from '../../api/serviceRecords';
 import { SvgCurrency } from '../../ground/icons/SvgCurrency';
-import { device } from '../../ground/theme';
+import { device, FIELD_FONT_SCALE } from '../../ground/theme';
 import type { AppTheme } from '../../ground/theme';
 import { formatDate, getDateOffset } from '../../lib/dates';
 import { fromPickerDate, toPickerDate, UTC_ZONE } from '../../lib/pickerDates';
@@ -16,6 +16,7 @@ import { getData } from '../../state/tripSlice';
 import { stepDay } from '../capture/dayStep';
 import { DatePickerLayer } from '../controls/DatePickerLayer';
 import { DateStepper } from '../controls/DateStepper';
+import { UploadProgress } from '../controls/UploadProgress';
 import { useCatalogueMatches } from '../controls/useCatalogueMatches';
 import { useHoldLeave } from '../leaveGuard';
 import type { AskToLeave } from '../leaveGuard';
@@ -37,6 +38,7 @@ import type { InvoiceField, InvoiceForm } from './invoiceForm';
 import { pageBackground } from './pageBackground';
 import { PersonOverlay } from './PersonOverlay';
 import { PersonsList } from './PersonsList';
+import { ReceiptReadingLine } from './ReceiptReadingLine';
 import { useReceiptRecognition } from './useReceiptRecognition';
 import { useSendInvoice } from './useSendInvoice';
 
@@ -220,6 +222,7 @@ export function NewInvoiceScreen({
           <View style={styles.amountRow}>
             <TextInput
               mode="outlined"
+              maxFontSizeMultiplier={FIELD_FONT_SCALE}
               label="Invoice Name"
               accessibilityLabel="Invoice Name"
               value={form.invoiceName}
@@ -228,6 +231,7 @@ export function NewInvoiceScreen({
             />
             <TextInput
               mode="outlined"
+              maxFontSizeMultiplier={FIELD_FONT_SCALE}
               label={amountLabel}
               accessibilityLabel={amountLabel}
               value={form.amountOCR}
@@ -245,11 +249,13 @@ export function NewInvoiceScreen({
               <SvgCurrency size={40} color={theme.colors.primary} />
             </TouchableRipple>
           </View>
-          {recognition ? (
-            <CandidateChips candidates={recognition.propable} onPick={setAmount} />
+          <ReceiptReadingLine stage={recognition.stage} />
+          {recognition.answer ? (
+            <CandidateChips candidates={recognition.answer.propable} onPick={setAmount} />
           ) : null}
           <TextInput
             mode="outlined"
+            maxFontSizeMultiplier={FIELD_FONT_SCALE}
             label="comments"
             accessibilityLabel="comments"
             value={form.comments}
@@ -284,6 +290,9 @@ export function NewInvoiceScreen({
           >
             Send Invoice
           </Button>
+          {submit.uploadId ? (
+            <UploadProgress id={submit.uploadId} testID="invoice-upload-progress" />
+          ) : null}
         </View>
       </ScrollView>
       <PersonOverlay

@@ -15,6 +15,7 @@ import type { UploadAnswer } from '../../platform/receiptUpload';
 import type { AppStore } from '../../state/store';
 import { saveTripData } from '../../state/tripSlice';
 import { outboxForStore, renderWithProviders } from '../../testing/renderWithProviders';
+import { textClipRisks } from '../../testing/textScale';
 import { json, startTestServer } from '../../testing/testServer';
 import type { TestServer } from '../../testing/testServer';
 import { testStore } from '../../testing/testStore';
@@ -382,21 +383,48 @@ describe('receipt recognition', () => {
     expect(screen.getByLabelText('comments').props.value).toBe('night ride');
   });
 
+  it('shows a named progress indicator while the photo is read, with the amount editable', async () => {
+    const late = deferred<UploadAnswer>();
+    upload.mockReturnValue(late.promise);
+    renderInvoice({ res: photo });
+    await settled();
+    const reading = screen.getByRole('progressbar', { name: 'Reading the receipt…' });
+    expect(reading).toBeOnTheScreen();
+    expect(screen.getByText('Reading the receipt…')).toBeOnTheScreen();
+    expect(screen.getByLabelText('Total EUR')).not.toBeDisabled();
+    type('Total EUR', '7');
+    expect(screen.getByLabelText('Total EUR').props.value).toBe('7');
+    await act(async () => late.resolve(answer(200, ['23.45'])));
+    expect(screen.queryByRole('progressbar', { name: 'Reading the receipt…' })).toBeNull();
+    expect(screen.queryByText('The receipt could not be read')).toBeNull();
+    expect(screen.getByLabelText('Total EUR').props.value).toBe('23.45');
+  });
+
   it.each<[string, () => Promise<UploadAnswer>]>([
     ['a status of 201', async () => answer(201, ['12.50'])],
+    ['a time-out (422)', async () => ({ status: 422, body: { error: 'timed out' } })],
+    ['too many uploads (429)', async () => ({ status: 429, body: { error: 'slow down' } })],
+    ['a refusal (403)', async () => ({ status: 403, body: { error: 'forbidden' } })],
+    ['a photo too large (413)', async () => ({ status: 413, body: { error: 'too large' } })],
+    ['a type refused (415)', async () => ({ status: 415, body: { error: 'unsupported' } })],
     ['an empty list', async () => answer(200, [])],
     ['an answer without a list', async () => ({ status: 200, body: { total: '12.50' } })],
     ['a failed request', async () => Promise.reject(new TypeError('Network request failed'))],
-  ])('after %s changes nothing and shows nothing', async (_label, outcome) => {
+  ])('after %s says quietly that the receipt could not be read', async (_label, outcome) => {
     const warn = jest.spyOn(console, 'warn').mockImplementation(() => undefined);
     upload.mockImplementation(outcome);
     const { store } = renderInvoice({ res: photo });
     await settled();
-    await act(async () => undefined);
+    expect(
+      await screen.findByText('The receipt could not be read', {}, { timeout: 15000 }),
+    ).toBeOnTheScreen();
     expect(upload).toHaveBeenCalledTimes(1);
+    expect(screen.queryByRole('progressbar', { name: 'Reading the receipt…' })).toBeNull();
     expect(screen.getByLabelText('Total EUR').props.value).toBe('');
     expect(screen.queryByText('You can select a total from the numbers below')).toBeNull();
     expect(snack(store)).toBe('');
+    type('Total EUR', '12.50');
+    expect(screen.getByLabelText('Total EUR').props.value).toBe('12.50');
     warn.mockRestore();
   });
 
@@ -411,10 +439,12 @@ describe('receipt recognition', () => {
     ['a PDF', pdf],
     ['a PNG photo', { ...photo, mime: 'image/png' }],
     ['a photo typed "image/JPEG"', { ...photo, mime: 'image/JPEG' }],
-  ])('never sends %s', async (_label, res) => {
+  ])('never sends %s, and shows no reading line for it', async (_label, res) => {
     renderInvoice({ res });
     await settled();
     expect(upload).not.toHaveBeenCalled();
+    expect(screen.queryByText('Reading the receipt…')).toBeNull();
+    expect(screen.queryByText('The receipt could not be read')).toBeNull();
   });
 
   it('logs nothing for an answer that arrives after the screen closed', async () => {
@@ -442,6 +472,35 @@ describe('receipt recognition', () => {
 });
 
 describe('sending the invoice', () => {
+  // 1.5 million Base64 characters decode to 1.1 MB.
+  const scan: CapturedDocument = { ...pdf, data: pdf.data.padEnd(1_500_000, 'A') };
+
+  it.each([
+    ['over 1 MB shows', scan, true],
+    ['of 1 MB or less shows no', pdf, false],
+  ])('a document %s upload progress while it is sent', async (_label, res, shown) => {
+    const answered = deferred<void>();
+    replyToInvoice = (response) =>
+      void answered.promise.then(() => json(response, 201, { invoiceID: 1 }));
+    const { store } = renderInvoice({ res });
+    await settled();
+    fireEvent.press(sendButton());
+    await waitFor(() => expect(invoicePosts()).toHaveLength(1), { timeout: 15000 });
+    if (shown) {
+      // The whole body has arrived: the upload is complete, the answer not yet there.
+      const progress = await screen.findByTestId('invoice-upload-progress', {}, { timeout: 15000 });
+      await waitFor(() => expect(within(progress).getByText('Sending… 100 %')).toBeOnTheScreen(), {
+        timeout: 15000,
+      });
+      expect(within(progress).getByRole('progressbar')).toBeOnTheScreen();
+    } else {
+      expect(screen.queryByTestId('invoice-upload-progress')).toBeNull();
+    }
+    await act(async () => answered.resolve());
+    await waitFor(() => expect(snack(store)).toBe('Invoice Sent Successfully'), { timeout: 15000 });
+    expect(screen.queryByTestId('invoice-upload-progress')).toBeNull();
+  });
+
   it('posts the form in the service order and types, then the trip list again', async () => {
     const { store } = renderInvoice();
     await settled();
@@ -606,5 +665,14 @@ describe('sending the invoice', () => {
     answerLater.resolve();
     await waitFor(() => expect(snack(store)).toBe('Invoice Sent Successfully'));
     expect(navigation.goBack).not.toHaveBeenCalled();
+  });
+});
+
+describe('at the largest system font size', () => {
+  it('has no text or field that would be clipped or stop growing, with a recognised receipt', async () => {
+    upload.mockResolvedValue({ status: 200, body: { propable: ['23.45', '4.10'] } });
+    renderInvoice({ res: photo });
+    await screen.findByLabelText('Total 4.10', {}, { timeout: 15000 });
+    expect(textClipRisks(screen.root)).toEqual([]);
   });
 });

@@ -3,6 +3,7 @@ import { StyleSheet } from 'react-native';
 import { IconButton, Modal, Portal, TextInput, useTheme } from 'react-native-paper';
 
 import { device, palette } from '../../ground/theme';
+import { useEscapeKey } from '../../platform/escapeKey';
 
 export type PersonOverlayProps = {
   visible: boolean;
@@ -20,6 +21,7 @@ export const PersonOverlay = memo(function PersonOverlay({
   onName,
   onAdd,
 }: PersonOverlayProps): React.JSX.Element {
+  useEscapeKey(visible, onDismiss);
   const theme = useTheme();
   return (
     <Portal>

@@ -33,7 +33,11 @@ describe('the recognition of a photographed receipt', () => {
       if (closeFirst) unmount();
       await act(async () => deliver(answer));
       expect(onAmount.mock.calls).toEqual(amounts);
-      expect(result.current).toEqual(closeFirst ? null : { propable: ['23.45', '4.10'] });
+      expect(result.current).toEqual(
+        closeFirst
+          ? { answer: null, stage: 'reading' }
+          : { answer: { propable: ['23.45', '4.10'] }, stage: 'read' },
+      );
     },
   );
 });

@@ -52,26 +52,41 @@ export async function recognizeTextFromImage(
   }
 }
 
+/** Where the reading of the photo stands: not tried (not a JPEG photo), under way, done, failed. */
+export type RecognitionStage = 'none' | 'reading' | 'read' | 'unread';
+
+export type Recognition = { answer: RecognitionAnswer | null; stage: RecognitionStage };
+
+const NOT_TRIED: Recognition = { answer: null, stage: 'none' };
+const READING: Recognition = { answer: null, stage: 'reading' };
+const UNREAD: Recognition = { answer: null, stage: 'unread' };
+
 /**
  * Recognises a photographed receipt once per visit, JPEG photos only. The answer is applied only
  * while the screen is open, and only to the amount: `onAmount` (stable, a field setter that
- * updates the form held at that moment) gets the first candidate.
+ * updates the form held at that moment) gets the first candidate. A refusal, a time-out or an
+ * answer without candidates all end as `unread`.
  */
 export function useReceiptRecognition(
   document: CapturedDocument | undefined,
   onAmount: (amount: string) => void,
-): RecognitionAnswer | null {
-  const [answer, setAnswer] = useState<RecognitionAnswer | null>(null);
+): Recognition {
+  const reads = document?.mime === JPEG_MIME && Boolean(document.path);
+  const [recognition, setRecognition] = useState<Recognition>(reads ? READING : NOT_TRIED);
   const started = useRef(false);
   const open = useRef(false);
 
   useEffect(() => {
     open.current = true;
-    if (!started.current && document?.mime === JPEG_MIME) {
+    if (!started.current && reads && document) {
       started.current = true;
       void recognizeTextFromImage(document).then((held) => {
-        if (!open.current || held === null) return;
-        setAnswer(held);
+        if (!open.current) return;
+        if (held === null) {
+          setRecognition(UNREAD);
+          return;
+        }
+        setRecognition({ answer: held, stage: 'read' });
         const amount = recognisedAmount(held);
         if (amount !== null) onAmount(amount);
       });
@@ -83,5 +98,5 @@ export function useReceiptRecognition(
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);
 
-  return answer;
+  return recognition;
 }

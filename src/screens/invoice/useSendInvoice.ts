@@ -3,6 +3,7 @@ import { useCallback, useEffect, useRef, useState } from 'react';
 import { paths } from '../../api/servicePaths';
 import type { Trip } from '../../api/serviceRecords';
 import { describeFault } from '../../ground/describeFault';
+import { decodedSize, LARGE_DOCUMENT_BYTES } from '../../outbox/documentSize';
 import { useOutbox } from '../../outbox/OutboxContext';
 import { QUEUED_INVOICE, SESSION_ENDED, TOO_LARGE } from '../../outbox/outboxTexts';
 import type { InvoiceBody } from './invoiceForm';
@@ -19,11 +20,13 @@ export function useSendInvoice(
   trip: Pick<Trip, 'tripID' | 'travelName'>,
   onShowBanner: (message: string) => void,
   onSent: () => void,
-): { send: (body: InvoiceBody) => Promise<void>; sending: boolean } {
+): { send: (body: InvoiceBody) => Promise<void>; sending: boolean; uploadId: string | null } {
   const outbox = useOutbox();
   const sending = useRef(false);
   const open = useRef(false);
   const [busy, setBusy] = useState(false);
+  // The outbox item of a large document being sent, whose upload the screen shows.
+  const [uploadId, setUploadId] = useState<string | null>(null);
 
   useEffect(() => {
     open.current = true;
@@ -38,17 +41,21 @@ export function useSendInvoice(
       if (sending.current) return;
       sending.current = true;
       setBusy(true);
+      const large = decodedSize(body.invoiceData) > LARGE_DOCUMENT_BYTES;
       try {
-        const outcome = await outbox.submit({
-          kind: 'invoice',
-          trip: { tripID: trip.tripID, travelName: trip.travelName },
-          path: paths.createInvoices,
-          body,
-          documentField: 'invoiceData',
-          label: body.invoiceName,
-          amount: body.amountOCR,
-          currency: body.currency,
-        });
+        const outcome = await outbox.submit(
+          {
+            kind: 'invoice',
+            trip: { tripID: trip.tripID, travelName: trip.travelName },
+            path: paths.createInvoices,
+            body,
+            documentField: 'invoiceData',
+            label: body.invoiceName,
+            amount: body.amountOCR,
+            currency: body.currency,
+          },
+          large ? setUploadId : undefined,
+        );
         const done = outcome.kind === 'accepted' || outcome.kind === 'queued';
         if (outcome.kind === 'accepted') onShowBanner(INVOICE_SENT);
         else if (outcome.kind === 'queued') {
@@ -61,10 +68,13 @@ export function useSendInvoice(
         onShowBanner(INVOICE_NOT_SENT);
       } finally {
         sending.current = false;
-        if (open.current) setBusy(false);
+        if (open.current) {
+          setBusy(false);
+          setUploadId(null);
+        }
       }
     },
     [outbox, trip.tripID, trip.travelName, onShowBanner, onSent],
   );
-  return { send, sending: busy };
+  return { send, sending: busy, uploadId };
 }

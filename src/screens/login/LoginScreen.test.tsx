@@ -5,6 +5,7 @@ import { apiRefusal, apiSuccess } from '../../api/apiResult';
 import { AuthContext } from '../../session/AuthProvider';
 import type { AuthContextValue, LoginOutcome } from '../../session/AuthProvider';
 import { renderWithProviders } from '../../testing/renderWithProviders';
+import { textClipRisks } from '../../testing/textScale';
 import { LoginScreen } from './LoginScreen';
 
 function renderLogin(login: AuthContextValue['login']) {
@@ -89,5 +90,12 @@ describe('the login screen', () => {
       secureTextEntry: true,
       value: 'secret',
     });
+  });
+});
+
+describe('at the largest system font size', () => {
+  it('has no text or field that would be clipped or stop growing', () => {
+    renderLogin(jest.fn());
+    expect(textClipRisks(screen.root)).toEqual([]);
   });
 });

@@ -3,7 +3,7 @@ import { Image, KeyboardAvoidingView, Platform, ScrollView, StyleSheet, View } f
 import { Button, TextInput, useTheme } from 'react-native-paper';
 
 import { messageText } from '../../api/apiResult';
-import { device, images } from '../../ground/theme';
+import { device, images, FIELD_FONT_SCALE } from '../../ground/theme';
 import type { AppTheme } from '../../ground/theme';
 import { useAuth } from '../../session/AuthProvider';
 import type { Credentials } from '../../session/AuthProvider';
@@ -53,6 +53,7 @@ export function LoginScreen(): React.JSX.Element {
         <View style={[styles.box, { backgroundColor: theme.colors.secondary }]}>
           <TextInput
             mode="outlined"
+            maxFontSizeMultiplier={FIELD_FONT_SCALE}
             label="User Name"
             accessibilityLabel="User Name"
             value={credentials.username}
@@ -61,6 +62,7 @@ export function LoginScreen(): React.JSX.Element {
           />
           <TextInput
             mode="outlined"
+            maxFontSizeMultiplier={FIELD_FONT_SCALE}
             label="Password"
             accessibilityLabel="Password"
             value={credentials.password}

@@ -1,6 +1,6 @@
 import { memo } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { Button, ProgressBar, Text, useTheme } from 'react-native-paper';
+import { Button, Text, useTheme } from 'react-native-paper';
 
 import { palette } from '../../ground/theme';
 import type { AppTheme } from '../../ground/theme';
@@ -8,6 +8,7 @@ import { formatDate } from '../../lib/dates';
 import type { OutboxItem } from '../../outbox/outboxItem';
 import { useUploadShare } from '../../outbox/OutboxContext';
 import { outcomeText } from '../../outbox/outboxTexts';
+import { UploadProgress } from '../controls/UploadProgress';
 
 export type OutboxCardProps = {
   item: OutboxItem;
@@ -55,12 +56,7 @@ function OutboxCardView({
       >
         {outcomeText(item.outcome)}
       </Text>
-      {goingOut ? (
-        <View testID={`outbox-progress-${item.id}`}>
-          <Text>{`Sending… ${Math.round(share * 100)} %`}</Text>
-          <ProgressBar progress={share} color={colors.secondary} style={styles.progress} />
-        </View>
-      ) : null}
+      <UploadProgress id={item.id} testID={`outbox-progress-${item.id}`} />
       <View style={styles.actions}>
         <Button
           icon="send"
@@ -106,6 +102,5 @@ const styles = StyleSheet.create({
   what: { flex: 1 },
   since: { fontSize: 12, marginTop: 2 },
   refused: { color: palette.alert },
-  progress: { marginTop: 4 },
   actions: { flexDirection: 'row', flexWrap: 'wrap', marginTop: 6 },
 });

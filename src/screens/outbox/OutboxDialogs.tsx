@@ -1,7 +1,10 @@
 import { ScrollView, StyleSheet } from 'react-native';
-import { Button, Dialog, Portal, Text } from 'react-native-paper';
+import { Button, Dialog, Portal, Text, useTheme } from 'react-native-paper';
 
 import type { Trip } from '../../api/serviceRecords';
+import { useEscapeKey } from '../../platform/escapeKey';
+import { readablePrimary } from '../../ground/theme';
+import type { AppTheme } from '../../ground/theme';
 
 export const DELETE_QUESTION = 'Delete this item? It has not been sent.';
 
@@ -15,15 +18,17 @@ export function DeleteItemDialog({
   onKeep: () => void;
   onDelete: () => void;
 }): React.JSX.Element {
+  useEscapeKey(visible, onKeep);
+  const accent = readablePrimary(useTheme<AppTheme>());
   return (
     <Portal>
       <Dialog visible={visible} onDismiss={onKeep} testID="delete-item-dialog">
         <Dialog.Title>{DELETE_QUESTION}</Dialog.Title>
         <Dialog.Actions>
-          <Button icon="cancel" uppercase={false} onPress={onKeep}>
+          <Button textColor={accent} icon="cancel" uppercase={false} onPress={onKeep}>
             Keep
           </Button>
-          <Button icon="delete-outline" uppercase={false} onPress={onDelete}>
+          <Button textColor={accent} icon="delete-outline" uppercase={false} onPress={onDelete}>
             Delete
           </Button>
         </Dialog.Actions>
@@ -44,6 +49,8 @@ export function MoveToTripDialog({
   onCancel: () => void;
   onChoose: (trip: Trip) => void;
 }): React.JSX.Element {
+  useEscapeKey(visible, onCancel);
+  const accent = readablePrimary(useTheme<AppTheme>());
   return (
     <Portal>
       <Dialog visible={visible} onDismiss={onCancel} testID="move-item-dialog">
@@ -55,6 +62,7 @@ export function MoveToTripDialog({
             ) : (
               trips.map((trip) => (
                 <Button
+                  textColor={accent}
                   key={trip.tripID}
                   uppercase={false}
                   onPress={() => onChoose(trip)}
@@ -67,7 +75,7 @@ export function MoveToTripDialog({
           </ScrollView>
         </Dialog.ScrollArea>
         <Dialog.Actions>
-          <Button icon="cancel" uppercase={false} onPress={onCancel}>
+          <Button textColor={accent} icon="cancel" uppercase={false} onPress={onCancel}>
             Cancel
           </Button>
         </Dialog.Actions>

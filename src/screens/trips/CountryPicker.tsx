@@ -1,9 +1,11 @@
 import { FlatList, StyleSheet } from 'react-native';
-import { Button, Card, Divider, Modal, Portal, TextInput } from 'react-native-paper';
+import { Button, Card, Divider, Modal, Portal, TextInput, useTheme } from 'react-native-paper';
 
 import type { CountryWithCurrencies } from '../../api/serviceRecords';
-import { device } from '../../ground/theme';
+import { device, readablePrimary } from '../../ground/theme';
+import type { AppTheme } from '../../ground/theme';
 import { listable } from '../controls/useCatalogueMatches';
+import { useEscapeKey } from '../../platform/escapeKey';
 
 export const SEARCH_COUNTRIES = 'Search countries';
 
@@ -30,6 +32,9 @@ export function CountryPicker({
   limit,
   onChoose,
 }: CountryPickerProps): React.JSX.Element {
+  useEscapeKey(visible, onDismiss);
+  const theme = useTheme<AppTheme>();
+  const entryColour = readablePrimary(theme);
   return (
     <Portal>
       <Modal visible={visible} onDismiss={onDismiss} contentContainerStyle={styles.layer}>
@@ -43,7 +48,8 @@ export function CountryPicker({
               value={search}
               onChangeText={onSearchChange}
               autoCorrect={false}
-              left={<TextInput.Icon icon="magnify" />}
+              // Pressing it puts the cursor into the field.
+              left={<TextInput.Icon icon="magnify" accessibilityLabel="Search" />}
             />
             {listable(matches, limit) ? (
               <FlatList
@@ -58,6 +64,7 @@ export function CountryPicker({
                   <Button
                     mode="text"
                     uppercase={false}
+                    textColor={entryColour}
                     onPress={() => onChoose(item)}
                     testID="country-entry"
                   >

@@ -14,6 +14,7 @@ import { renderScreen } from '../../testing/screenHarness';
 import type { Visit } from '../../testing/screenHarness';
 import { startTestServer } from '../../testing/testServer';
 import type { TestServer } from '../../testing/testServer';
+import { textClipRisks } from '../../testing/textScale';
 import { testStore } from '../../testing/testStore';
 import { HomeScreen } from './HomeScreen';
 
@@ -477,5 +478,15 @@ describe('the capture sheet', () => {
   ])('offers "Per Diem" for the business unit %p: %p', async (countryBU, offered) => {
     await openSheet(countryBU);
     expect(screen.queryByText('Per Diem') !== null).toBe(offered);
+  });
+});
+
+describe('at the largest system font size', () => {
+  it('has no trip row text, collapsed or expanded, that would be clipped or stop growing', async () => {
+    await showHome();
+    expect(textClipRisks(screen.getByTestId('trip-row-4'))).toEqual([]);
+    expand('Delta');
+    expect(await screen.findByText('Estimated Reimbursement Date:')).toBeOnTheScreen();
+    expect(textClipRisks(screen.getByTestId('trip-row-4'))).toEqual([]);
   });
 });

@@ -1,4 +1,7 @@
-import { Button, Dialog, Portal } from 'react-native-paper';
+import { Button, Dialog, Portal, useTheme } from 'react-native-paper';
+import { useEscapeKey } from '../../platform/escapeKey';
+import { readablePrimary } from '../../ground/theme';
+import type { AppTheme } from '../../ground/theme';
 
 export type TripConfirmDialogProps = {
   visible: boolean;
@@ -22,15 +25,18 @@ export function TripConfirmDialog({
   onConfirm,
   testID,
 }: TripConfirmDialogProps): React.JSX.Element {
+  useEscapeKey(visible, onCancel);
+  const accent = readablePrimary(useTheme<AppTheme>());
   return (
     <Portal>
       <Dialog visible={visible} onDismiss={onCancel}>
         <Dialog.Title>{title}</Dialog.Title>
         <Dialog.Actions>
-          <Button icon="cancel" uppercase={false} onPress={onCancel}>
+          <Button textColor={accent} icon="cancel" uppercase={false} onPress={onCancel}>
             cancel
           </Button>
           <Button
+            textColor={accent}
             icon={confirmIcon}
             uppercase={false}
             loading={busy}

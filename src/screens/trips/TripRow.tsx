@@ -62,14 +62,11 @@ function TripRowView({
           {...HIDDEN}
         />
         <View style={styles.texts}>
-          <PlainText
-            selectable={false}
-            numberOfLines={1}
-            style={[look.title, accent && { color: accent }]}
-          >
+          {/* No line limits: at a large system font size a cut name or date says nothing. */}
+          <PlainText selectable={false} style={[look.title, accent && { color: accent }]}>
             {trip.travelName}
           </PlainText>
-          <PlainText selectable={false} numberOfLines={2} style={look.description}>
+          <PlainText selectable={false} style={look.description}>
             {tripDescription(trip, dateFormat)}
           </PlainText>
           <TripWaitingLine tripID={trip.tripID} />
