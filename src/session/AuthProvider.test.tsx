@@ -180,6 +180,8 @@ describe('login and logout', () => {
 
   it('revokes the token on sign-out without waiting for the answer', async () => {
     const { auth, entries } = load();
+    // The test before signs out too: its revocation, with a token a second older, must not count.
+    server.requests.length = 0;
     const token = await mint(3600);
     answer = { status: 200, body: token };
     const probe = renderProbe(auth);
