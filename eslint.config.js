@@ -4,13 +4,15 @@ const expoConfig = require('eslint-config-expo/flat');
 const prettierConfig = require('eslint-config-prettier');
 
 // The floors of src/, top first. Each may import only the floors below it; state and session are
-// siblings that import neither each other. testing/ stands beside them: tests may use it,
-// production code never.
+// siblings that import neither each other. outbox/ sits below both: what it needs of them (the
+// signed-in employee, a fetch of the trip list) the root hands it as callbacks. testing/ stands
+// beside them: tests may use it, production code never.
 const FLOORS = [
   ['app'],
   ['navigation'],
   ['screens'],
   ['state', 'session'],
+  ['outbox'],
   ['api'],
   ['platform'],
   ['ground'],
@@ -18,7 +20,7 @@ const FLOORS = [
 ];
 // Screen folders import capture/ and controls/ (and the files at screens/ itself), never each
 // other; capture/ may use controls/.
-const SCREEN_FOLDERS = ['trips', 'dashboard', 'invoice', 'login'];
+const SCREEN_FOLDERS = ['trips', 'dashboard', 'invoice', 'login', 'outbox'];
 const SCREEN_PARTS = { capture: ['controls'], controls: [] };
 
 function floorZones() {

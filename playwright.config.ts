@@ -31,4 +31,11 @@ export default defineConfig({
     trace: 'retain-on-failure',
     screenshot: 'only-on-failure',
   },
+  // One worker runs the projects in this order: the journey takes the README's pictures first,
+  // while the run's fresh database holds the seeded data only (it checks that itself). No
+  // dependency between them: a failing journey must not skip every other test.
+  projects: [
+    { name: 'journey', testMatch: 'journey.e2e.ts' },
+    { name: 'features', testIgnore: 'journey.e2e.ts' },
+  ],
 });

@@ -1,9 +1,11 @@
 /**
  * The whole app as a person walks it, against the local services: one trip from creation to
  * finalization, with a recognised receipt, a per-diem day and the dashboard, then a second
- * employee who must see none of it. A screenshot of each screen lands in e2e-artifacts/journey/.
+ * employee who must see none of it. A screenshot of each screen lands in e2e-artifacts/journey/;
+ * the README shows some of them, so each is taken once its screen has come to rest, and the
+ * journey runs first in the browser run, while the database holds the seeded trips only.
  */
-import { mkdirSync, mkdtempSync, rmSync } from 'node:fs';
+import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 
@@ -11,12 +13,23 @@ import type { Page } from '@playwright/test';
 
 import { expect, test } from './fixtures';
 import { serviceAs } from './serviceApi';
-import { drawerIsOpen, GERMAN_EMPLOYEE, OTHER_EMPLOYEE, signIn } from './session';
+import { GERMAN_EMPLOYEE, OTHER_EMPLOYEE, signIn } from './session';
 import { chooseCountry, pickDay, renderReceiptJpeg } from './steps';
 
 const shots = resolve('e2e-artifacts', 'journey');
 let files: string;
 let receipt: string;
+
+const TRIP = 'Lyon claims audit';
+const RENAMED = 'Lyon and Grenoble claims audit';
+// Anna Becker's seeded trips, in the list's order.
+const SEEDED_TRIPS = [
+  'Paris claims summit',
+  'Vienna reinsurance workshop',
+  'Munich claims review',
+  'Hamburg broker meetings',
+  'Zurich risk conference',
+];
 
 test.beforeAll(() => {
   mkdirSync(shots, { recursive: true });
@@ -31,17 +44,52 @@ test.beforeAll(() => {
 
 test.afterAll(() => rmSync(files, { recursive: true, force: true }));
 
+const header = (page: Page) => page.getByTestId('stack-header');
+const closeButton = (page: Page) => page.getByRole('button', { name: 'Close message' });
+
+/** Closes the message line and waits until it has faded out. */
+async function closeMessage(page: Page): Promise<void> {
+  await closeButton(page).click();
+  await expect(closeButton(page)).toHaveCount(0);
+}
+
+/** Screenshots until two in a row are alike: whatever was moving on the page has come to rest. */
+async function stillFrame(page: Page): Promise<Buffer> {
+  // Finite CSS transitions (the buttons' ripples) are run to their end, a spinner is stopped.
+  let previous = await page.screenshot({ animations: 'disabled' });
+  for (;;) {
+    const next = await page.screenshot({ animations: 'disabled' });
+    if (next.equals(previous)) return next;
+    previous = next;
+  }
+}
+
 let shot = 0;
 async function screenshot(page: Page, name: string): Promise<void> {
   shot += 1;
+  // The pointer leaves the page, as a finger leaves the glass after a tap: no hover colour.
+  await page.mouse.move(-1, -1);
+  // The steps wait for their screen; at the shot none of this may be on it any more.
+  expect(await page.getByTestId('splash').count(), 'the splash').toBe(0);
+  expect(await closeButton(page).count(), 'a message line').toBe(0);
+  expect(
+    await page.getByRole('progressbar').filter({ visible: true }).count(),
+    'a busy indicator',
+  ).toBe(0);
   // The page never slides sideways (the closed drawer waits off-screen to the right).
   expect(await page.evaluate(() => document.querySelector('#root > div > div')?.scrollLeft)).toBe(
     0,
   );
-  await page.screenshot({ path: join(shots, `${String(shot).padStart(2, '0')}-${name}.png`) });
+  const still = await test.step(`${name} comes to rest`, () => stillFrame(page));
+  writeFileSync(join(shots, `${String(shot).padStart(2, '0')}-${name}.png`), still);
 }
 
-const header = (page: Page) => page.getByTestId('stack-header');
+/** Open: the drawer lies wholly inside the viewport, against its right edge. */
+async function drawerIsFullyOpen(page: Page): Promise<boolean> {
+  const box = await page.getByTestId('drawer-content').boundingBox();
+  const width = page.viewportSize()?.width ?? 0;
+  return box !== null && box.x >= 0 && Math.abs(box.x + box.width - width) < 1;
+}
 
 async function rowActions(page: Page, name: string) {
   const row = page.getByTestId(/^trip-row-/).filter({ hasText: name });
@@ -60,14 +108,22 @@ test.describe('the journey', () => {
     page,
     request,
   }) => {
-    const name = `Lyon claims audit ${Date.now()}`;
-    const renamed = `${name} (final)`;
+    const name = TRIP;
+    const renamed = RENAMED;
 
+    // The sign-in screen is drawn under the splash: it is there to see once the splash has gone.
     await page.goto('/');
+    await expect(page.getByTestId('splash')).toHaveCount(0);
     await expect(page.getByLabel('User Name')).toBeVisible();
+    await expect(page.getByRole('textbox', { name: 'Password', exact: true })).toBeVisible();
+    await expect(page.getByRole('button', { name: 'Login' })).toBeVisible();
     await screenshot(page, 'login');
     await signIn(page, GERMAN_EMPLOYEE);
     await expect(page.getByText('My Trips')).toBeVisible();
+    // Only what the seed made: no other test has left a trip here yet.
+    const rows = page.getByTestId(/^trip-row-/);
+    await expect(rows).toHaveCount(SEEDED_TRIPS.length);
+    await expect(rows).toContainText(SEEDED_TRIPS);
     await screenshot(page, 'trips');
 
     // A new trip, with half days.
@@ -88,6 +144,7 @@ test.describe('the journey', () => {
     // A receipt photo whose total the recognition service reads.
     await actions.getByRole('button', { name: 'Add invoice' }).click();
     await expect(page.getByTestId('capture-sheet').getByText('Per Diem')).toBeVisible();
+    await expect(page.getByTestId('capture-sheet-backdrop')).toHaveCSS('opacity', '1');
     await screenshot(page, 'capture-sheet');
     const chooser = page.waitForEvent('filechooser');
     // Recognition takes seconds on a busy machine: wait for its answer, bounded by the test's time.
@@ -107,7 +164,7 @@ test.describe('the journey', () => {
     await page.getByRole('button', { name: 'Swiss franc', exact: false }).click();
     await expect(page.getByLabel('Total CHF', { exact: true })).toHaveValue('20.50');
     await expect(page.getByRole('textbox', { name: 'Search currency' })).toBeHidden();
-    await page.getByRole('button', { name: 'Close message' }).click();
+    await closeMessage(page);
     await screenshot(page, 'new-invoice');
     await page.getByRole('button', { name: 'Send Invoice' }).click();
     await expect(page.getByText('Invoice Sent Successfully')).toBeVisible();
@@ -127,6 +184,13 @@ test.describe('the journey', () => {
     await page.getByTestId('per-diem-date-next').click();
     await expect(page.getByTestId('per-diem-date-day')).toHaveText(/14\/09\/2026/);
     await page.getByRole('checkbox', { name: 'Free Breakfast' }).click();
+    await expect(page.getByRole('checkbox', { name: 'Free Breakfast' })).toHaveAttribute(
+      'aria-checked',
+      'true',
+    );
+    // The sheet it was opened from has faded out behind it.
+    await expect(page.getByTestId('capture-sheet')).toHaveCount(0);
+    await expect(page.getByTestId('per-diem-form-backdrop')).toHaveCSS('opacity', '1');
     await screenshot(page, 'per-diem');
     const answer = page.waitForResponse((r) => r.url().endsWith('/SendDailyPerDiemData'));
     await page.getByRole('button', { name: 'Send Per Diem' }).click();
@@ -134,7 +198,7 @@ test.describe('the journey', () => {
     await expect(
       page.getByText(`Your PerDiem allowance for 14/09/2026 is ${perdiem}`),
     ).toBeVisible();
-    await page.getByRole('button', { name: 'Close message' }).click();
+    await closeMessage(page);
 
     // The dashboard shows both after a pull.
     await (
@@ -165,15 +229,14 @@ test.describe('the journey', () => {
     await expect(page.getByText(`Do you want to Finalize trip ${renamed}?`)).toBeVisible();
     await page.getByRole('button', { name: 'YES' }).click();
     await expect(final.actions.getByRole('button', { name: 'Edit trip' })).toBeDisabled();
+    await expect(page.getByText('The trip has been finalized')).toBeVisible();
+    await closeMessage(page);
+    await expect(page.getByText(`Do you want to Finalize trip ${renamed}?`)).toHaveCount(0);
     await screenshot(page, 'finalized');
 
     // Sign out through the drawer; the colleague sees none of this employee's trips.
-    await page
-      .getByRole('button', { name: 'Close message' })
-      .click()
-      .catch(() => undefined);
     await page.getByRole('button', { name: 'Open menu' }).click();
-    await expect.poll(() => drawerIsOpen(page)).toBe(true);
+    await expect.poll(() => drawerIsFullyOpen(page)).toBe(true);
     await screenshot(page, 'drawer');
     await page.getByTestId('drawer-content').getByText('Logout').click();
     await expect(page.getByLabel('User Name')).toBeVisible();

@@ -2,13 +2,11 @@ import { mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
-import type { Page } from '@playwright/test';
-
 import { expect, test } from './fixtures';
 import { serviceAs, uniqueName } from './serviceApi';
 import type { Service, WireTrip } from './serviceApi';
 import { GERMAN_EMPLOYEE, OTHER_EMPLOYEE, signIn } from './session';
-import { renderReceiptJpeg } from './steps';
+import { captureFor, chooseCategory, minimalPdf, renderReceiptJpeg } from './steps';
 
 let files: string;
 let receiptJpeg: string;
@@ -28,52 +26,10 @@ test.beforeAll(() => {
 
 test.afterAll(() => rmSync(files, { recursive: true, force: true }));
 
-/** A one-page PDF that readers accept; its content does not matter here. */
-function minimalPdf(): string {
-  const objects = [
-    '<< /Type /Catalog /Pages 2 0 R >>',
-    '<< /Type /Pages /Kids [3 0 R] /Count 1 >>',
-    '<< /Type /Page /Parent 2 0 R /MediaBox [0 0 200 200] >>',
-  ];
-  let body = '%PDF-1.4\n';
-  const offsets = objects.map((object, index) => {
-    const offset = body.length;
-    body += `${index + 1} 0 obj\n${object}\nendobj\n`;
-    return offset;
-  });
-  const xref = body.length;
-  body += `xref\n0 ${objects.length + 1}\n0000000000 65535 f \n`;
-  body += offsets.map((offset) => `${String(offset).padStart(10, '0')} 00000 n \n`).join('');
-  body += `trailer\n<< /Size ${objects.length + 1} /Root 1 0 R >>\nstartxref\n${xref}\n%%EOF\n`;
-  return body;
-}
-
 const SHORT_TRIP = { start: '2026-06-08', end: '2026-06-10', country: 'GB' };
 
 async function countOf(service: Service, trip: WireTrip): Promise<number> {
   return (await service.trips()).find((listed) => listed.tripID === trip.tripID)!.invoicesCount;
-}
-
-/** Opens the trip's row and its capture sheet, picks the file through the source's file input. */
-async function captureFor(
-  page: Page,
-  trip: WireTrip,
-  source: 'Library' | 'File PDF',
-  file: string,
-) {
-  const actions = page.getByTestId(`trip-actions-${trip.tripID}`);
-  if (!(await actions.isVisible())) await page.getByText(trip.travelName, { exact: true }).click();
-  await actions.getByRole('button', { name: 'Add invoice' }).click();
-  const chooser = page.waitForEvent('filechooser');
-  await page.getByTestId('capture-sheet').getByText(source, { exact: true }).click();
-  await (await chooser).setFiles(file);
-  await expect(page.getByTestId('stack-header').getByText(trip.travelName)).toBeVisible();
-}
-
-async function chooseCategory(page: Page, category: string, subCategory?: string) {
-  await page.getByRole('button', { name: category, exact: true }).click();
-  await expect(page.getByText(`Expense Category: ${category}`)).toBeVisible();
-  if (subCategory) await page.getByRole('button', { name: subCategory, exact: true }).click();
 }
 
 test.describe('the new invoice screen', () => {

@@ -2,21 +2,11 @@ import type { Page } from '@playwright/test';
 
 import { expect, test } from './fixtures';
 import { serviceAs, uniqueName } from './serviceApi';
-import type { WireTrip } from './serviceApi';
 import { GERMAN_EMPLOYEE, signIn } from './session';
+import { openPerDiem } from './steps';
 
 // East of UTC a picker set to UTC and the local calendar disagree about local midnight.
 test.use({ timezoneId: 'Europe/Berlin' });
-
-async function openPerDiem(page: Page, trip: WireTrip): Promise<void> {
-  await page.getByText(trip.travelName, { exact: true }).click();
-  await page
-    .getByTestId(`trip-actions-${trip.tripID}`)
-    .getByRole('button', { name: 'Add invoice' })
-    .click();
-  await page.getByTestId('capture-sheet').getByRole('button', { name: 'Per Diem' }).click();
-  await expect(page.getByText('Please Select Option')).toBeVisible();
-}
 
 const form = (page: Page) => page.getByTestId('per-diem-form');
 const dayButton = (page: Page) => page.getByTestId('per-diem-date-day');

@@ -337,17 +337,23 @@ describe('CORS', () => {
     assert.match(answer.headers.get('access-control-allow-headers') ?? '', /authorization/i);
   });
 
-  it('lets a send name its Idempotency-Key', async () => {
-    const answer = await call(server, 'OPTIONS', P.createInvoices, {
-      headers: {
-        origin: WEB_ORIGIN,
-        'access-control-request-method': 'POST',
-        'access-control-request-headers': 'authorization,content-type,idempotency-key',
-      },
+  for (const [name, route] of [
+    ['an invoice', P.createInvoices],
+    ['a per-diem day', P.sendDailyPerDiemData],
+  ]) {
+    it(`lets the send of ${name} name its Idempotency-Key`, async () => {
+      const answer = await call(server, 'OPTIONS', route, {
+        headers: {
+          origin: WEB_ORIGIN,
+          'access-control-request-method': 'POST',
+          'access-control-request-headers': 'authorization,content-type,idempotency-key',
+        },
+      });
+      assert.ok(answer.status < 300);
+      assert.equal(answer.headers.get('access-control-allow-origin'), WEB_ORIGIN);
+      assert.match(answer.headers.get('access-control-allow-headers') ?? '', /idempotency-key/i);
     });
-    assert.ok(answer.status < 300);
-    assert.match(answer.headers.get('access-control-allow-headers') ?? '', /idempotency-key/i);
-  });
+  }
 
   it('grants no other origin', async () => {
     const answer = await call(server, 'OPTIONS', P.retrieveAllTrips, {

@@ -1,6 +1,4 @@
 import assert from 'node:assert/strict';
-import { spawn } from 'node:child_process';
-import type { ChildProcess } from 'node:child_process';
 import { randomBytes } from 'node:crypto';
 import { chmodSync, existsSync, readFileSync, readlinkSync, rmSync, statSync } from 'node:fs';
 import { open } from 'node:fs/promises';
@@ -11,13 +9,8 @@ import { after, describe, it, mock } from 'node:test';
 import Database from 'better-sqlite3';
 
 import { openDatabase } from '../src/travel/storage/openDatabase';
-import {
-  TEST_PASSWORD,
-  call,
-  freshDataDir,
-  signIn,
-  startTravelServer,
-} from './support/travelServer';
+import { startTravelProcess } from './support/travelProcess';
+import { call, freshDataDir, signIn, startTravelServer } from './support/travelServer';
 import { P } from './support/wirePaths';
 
 const folders: string[] = [];
@@ -160,40 +153,6 @@ describe('an invoice document', () => {
   });
 });
 
-type Child = { url: string; process: ChildProcess; exited: Promise<unknown> };
-
-/** The travel API in a process of its own on `dataDir`; resolves once it listens. */
-function startChild(dataDir: string): Promise<Child> {
-  const child = spawn(
-    process.execPath,
-    ['--import', 'tsx', 'service/test/support/travelChild.ts'],
-    {
-      env: {
-        ...process.env,
-        TALLYWAY_DATA_DIR: dataDir,
-        TALLYWAY_DEMO_PASSWORD: TEST_PASSWORD,
-        TALLYWAY_SIGN_IN_ATTEMPTS_PER_ADDRESS: '0',
-      },
-      stdio: ['ignore', 'pipe', 'pipe'],
-    },
-  );
-  const exited = new Promise((resolve) => child.once('exit', resolve));
-  return new Promise((resolve, reject) => {
-    let output = '';
-    const timer = setTimeout(() => reject(new Error(`no start within 60 s: ${output}`)), 60_000);
-    child.stderr?.on('data', (chunk: Buffer) => (output += chunk.toString()));
-    child.stdout?.on('data', (chunk: Buffer) => {
-      output += chunk.toString();
-      const match = /listening on (http:\/\/\S+)/.exec(output);
-      if (match) {
-        clearTimeout(timer);
-        resolve({ url: match[1], process: child, exited });
-      }
-    });
-    child.once('exit', () => reject(new Error(`exited before listening: ${output}`)));
-  });
-}
-
 describe('acknowledged writes under load', () => {
   it('keeps every acknowledged invoice and trip, documents included, across kill -9', async () => {
     const dataDir = folder();
@@ -202,7 +161,7 @@ describe('acknowledged writes under load', () => {
     const WORKERS = 24;
     const ACKS_PER_CYCLE = 60;
     for (let cycle = 0; cycle < 3; cycle += 1) {
-      const child = await startChild(dataDir);
+      const child = await startTravelProcess(dataDir);
       const token = await signIn(child, 'james.wilson');
       let stopped = false;
       let acks = 0;
@@ -274,8 +233,8 @@ describe('acknowledged writes under load', () => {
 
   it('puts no invoice on a trip that a second process on the same folder finalized meanwhile', async () => {
     const dataDir = folder();
-    const first = await startChild(dataDir);
-    const second = await startChild(dataDir);
+    const first = await startTravelProcess(dataDir);
+    const second = await startTravelProcess(dataDir);
     try {
       const db = new Database(databaseOf(dataDir));
       // Records, without changing the outcome, every invoice row that lands on a trip no longer open.

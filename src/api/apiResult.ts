@@ -1,8 +1,9 @@
 /**
  * What a call of the travel-expenses service ended with, and the one reader of it. A success is
  * the client's own record of the answer; a refusal holds the failed answer's body as read (JSON
- * value or text), or "Something went wrong" when nothing answered. The tag keeps a refusal body
- * that happens to carry `status` and `data` from ever passing for a success.
+ * value or text), or "Something went wrong" when nothing answered, and the answer's HTTP status
+ * (null when nothing answered at all). The tag keeps a refusal body that happens to carry
+ * `status` and `data` from ever passing for a success.
  */
 export type ApiSuccess<T = unknown> = {
   ok: true;
@@ -11,7 +12,7 @@ export type ApiSuccess<T = unknown> = {
   headers: Record<string, unknown>;
 };
 
-export type ApiRefusal = { ok: false; body: unknown };
+export type ApiRefusal = { ok: false; body: unknown; httpStatus: number | null };
 
 export type ApiResult<T = unknown> = ApiSuccess<T> | ApiRefusal;
 
@@ -25,12 +26,18 @@ export function apiSuccess<T>(
   return { ok: true, status, data, headers };
 }
 
-export function apiRefusal(body: unknown): ApiRefusal {
-  return { ok: false, body };
+/** `httpStatus`: the status of the answer that refused; null when no answer came at all. */
+export function apiRefusal(body: unknown, httpStatus: number | null = null): ApiRefusal {
+  return { ok: false, body, httpStatus };
 }
 
 export function isApiSuccess<T>(result: ApiResult<T> | undefined): result is ApiSuccess<T> {
   return result?.ok === true;
+}
+
+/** Whether nothing answered at all: no connection, the service unreachable, a time-out. */
+export function isUnanswered(result: ApiResult | undefined): boolean {
+  return result !== undefined && !result.ok && result.httpStatus === null;
 }
 
 /** Whether the service took the change: a success below 300. */

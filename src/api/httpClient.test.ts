@@ -3,7 +3,7 @@
  */
 import { json, startTestServer } from '../testing/testServer';
 import type { TestServer } from '../testing/testServer';
-import { apiRefusal, isApiSuccess, SOMETHING_WENT_WRONG } from './apiResult';
+import { apiRefusal, isApiSuccess, isUnanswered, SOMETHING_WENT_WRONG } from './apiResult';
 import { createHttpClient } from './httpClient';
 
 describe('the HTTP client against a real server', () => {
@@ -29,6 +29,11 @@ describe('the HTTP client against a real server', () => {
           return response.end();
         case '/echo':
           return json(response, 200, { type: request.headers['content-type'], body: _body });
+        case '/dropped':
+          return response.destroy();
+        case '/silent':
+          // Takes the request and never answers.
+          return undefined;
         default:
           return json(response, 200, { echo: request.method });
       }
@@ -47,18 +52,23 @@ describe('the HTTP client against a real server', () => {
   });
 
   it.each([
-    ['404 with a JSON body', '/missing', { Message: 'No such trip' }],
-    ['500 with an empty body', '/broken', SOMETHING_WENT_WRONG],
+    ['404 with a JSON body', '/missing', { Message: 'No such trip' }, 404],
+    ['500 with an empty body', '/broken', SOMETHING_WENT_WRONG, 500],
     [
       'a refusal whose body carries status and data',
       '/refused-with-status',
       { status: 400, data: { Message: 'Not that day' } },
+      400,
     ],
-  ])('completes %s with the error value, never rejecting', async (_label, path, expected) => {
-    const result = await createHttpClient(server.url).get(path);
-    expect(result).toEqual(apiRefusal(expected));
-    expect(isApiSuccess(result)).toBe(false);
-  });
+  ])(
+    'completes %s with the error value and its status, never rejecting',
+    async (_label, path, expected, status) => {
+      const result = await createHttpClient(server.url).get(path);
+      expect(result).toEqual(apiRefusal(expected, status));
+      expect(isApiSuccess(result)).toBe(false);
+      expect(isUnanswered(result)).toBe(false);
+    },
+  );
 
   it('sends a Blob body with its own type', async () => {
     const body = new Blob(['{"a":', '1}'], { type: 'application/json' });
@@ -66,12 +76,53 @@ describe('the HTTP client against a real server', () => {
     expect(result).toMatchObject({ data: { type: 'application/json', body: '{"a":1}' } });
   });
 
-  it('completes a refused connection with "Something went wrong"', async () => {
+  it('completes a refused connection with "Something went wrong", as unanswered', async () => {
     const closed = await startTestServer(() => undefined);
     await closed.close();
-    await expect(createHttpClient(closed.url).get('/json')).resolves.toEqual(
-      apiRefusal(SOMETHING_WENT_WRONG),
-    );
+    const result = await createHttpClient(closed.url).get('/json');
+    expect(result).toEqual(apiRefusal(SOMETHING_WENT_WRONG, null));
+    expect(isUnanswered(result)).toBe(true);
+  });
+
+  it('tells a connection dropped before any answer from a refusal', async () => {
+    const client = createHttpClient(server.url);
+    const result = await client.post('/dropped', { n: 1 }, { headers: { 'Idempotency-Key': 'k' } });
+    expect(result).toEqual(apiRefusal(SOMETHING_WENT_WRONG, null));
+    expect(isUnanswered(await client.post('/missing', {}))).toBe(false);
+  });
+
+  it('sends the headers of one call with it alone', async () => {
+    const client = createHttpClient(server.url);
+    client.setAuthorization('abc.def.ghi');
+    await client.post('/x', { n: 1 }, { headers: { 'Idempotency-Key': 'key-1' } });
+    await client.post('/x', { n: 2 });
+    const [first, second] = server.requests.slice(-2);
+    expect(first.headers).toMatchObject({
+      'idempotency-key': 'key-1',
+      authorization: 'Bearer abc.def.ghi',
+      'content-type': expect.stringMatching(/^application\/json/),
+    });
+    expect(second.headers['idempotency-key']).toBeUndefined();
+  });
+
+  it('ends a call that stalls as unanswered, and a prompt one completes as usual', async () => {
+    const client = createHttpClient(server.url);
+    const stalled = await client.post('/silent', { n: 1 }, { stallTimeoutMs: 200 });
+    expect(isUnanswered(stalled)).toBe(true);
+    const prompt = await client.post('/json', { n: 1 }, { stallTimeoutMs: 200 });
+    expect(prompt).toMatchObject({ ok: true, status: 200 });
+  });
+
+  it('reports the share of a large body sent, up to all of it', async () => {
+    const shares: number[] = [];
+    const body = { invoiceData: 'QUJD'.repeat(256 * 1024) };
+    const result = await createHttpClient(server.url).post('/json', body, {
+      onUploadProgress: (share) => shares.push(share),
+    });
+    expect(result).toMatchObject({ ok: true, status: 200 });
+    expect(shares.length).toBeGreaterThan(0);
+    expect(shares.at(-1)).toBe(1);
+    expect([...shares].sort((a, b) => a - b)).toEqual(shares);
   });
 
   it('sends the bearer header only while a token is installed, and JSON bodies', async () => {

@@ -14,9 +14,22 @@ function toSuccess(response: AxiosResponse): ApiResult {
 }
 
 function toRefusal(error: unknown): ApiResult {
-  const body: unknown = isAxiosError(error) ? error.response?.data : undefined;
-  return apiRefusal(body ? body : SOMETHING_WENT_WRONG);
+  const response = isAxiosError(error) ? error.response : undefined;
+  const body: unknown = response?.data;
+  return apiRefusal(body ? body : SOMETHING_WENT_WRONG, response ? response.status : null);
 }
+
+/** What one call may add to the client's defaults. */
+export type RequestOptions = {
+  headers?: Readonly<Record<string, string>>;
+  /** Told the share of the body sent so far, from 0 to 1, while it goes out. */
+  onUploadProgress?: (share: number) => void;
+  /**
+   * Ends the call as unanswered once nothing has moved for this long: a connection that stalls
+   * must not hold the caller for good, and a large upload on a slow line keeps moving.
+   */
+  stallTimeoutMs?: number;
+};
 
 export type HttpClient = {
   readonly url: string;
@@ -26,7 +39,7 @@ export type HttpClient = {
    * its answer instead of asking again. Kept for a short while only, and dropped with the session.
    */
   prefetch(paths: readonly string[]): void;
-  post(path: string, body?: unknown): Promise<ApiResult>;
+  post(path: string, body?: unknown, options?: RequestOptions): Promise<ApiResult>;
   put(path: string, body?: unknown): Promise<ApiResult>;
   delete(path: string): Promise<ApiResult>;
   setAuthorization(token: string | null): void;
@@ -38,6 +51,31 @@ export type HttpClient = {
 function bodyConfig(body: unknown): AxiosRequestConfig | undefined {
   if (typeof Blob === 'undefined' || !(body instanceof Blob) || body.type === '') return undefined;
   return { headers: { 'Content-Type': body.type } };
+}
+
+type Watched = { config: AxiosRequestConfig; done: () => void };
+
+/** The call's own headers and progress, and the watch that aborts it once it stalls. */
+function optionsConfig(body: unknown, options: RequestOptions): Watched {
+  const { headers, onUploadProgress, stallTimeoutMs } = options;
+  const config: AxiosRequestConfig = {
+    headers: { ...bodyConfig(body)?.headers, ...headers },
+  };
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  const controller = stallTimeoutMs ? new AbortController() : undefined;
+  const moved = (): void => {
+    if (!controller) return;
+    clearTimeout(timer);
+    timer = setTimeout(() => controller.abort(), stallTimeoutMs);
+  };
+  if (controller) config.signal = controller.signal;
+  config.onUploadProgress = (event) => {
+    moved();
+    if (onUploadProgress && event.total) onUploadProgress(Math.min(1, event.loaded / event.total));
+  };
+  config.onDownloadProgress = moved;
+  moved();
+  return { config, done: () => clearTimeout(timer) };
 }
 
 export const PREFETCH_KEPT_MS = 5000;
@@ -65,7 +103,11 @@ export function createHttpClient(baseURL: string): HttpClient {
         }, PREFETCH_KEPT_MS);
       }
     },
-    post: (path, body) => settle(instance.post(path, body, bodyConfig(body))),
+    post(path, body, options) {
+      if (!options) return settle(instance.post(path, body, bodyConfig(body)));
+      const watched = optionsConfig(body, options);
+      return settle(instance.post(path, body, watched.config)).finally(watched.done);
+    },
     put: (path, body) => settle(instance.put(path, body, bodyConfig(body))),
     delete: (path) => settle(instance.delete(path)),
     setAuthorization(token) {

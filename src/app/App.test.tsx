@@ -9,6 +9,7 @@ import { SafeAreaProvider, SafeAreaView } from 'react-native-safe-area-context';
 import type { Trip } from '../api/serviceRecords';
 import * as theme from '../ground/theme';
 import { palette } from '../ground/theme';
+import { OutboxProvider } from '../outbox/OutboxContext';
 import { AuthContext } from '../session/AuthProvider';
 import type { AuthContextValue } from '../session/AuthProvider';
 import { saveSettings } from '../state/settingsSlice';
@@ -16,7 +17,7 @@ import { toggleSnackOpen } from '../state/snackSlice';
 import type { AppStore } from '../state/store';
 import { saveTripData } from '../state/tripSlice';
 import { saveUserData } from '../state/userSlice';
-import { testMetrics } from '../testing/renderWithProviders';
+import { outboxForStore, testMetrics } from '../testing/renderWithProviders';
 import { testStore } from '../testing/testStore';
 import { App } from './App';
 
@@ -33,12 +34,15 @@ function renderApp(
     logout: jest.fn(),
     ...auth,
   };
+  const outbox = outboxForStore(store);
   const view = (v: AuthContextValue) => (
     <AuthContext.Provider value={v}>
       <Provider store={store}>
-        <SafeAreaProvider initialMetrics={testMetrics}>
-          <App />
-        </SafeAreaProvider>
+        <OutboxProvider outbox={outbox}>
+          <SafeAreaProvider initialMetrics={testMetrics}>
+            <App />
+          </SafeAreaProvider>
+        </OutboxProvider>
       </Provider>
     </AuthContext.Provider>
   );
@@ -47,6 +51,7 @@ function renderApp(
   if (logoLoads) fireEvent(screen.getByTestId('splash-logo'), 'load');
   return {
     store,
+    outbox,
     rerenderWith: (next: Partial<AuthContextValue>) => result.rerender(view({ ...value, ...next })),
   };
 }
@@ -131,6 +136,21 @@ describe('the root screen', () => {
     fireEvent.press(screen.getByText('x'));
     expect(store.getState().snack).toEqual({ msg: '', open: false });
     await waitFor(() => expect(screen.queryByText('Hello there')).toBeNull());
+  });
+});
+
+describe('the outbox at the root', () => {
+  it('is told of every change of session, so what it shows and sends follows the employee', () => {
+    const { outbox, rerenderWith } = renderApp({
+      isInitialized: true,
+      isAuthenticated: true,
+      token: 'token.of.anna',
+    });
+    const changed = jest.spyOn(outbox, 'ownerChanged');
+    rerenderWith({ isAuthenticated: false, token: null });
+    expect(changed).toHaveBeenCalledTimes(1);
+    rerenderWith({ isAuthenticated: true, token: 'token.of.james' });
+    expect(changed).toHaveBeenCalledTimes(2);
   });
 });
 

@@ -8,6 +8,7 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 import { buildTheme } from '../ground/theme';
 import { AuthStack } from '../navigation/AuthStack';
 import { MainStack } from '../navigation/MainStack';
+import { useOutbox } from '../outbox/OutboxContext';
 import { useAuth } from '../session/AuthProvider';
 import { useAppDispatch, useTrackedSelector } from '../state/hooks';
 import { sessionEnded } from '../state/sessionEnded';
@@ -17,7 +18,7 @@ import { useAppFonts } from './useAppFonts';
 
 /** The root screen: theme, the flow the sign-in state calls for, the snackbar, the splash. */
 export function App(): React.JSX.Element {
-  const { isAuthenticated, isInitialized } = useAuth();
+  const { isAuthenticated, isInitialized, token } = useAuth();
   const { settings } = useTrackedSelector();
   const themeTypeDark = settings.themeTypeDark;
   const [splashShown, setSplashShown] = useState(true);
@@ -38,6 +39,12 @@ export function App(): React.JSX.Element {
   }, [signedOut, dispatch]);
   const startSplash = useCallback(() => setSplashStarted(true), []);
   const endSplash = useCallback(() => setSplashShown(false), []);
+  // The waiting sends shown and sent are always those of the employee signed in now.
+  const outbox = useOutbox();
+  useEffect(() => outbox.start(), [outbox]);
+  useEffect(() => {
+    if (isInitialized) outbox.ownerChanged();
+  }, [outbox, isInitialized, token]);
   return (
     <SafeAreaView style={styles.frame} edges={['top', 'bottom', 'left', 'right']}>
       <StatusBar style={themeTypeDark ? 'light' : 'dark'} />

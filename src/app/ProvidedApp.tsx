@@ -5,9 +5,11 @@ import { PersistGate } from 'redux-persist/integration/react';
 
 import { startUpPaths } from '../api/servicePaths';
 import { configError } from '../ground/config';
+import { OutboxProvider } from '../outbox/OutboxContext';
 import { AuthProvider } from '../session/AuthProvider';
 import { persistor, store } from '../state/store';
 import { App } from './App';
+import { appOutbox } from './appOutbox';
 
 export const IGNORED_LOG_MESSAGE =
   'Selector unknown returned the root state when called. This can lead to unnecessary rerenders.';
@@ -18,11 +20,13 @@ export function ProvidedApp(): React.JSX.Element {
   return (
     <AuthProvider prefetch={startUpPaths}>
       <Provider store={store}>
-        <PersistGate persistor={persistor} loading={null}>
-          <SafeAreaProvider>
-            <App />
-          </SafeAreaProvider>
-        </PersistGate>
+        <OutboxProvider outbox={appOutbox}>
+          <PersistGate persistor={persistor} loading={null}>
+            <SafeAreaProvider>
+              <App />
+            </SafeAreaProvider>
+          </PersistGate>
+        </OutboxProvider>
       </Provider>
     </AuthProvider>
   );

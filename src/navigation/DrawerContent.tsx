@@ -6,6 +6,7 @@ import { Button, Caption, Drawer, Menu, Switch, Text, Title, useTheme } from 're
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 
 import { config } from '../ground/config';
+import { useWaitingCount } from '../outbox/OutboxContext';
 import { fonts, images } from '../ground/theme';
 import type { AppTheme } from '../ground/theme';
 import { openInBrowser } from '../platform/browser';
@@ -13,6 +14,7 @@ import { useRequestLeave } from '../screens/leaveGuard';
 import { useAuth } from '../session/AuthProvider';
 import { useAppDispatch, useTrackedSelector } from '../state/hooks';
 import { DATE_FORMATS, saveSettings } from '../state/settingsSlice';
+import { SignOutDialog } from './SignOutDialog';
 
 const openMaker = (): void => {
   openInBrowser(config.makerUrl).catch(() => console.error('Could not open the maker site'));
@@ -25,6 +27,8 @@ export function DrawerContent({ navigation }: DrawerContentComponentProps): Reac
   const dispatch = useAppDispatch();
   const theme = useTheme<AppTheme>();
   const [menuOpen, setMenuOpen] = useState(false);
+  const waiting = useWaitingCount();
+  const [askingSignOut, setAskingSignOut] = useState(false);
   const requestLeave = useRequestLeave();
   // The drawer closes first, so a question about unsaved work shows over that work.
   const leaveFor = (leave: () => void) => (): void => {
@@ -35,6 +39,19 @@ export function DrawerContent({ navigation }: DrawerContentComponentProps): Reac
     function DrawerIcon({ size }: { size: number }) {
       return <MaterialCommunityIcons name={name} size={size} color={theme.colors.secondary} />;
     };
+  // Waiting items stay on the device for the employee's next sign-in; signing out asks first.
+  const signOut = (): void => {
+    if (waiting > 0) setAskingSignOut(true);
+    else void logout?.();
+  };
+  const confirmSignOut = (): void => {
+    setAskingSignOut(false);
+    void logout?.();
+  };
+  const waitingBadge = (): React.JSX.Element | null =>
+    waiting > 0 ? (
+      <Text style={[styles.count, { color: theme.colors.secondary }]}>{String(waiting)}</Text>
+    ) : null;
   const anchor = (
     <Button
       mode="text"
@@ -71,10 +88,16 @@ export function DrawerContent({ navigation }: DrawerContentComponentProps): Reac
           </View>
         </View>
         <Drawer.Section>
+          <Drawer.Item label="Logout" icon={icon('shield-account')} onPress={leaveFor(signOut)} />
           <Drawer.Item
-            label="Logout"
-            icon={icon('shield-account')}
-            onPress={leaveFor(() => void logout?.())}
+            label="Outbox"
+            icon={icon('tray-arrow-up')}
+            right={waitingBadge}
+            accessibilityLabel={waiting > 0 ? `Outbox, ${waiting} waiting` : 'Outbox'}
+            testID="drawer-outbox"
+            onPress={leaveFor(() =>
+              navigation.dispatch(CommonActions.navigate('Drawer', { screen: 'Outbox' })),
+            )}
           />
           {user ? (
             <Drawer.Item
@@ -134,6 +157,12 @@ export function DrawerContent({ navigation }: DrawerContentComponentProps): Reac
         </View>
         <Image source={images.quillmark} style={styles.quillmark} resizeMode="contain" />
       </Pressable>
+      <SignOutDialog
+        waiting={waiting}
+        visible={askingSignOut}
+        onStay={() => setAskingSignOut(false)}
+        onSignOut={confirmSignOut}
+      />
     </View>
   );
 }
@@ -145,6 +174,7 @@ const styles = StyleSheet.create({
   caption: { fontSize: 14, lineHeight: 14, textAlign: 'center' },
   row: { flexDirection: 'row', justifyContent: 'center', marginTop: 6 },
   menu: { marginLeft: 50 },
+  count: { fontSize: 16, fontWeight: 'bold' },
   themeRow: {
     flexDirection: 'row',
     alignItems: 'center',

@@ -2,6 +2,7 @@ import { createStackNavigator } from '@react-navigation/stack';
 
 import { DashboardScreen } from '../screens/dashboard/DashboardScreen';
 import { NewInvoiceScreen } from '../screens/invoice/NewInvoiceScreen';
+import { OutboxScreen } from '../screens/outbox/OutboxScreen';
 import type { MainStackParamList } from '../screens/routes';
 import { EditTripScreen } from '../screens/trips/EditTripScreen';
 import { HomeScreen } from '../screens/trips/HomeScreen';
@@ -32,6 +33,7 @@ export function StackNavigator(): React.JSX.Element {
       <Stack.Screen name="Edit Trip" component={EditTripScreen} />
       <Stack.Screen name="Dashboard" component={DashboardScreen} />
       <Stack.Screen name="New Invoice" component={NewInvoiceScreen} />
+      <Stack.Screen name="Outbox" component={OutboxScreen} />
     </Stack.Navigator>
   );
 }

@@ -7,6 +7,7 @@ export function headerTitle<R extends MainRouteName>(
 ): string {
   if (name === 'Main') return 'Trips';
   if (name === 'New Trip') return 'Create New Trip';
+  if (name === 'Outbox') return 'Outbox';
   if (name === 'New Invoice') {
     return String(
       (params as MainStackParamList['New Invoice'] | undefined)?.tripData?.travelName ?? '',

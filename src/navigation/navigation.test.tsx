@@ -1,4 +1,4 @@
-import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
+import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react-native';
 import {
   createNavigationContainerRef,
   DrawerActions,
@@ -18,7 +18,9 @@ import { AuthContext } from '../session/AuthProvider';
 import type { AuthContextValue } from '../session/AuthProvider';
 import type { AppStore } from '../state/store';
 import { saveUserData } from '../state/userSlice';
-import { testMetrics } from '../testing/renderWithProviders';
+import type { Outbox, OutboxDraft } from '../outbox/createOutbox';
+import { OutboxProvider } from '../outbox/OutboxContext';
+import { outboxForStore, testMetrics } from '../testing/renderWithProviders';
 import { json, startTestServer } from '../testing/testServer';
 import type { TestServer } from '../testing/testServer';
 import { testStore } from '../testing/testStore';
@@ -50,9 +52,19 @@ const withUser = (store: AppStore): AppStore => {
   return store;
 };
 
-function renderMain({ dark = false, store = testStore(), logout = jest.fn() } = {}) {
+// Their planned tries would outlive the test.
+const outboxes: Outbox[] = [];
+afterEach(() => outboxes.splice(0).forEach((outbox) => outbox.stop()));
+
+function renderMain({
+  dark = false,
+  store = testStore(),
+  logout = jest.fn(),
+  outbox = outboxForStore(store),
+} = {}) {
   const ref = createNavigationContainerRef<DrawerParamList>();
   const theme = buildTheme(dark);
+  outboxes.push(outbox);
   const auth: AuthContextValue = {
     isAuthenticated: true,
     isInitialized: true,
@@ -64,13 +76,15 @@ function renderMain({ dark = false, store = testStore(), logout = jest.fn() } = 
   render(
     <AuthContext.Provider value={auth}>
       <Provider store={store}>
-        <SafeAreaProvider initialMetrics={testMetrics}>
-          <PaperProvider theme={theme.paper}>
-            <NavigationContainer ref={ref} theme={theme.navigation}>
-              <MainStack />
-            </NavigationContainer>
-          </PaperProvider>
-        </SafeAreaProvider>
+        <OutboxProvider outbox={outbox}>
+          <SafeAreaProvider initialMetrics={testMetrics}>
+            <PaperProvider theme={theme.paper}>
+              <NavigationContainer ref={ref} theme={theme.navigation}>
+                <MainStack />
+              </NavigationContainer>
+            </PaperProvider>
+          </SafeAreaProvider>
+        </OutboxProvider>
       </Provider>
     </AuthContext.Provider>,
   );
@@ -78,7 +92,7 @@ function renderMain({ dark = false, store = testStore(), logout = jest.fn() } = 
     act(() => ref.navigate('Drawer', { screen: screenName, params } as never));
   const openDrawer = (): void => act(() => ref.dispatch(DrawerActions.openDrawer()));
   const closeDrawer = (): void => act(() => ref.dispatch(DrawerActions.closeDrawer()));
-  return { ref, go, openDrawer, closeDrawer, store, logout };
+  return { ref, go, openDrawer, closeDrawer, store, logout, outbox };
 }
 
 /** The names of the stack's routes, bottom first. */
@@ -314,4 +328,62 @@ describe('leaving an unsent invoice', () => {
     },
     TEST_MS,
   );
+});
+
+describe('the outbox in the drawer', () => {
+  const draft = (name: string): OutboxDraft => ({
+    kind: 'invoice',
+    trip: { tripID: trip.tripID, travelName: trip.travelName },
+    path: paths.createInvoices,
+    body: { tripID: trip.tripID, invoiceName: name, invoiceData: 'JVBERi0=' },
+    documentField: 'invoiceData',
+    label: name,
+  });
+
+  /** The main flow with items that found no service (the test store's closed port). */
+  async function withWaiting(count: number) {
+    const shown = renderMain({ store: withUser(testStore()) });
+    for (let at = 0; at < count; at += 1) {
+      await act(async () => void (await shown.outbox.submit(draft(`Taxi ${at}`))));
+    }
+    shown.openDrawer();
+    return shown;
+  }
+
+  it.each([
+    [0, 'Outbox', null],
+    [2, 'Outbox, 2 waiting', '2'],
+  ])('with %i items waiting is named "%s" and opens the outbox', async (count, name, shown) => {
+    const { ref } = await withWaiting(count);
+    const entry = screen.getByLabelText(name);
+    expect(within(entry).getByText('Outbox')).toBeTruthy();
+    if (shown) expect(within(entry).getByText(shown)).toBeTruthy();
+    fireEvent.press(entry);
+    await waitFor(() => expect(stackOf(ref)).toEqual(['Main', 'Outbox']));
+    expect(title()).toBe('Outbox');
+    expect(screen.getByTestId('outbox-screen')).toBeTruthy();
+  });
+
+  it.each([
+    [1, '1 item is not sent yet. Sign out anyway?'],
+    [2, '2 items are not sent yet. Sign out anyway?'],
+  ])('asks before signing out with %i waiting, and keeps them', async (count, question) => {
+    const { logout, outbox, openDrawer } = await withWaiting(count);
+    fireEvent.press(screen.getByText('Logout'));
+    expect(screen.getByText(question)).toBeTruthy();
+    fireEvent.press(screen.getByText('Stay signed in'));
+    expect(logout).not.toHaveBeenCalled();
+    openDrawer();
+    fireEvent.press(screen.getByText('Logout'));
+    fireEvent.press(within(screen.getByTestId('sign-out-dialog')).getByText('Sign out'));
+    expect(logout).toHaveBeenCalledTimes(1);
+    expect(outbox.storage.records.size).toBe(count);
+  });
+
+  it('signs out without asking when nothing waits', async () => {
+    const { logout } = await withWaiting(0);
+    fireEvent.press(screen.getByText('Logout'));
+    expect(logout).toHaveBeenCalledTimes(1);
+    expect(screen.queryByTestId('sign-out-dialog')).toBeNull();
+  });
 });

@@ -17,6 +17,7 @@ import type { HttpClient } from '../api/httpClient';
 import { paths } from '../api/servicePaths';
 import type { CountryWithCurrencies, Trip, UserDetails } from '../api/serviceRecords';
 import { buildTheme } from '../ground/theme';
+import { OutboxProvider } from '../outbox/OutboxContext';
 import { DashboardScreen } from '../screens/dashboard/DashboardScreen';
 import { NewInvoiceScreen } from '../screens/invoice/NewInvoiceScreen';
 import type { MainStackParamList } from '../screens/routes';
@@ -29,6 +30,8 @@ import type { AppStore, RootState } from '../state/store';
 import { saveTripData } from '../state/tripSlice';
 import { json, startTestServer } from '../testing/testServer';
 import type { TestServer } from '../testing/testServer';
+import { testOutbox } from '../testing/testOutbox';
+import type { TestOutbox } from '../testing/testOutbox';
 import { testStore } from '../testing/testStore';
 import { StackNavigator } from './StackNavigator';
 
@@ -171,6 +174,7 @@ const cases = changes.flatMap((change) =>
 
 let service: TestServer;
 let store: AppStore;
+let outbox: TestOutbox;
 const measured: { screen: string; change: string; renders: number; probe: number }[] = [];
 
 // Requests the screens have started and not yet had answered.
@@ -203,24 +207,30 @@ async function settle(): Promise<void> {
 }
 
 beforeAll(async () => {
+  // No invoice is ever answered: each one sent waits in the outbox.
   service = await startTestServer((request, _body, response) =>
-    json(response, 200, answer(request.url ?? '')),
+    request.url === paths.createInvoices
+      ? response.destroy()
+      : json(response, 200, answer(request.url ?? '')),
   );
   store = testStore(counting(createHttpClient(service.url)));
+  outbox = testOutbox(service.url);
   const navigation = createNavigationContainerRef<MainStackParamList>();
   const theme = buildTheme(false);
   render(
     <Provider store={store}>
-      <SafeAreaProvider initialMetrics={metrics}>
-        <PaperProvider theme={theme.paper}>
-          <NavigationContainer ref={navigation} theme={theme.navigation}>
-            <StackNavigator />
-          </NavigationContainer>
-          {probes.map((Probe) => (
-            <Probe key={Probe.displayName} />
-          ))}
-        </PaperProvider>
-      </SafeAreaProvider>
+      <OutboxProvider outbox={outbox}>
+        <SafeAreaProvider initialMetrics={metrics}>
+          <PaperProvider theme={theme.paper}>
+            <NavigationContainer ref={navigation} theme={theme.navigation}>
+              <StackNavigator />
+            </NavigationContainer>
+            {probes.map((Probe) => (
+              <Probe key={Probe.displayName} />
+            ))}
+          </PaperProvider>
+        </SafeAreaProvider>
+      </OutboxProvider>
     </Provider>,
   );
   await screen.findByText('Redraw trip 1');
@@ -242,6 +252,7 @@ beforeAll(async () => {
 
 afterAll(async () => {
   cleanup();
+  outbox.stop();
   await service.close();
   const report = process.env.TALLYWAY_REDRAW_REPORT;
   if (report) writeFileSync(report, JSON.stringify(measured, null, 2));
@@ -268,6 +279,36 @@ describe('a change of a store field a screen does not read', () => {
     expect(await screen.findByText('Renamed', { includeHiddenElements: true })).toBeTruthy();
     expect(renderCounter.count(screens['trip row'])).toBe(1);
     await act(async () => store.dispatch(saveTripData([{ name: 'trips', value: trips }])));
+  });
+
+  test("an item waiting for one trip redraws that trip's waiting line alone", async () => {
+    const waitingLines = (): number => renderCounter.count('TripWaitingLine');
+    const screenRenders = (): number[] =>
+      (Object.keys(screens) as Counted[]).map((counted) => renderCounter.count(screens[counted]));
+    renderCounter.reset();
+    const draft = {
+      kind: 'invoice' as const,
+      trip: { tripID: 3002, travelName: 'Redraw trip 2' },
+      path: paths.createInvoices,
+      body: { tripID: 3002, invoiceName: 'Taxi', invoiceData: 'JVBERi0=' },
+      documentField: 'invoiceData',
+      label: 'Taxi',
+    };
+    await act(async () => void (await outbox.submit(draft)));
+    expect(
+      await screen.findByText('1 waiting to send', { includeHiddenElements: true }),
+    ).toBeTruthy();
+    expect({ lines: waitingLines(), screens: screenRenders() }).toEqual({
+      lines: 1,
+      screens: [0, 0, 0, 0, 0, 0],
+    });
+    renderCounter.reset();
+    await act(() => outbox.remove(outbox.state.view().items[0].id));
+    expect(screen.queryByText('1 waiting to send', { includeHiddenElements: true })).toBeNull();
+    expect({ lines: waitingLines(), screens: screenRenders() }).toEqual({
+      lines: 1,
+      screens: [0, 0, 0, 0, 0, 0],
+    });
   });
 
   test('the dashboard is on the stack and redraws for a field it reads', async () => {

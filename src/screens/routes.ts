@@ -15,6 +15,7 @@ export type MainStackParamList = {
   'Edit Trip': Trip;
   Dashboard: Trip;
   'New Invoice': { tripData: Trip; res: CapturedDocument };
+  Outbox: undefined;
 };
 
 export type DrawerParamList = {

@@ -215,7 +215,7 @@ describe('login and logout', () => {
       'a 401 refusal',
       401,
       { Message: 'Invalid user name or password' },
-      apiRefusal({ Message: 'Invalid user name or password' }),
+      apiRefusal({ Message: 'Invalid user name or password' }, 401),
     ],
   ])('hands back %s and stays signed out', async (_label, status, body, expected) => {
     const { auth } = load();

@@ -1,6 +1,6 @@
 import { SignJWT } from 'jose';
 
-import { isValidToken } from './token';
+import { isValidToken, sessionOwner, setSession, tokenOwner } from './token';
 
 const secret = new TextEncoder().encode('a test secret that is long enough');
 
@@ -30,5 +30,29 @@ describe('isValidToken', () => {
 
   it('fails with the decoder fault on a value that is not a token', () => {
     expect(() => isValidToken('not a token')).toThrow();
+  });
+});
+
+describe('the owner of a token', () => {
+  const sign = (claims: Record<string, unknown>): Promise<string> =>
+    new SignJWT(claims).setProtectedHeader({ alg: 'HS256' }).sign(secret);
+
+  it.each([
+    ['the employee id in sub', { sub: '17', name: 'anna.becker' }, '17'],
+    ['the name when sub is absent', { name: 'anna.becker' }, 'anna.becker'],
+    ['no one when neither is there', { role: 'x' }, null],
+  ])('is %s', async (_label, claims, owner) => {
+    expect(tokenOwner(await sign(claims))).toBe(owner);
+  });
+
+  it.each([[''], [null], ['not a token']])('is no one for %p', (token) => {
+    expect(tokenOwner(token)).toBeNull();
+  });
+
+  it('of the session follows setSession', async () => {
+    setSession(await sign({ sub: '4' }));
+    expect(sessionOwner()).toBe('4');
+    setSession(null);
+    expect(sessionOwner()).toBeNull();
   });
 });

@@ -11,12 +11,12 @@ import { testStore } from '../testing/testStore';
 import { sessionEnded } from './sessionEnded';
 import type { AppStore, RootState } from './store';
 import {
-  createInvoice,
   deleteTripData,
   distinctInvoiceTypes,
   getData,
   getTripInvoices,
   initialTripState,
+  saveNewTrip,
   saveTripData,
 } from './tripSlice';
 import { getUser, initialUserState, saveUserData } from './userSlice';
@@ -129,11 +129,11 @@ describe('changes', () => {
   it('complete with the call result before the refreshed list arrives, isLoading still up', async () => {
     const list = holdBack();
     answerOnly({
-      [`POST ${paths.createInvoices}`]: { status: 201, body: { Message: 'Created' } },
+      [`POST ${paths.createTrip}`]: { status: 201, body: { Message: 'Created' } },
       [`GET ${paths.allTrips}`]: { status: 200, body: trips, held: list.held },
     });
     const store = newStore();
-    const result = await store.dispatch(createInvoice(paths.createInvoices, { tripID: 1 }));
+    const result = await store.dispatch(saveNewTrip(paths.createTrip, { travelName: 'Lyon' }));
     expect(result).toMatchObject({ status: 201, data: { Message: 'Created' } });
     expect(store.getState().trip.isLoading).toBe(true);
     list.open();
@@ -149,7 +149,7 @@ describe('changes', () => {
     const store = newStore();
     const before = server.requests.length;
     await expect(store.dispatch(deleteTripData(17))).resolves.toEqual(
-      apiRefusal({ Message: 'Has invoices' }),
+      apiRefusal({ Message: 'Has invoices' }, 409),
     );
     // The list fetch it starts has been answered.
     await until(store, (state) => !state.trip.isLoading);

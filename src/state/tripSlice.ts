@@ -7,7 +7,6 @@ import type { HttpClient } from '../api/httpClient';
 import { paths } from '../api/servicePaths';
 import type {
   CountryWithCurrencies,
-  DailyPerDiemData,
   DashboardInfo,
   ExpenseWithDetails,
   Trip,
@@ -15,7 +14,6 @@ import type {
 } from '../api/serviceRecords';
 import { describeFault } from '../ground/describeFault';
 import { deepFreeze } from '../lib/deepFreeze';
-import { jsonRequestBody } from '../platform/requestBody';
 import { applyMerge } from './mergeRule';
 import type { MergePayload } from './mergeRule';
 import { sessionEnded } from './sessionEnded';
@@ -200,13 +198,3 @@ export const finalizeTripData = (trip: Trip): AppThunk<ApiResult | undefined> =>
 
 export const deleteTripData = (tripID: number): AppThunk<ApiResult | undefined> =>
   change((api) => api.delete(paths.deleteTrip(tripID)), true);
-
-export const sendDailyPerDiemData = (
-  path: string,
-  data: DailyPerDiemData,
-): AppThunk<ApiResult | undefined> => change((api) => api.post(path, data));
-
-export const createInvoice = (
-  path: string,
-  invoice: Record<string, unknown>,
-): AppThunk<ApiResult | undefined> => change((api) => api.post(path, jsonRequestBody(invoice)));

@@ -1,14 +1,20 @@
 import { NavigationContainer } from '@react-navigation/native';
 import { render } from '@testing-library/react-native';
 import type { RenderResult } from '@testing-library/react-native';
+import { useEffect } from 'react';
 import type { ReactElement } from 'react';
 import { PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { Provider } from 'react-redux';
 
+import { paths } from '../api/servicePaths';
 import { buildTheme } from '../ground/theme';
+import type { Outbox } from '../outbox/createOutbox';
+import { OutboxProvider } from '../outbox/OutboxContext';
 import type { AppStore } from '../state/store';
-import { testStore } from './testStore';
+import { getData } from '../state/tripSlice';
+import { testOutbox } from './testOutbox';
+import { clientOf, testStore } from './testStore';
 
 /** A phone with a notch, held upright: the frame must keep clear of it exactly once. */
 export const testMetrics = {
@@ -32,7 +38,22 @@ export type ProvidersOptions = {
   metrics?: typeof testMetrics;
   /** Drawn beside the content, inside the toolkit's provider (the app's snackbar). */
   beside?: ReactElement;
+  /** By default one over memory storage, reaching the store's service, signed in. */
+  outbox?: Outbox;
 };
+
+/** An outbox for the store's service, fetching the store's trip list again as the root does. */
+export function outboxForStore(store: AppStore): ReturnType<typeof testOutbox> {
+  return testOutbox(clientOf(store), {
+    refreshTrips: () => void store.dispatch(getData(paths.allTrips, 'trips')),
+  });
+}
+
+/** Stops the outbox's planned tries once the test's tree goes. */
+function StopOnUnmount({ outbox }: { outbox: Outbox }): null {
+  useEffect(() => () => outbox.stop(), [outbox]);
+  return null;
+}
 
 export function renderWithProviders(
   element: ReactElement,
@@ -43,8 +64,9 @@ export function renderWithProviders(
     store = testStore(apiUrl),
     metrics = testMetrics,
     beside,
+    outbox = outboxForStore(store),
   }: ProvidersOptions = {},
-): RenderResult & { store: AppStore } {
+): RenderResult & { store: AppStore; outbox: Outbox } {
   const theme = buildTheme(dark);
   const content = navigation ? (
     <NavigationContainer theme={theme.navigation}>{element}</NavigationContainer>
@@ -53,13 +75,16 @@ export function renderWithProviders(
   );
   const result = render(
     <Provider store={store}>
-      <SafeAreaProvider initialMetrics={metrics}>
-        <PaperProvider theme={theme.paper}>
-          {content}
-          {beside}
-        </PaperProvider>
-      </SafeAreaProvider>
+      <OutboxProvider outbox={outbox}>
+        <SafeAreaProvider initialMetrics={metrics}>
+          <PaperProvider theme={theme.paper}>
+            {content}
+            {beside}
+          </PaperProvider>
+        </SafeAreaProvider>
+        <StopOnUnmount outbox={outbox} />
+      </OutboxProvider>
     </Provider>,
   );
-  return { ...result, store };
+  return { ...result, store, outbox };
 }

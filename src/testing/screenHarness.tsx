@@ -5,6 +5,7 @@ import type { ComponentType } from 'react';
 import { Text } from 'react-native';
 
 import { AppSnackbar } from '../app/AppSnackbar';
+import type { Outbox } from '../outbox/createOutbox';
 import type { MainRouteName, MainStackParamList } from '../screens/routes';
 import type { AppStore } from '../state/store';
 import { flatMetrics, renderWithProviders } from './renderWithProviders';
@@ -12,14 +13,22 @@ import { flatMetrics, renderWithProviders } from './renderWithProviders';
 export type Visit = { route: MainRouteName; params: unknown };
 
 const Stack = createStackNavigator<MainStackParamList>();
-const ROUTES: MainRouteName[] = ['Main', 'New Trip', 'Edit Trip', 'Dashboard', 'New Invoice'];
+const ROUTES: MainRouteName[] = [
+  'Main',
+  'New Trip',
+  'Edit Trip',
+  'Dashboard',
+  'New Invoice',
+  'Outbox',
+];
 
 export function renderScreen<R extends MainRouteName>(options: {
   store: AppStore;
   route: R;
   component: ComponentType<never>;
   params?: MainStackParamList[R];
-}): RenderResult & { visits: Visit[] } {
+  outbox?: Outbox;
+}): RenderResult & { visits: Visit[]; outbox: Outbox } {
   const visits: Visit[] = [];
   const standIn = (route: MainRouteName) =>
     function StandIn({ route: shown }: { route: { params?: unknown } }): React.JSX.Element {
@@ -42,6 +51,7 @@ export function renderScreen<R extends MainRouteName>(options: {
       navigation: true,
       metrics: flatMetrics,
       beside: <AppSnackbar dark={false} />,
+      ...(options.outbox ? { outbox: options.outbox } : {}),
     },
   );
   return { ...result, visits };

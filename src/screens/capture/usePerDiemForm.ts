@@ -5,10 +5,11 @@ import { paths } from '../../api/servicePaths';
 import type { DailyPerDiemData, Trip } from '../../api/serviceRecords';
 import { formatDate, toDate, toServiceDate } from '../../lib/dates';
 import { fromPickerDate, toPickerDate, UTC_ZONE } from '../../lib/pickerDates';
+import { useOutbox } from '../../outbox/OutboxContext';
+import { QUEUED_DAY, SESSION_ENDED } from '../../outbox/outboxTexts';
 import type { DatePickerProps } from '../../platform/DatePicker';
 import { useAppDispatch, useTrackedSelector } from '../../state/hooks';
 import { toggleSnackOpen } from '../../state/snackSlice';
-import { sendDailyPerDiemData } from '../../state/tripSlice';
 import { saveUserData } from '../../state/userSlice';
 import { canStepBack, canStepForward, stepDay } from './dayStep';
 import type { StepMode } from './dayStep';
@@ -82,6 +83,7 @@ export function usePerDiemForm(trip: Trip | null, variant: PerDiemVariant): PerD
   const { user, settings } = useTrackedSelector();
   const dateFormat = settings.dateFormat;
   const dispatch = useAppDispatch();
+  const outbox = useOutbox();
   const isFocused = useIsFocused();
   const visible = user.perDiem && isFocused;
 
@@ -145,9 +147,23 @@ export function usePerDiemForm(trip: Trip | null, variant: PerDiemVariant): PerD
       return;
     }
     const sent = toDailyPerDiemData(record, trip.tripID);
-    const outcome = perDiemOutcome(
-      await dispatch(sendDailyPerDiemData(paths.sendDailyPerDiem, sent)),
-    );
+    const submitted = await outbox.submit({
+      kind: 'perDiem',
+      trip: { tripID: trip.tripID, travelName: trip.travelName },
+      path: paths.sendDailyPerDiem,
+      body: sent,
+      label: sent.TripDate,
+    });
+    if (submitted.kind === 'queued') {
+      // Kept for later: the form is done with, as after a send.
+      dispatch(saveUserData({ perDiem: false }));
+      showBanner(submitted.signIn ? SESSION_ENDED : QUEUED_DAY);
+      setRecord(emptyRecord(first));
+      return;
+    }
+    const result =
+      submitted.kind === 'accepted' || submitted.kind === 'refused' ? submitted.result : undefined;
+    const outcome = perDiemOutcome(result);
     if (outcome.kind === 'refused') {
       showBanner(outcome.message);
     } else if (outcome.kind === 'allowance') {

@@ -127,10 +127,11 @@ export function NewInvoiceScreen({
     release();
     navigation.goBack();
   }, [navigation, release]);
-  const submit = useSendInvoice(onShowBanner, goBack);
+  const submit = useSendInvoice(tripData, onShowBanner, goBack);
   const sendInvoice = (): void => {
-    void submit(invoiceBody(form, res.mime));
+    void submit.send(invoiceBody(form, res.mime));
   };
+  const busy = isLoading || submit.sending;
 
   const { otherPersons, invoiceDate } = form;
   const removePerson = useCallback(
@@ -275,9 +276,9 @@ export function NewInvoiceScreen({
             icon="content-save"
             uppercase={false}
             buttonColor={theme.colors.secondary}
-            loading={isLoading}
-            disabled={isLoading}
-            aria-busy={isLoading}
+            loading={busy}
+            disabled={busy}
+            aria-busy={busy}
             onPress={sendInvoice}
             style={styles.button}
           >

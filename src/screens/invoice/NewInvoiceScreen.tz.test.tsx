@@ -7,13 +7,14 @@ import { paths } from '../../api/servicePaths';
 import type { CountryWithCurrencies, ExpenseWithDetails, Trip } from '../../api/serviceRecords';
 import type { CapturedDocument } from '../../ground/capturedDocument';
 import { colors } from '../../ground/theme';
+import { QUEUED_INVOICE, TOO_LARGE } from '../../outbox/outboxTexts';
 import { getDateOffset } from '../../lib/dates';
 import { DatePicker } from '../../platform/DatePicker';
 import { uploadReceipt } from '../../platform/receiptUpload';
 import type { UploadAnswer } from '../../platform/receiptUpload';
 import type { AppStore } from '../../state/store';
 import { saveTripData } from '../../state/tripSlice';
-import { renderWithProviders } from '../../testing/renderWithProviders';
+import { outboxForStore, renderWithProviders } from '../../testing/renderWithProviders';
 import { json, startTestServer } from '../../testing/testServer';
 import type { TestServer } from '../../testing/testServer';
 import { testStore } from '../../testing/testStore';
@@ -74,6 +75,7 @@ const countries: CountryWithCurrencies[] = [
 
 type Reply = (response: ServerResponse) => void;
 let server: TestServer;
+let outbox: ReturnType<typeof outboxForStore>;
 let replyToInvoice: Reply;
 let holdCountries: Promise<void>;
 
@@ -109,6 +111,7 @@ function renderInvoice({
   store = testStore(server.url),
 }: Options = {}) {
   store.dispatch(saveTripData({ selectedTrip, expensesWithDetails: categories }));
+  outbox = outboxForStore(store);
   const navigation = { goBack: jest.fn() };
   // A real stack around it for the screen's navigation hooks; its own moves go to the fake.
   const Shown = ({ route }: { route: MainRoute<'New Invoice'> }): React.JSX.Element => (
@@ -121,7 +124,7 @@ function renderInvoice({
     <Stack.Navigator screenOptions={{ headerShown: false }}>
       <Stack.Screen name="New Invoice" component={Shown} initialParams={{ tripData: trip, res }} />
     </Stack.Navigator>,
-    { store, navigation: true },
+    { store, navigation: true, outbox },
   );
   return { ...view, navigation };
 }
@@ -489,7 +492,6 @@ describe('sending the invoice', () => {
     ['300', (response) => json(response, 300, { Message: 'elsewhere' }), false],
     ['500', (response) => json(response, 500, { Message: 'broken' }), false],
     ['a refusal that carries a status of its own', (r) => json(r, 400, { status: 200 }), false],
-    ['no answer', (response) => response.socket?.destroy(), false],
   ])('on %s', async (_label, reply, sent) => {
     replyToInvoice = reply;
     const { store, navigation } = renderInvoice();
@@ -510,6 +512,87 @@ describe('sending the invoice', () => {
     expect(invoicePosts()).toHaveLength(1);
     expect(navigation.goBack).toHaveBeenCalledTimes(sent ? 1 : 0);
     expect(screen.getByLabelText('comments').props.value).toBe('kept');
+    expect(outbox.storage.records.size).toBe(0);
+  });
+
+  it('names every press of Send with a key of its own', async () => {
+    replyToInvoice = (response) => json(response, 400, { Message: 'Choose an expense category.' });
+    const { store } = renderInvoice();
+    await settled();
+    fireEvent.press(sendButton());
+    await waitFor(() => expect(snack(store)).toBe('Something Went Wrong!'));
+    await settled();
+    replyToInvoice = (response) => json(response, 201, { invoiceID: 3 });
+    press('Bank fees');
+    fireEvent.press(sendButton());
+    await waitFor(() => expect(snack(store)).toBe('Invoice Sent Successfully'));
+    const keys = invoicePosts().map((post) => post.headers['idempotency-key']);
+    expect(keys).toHaveLength(2);
+    expect(keys[0]).not.toBe(keys[1]);
+    for (const key of keys) expect(key).toMatch(/^[0-9a-f-]{36}$/);
+  });
+
+  it('after no answer keeps the invoice in the outbox and returns to the list as after a send', async () => {
+    replyToInvoice = (response) => response.destroy();
+    const { store, navigation } = renderInvoice();
+    await settled();
+    type('Invoice Name', 'Night train');
+    type('Total EUR', '41.20');
+    fireEvent.press(sendButton());
+    await waitFor(() => expect(snack(store)).toBe(QUEUED_INVOICE));
+    expect(navigation.goBack).toHaveBeenCalledTimes(1);
+    expect(outbox.state.view().items).toMatchObject([
+      {
+        kind: 'invoice',
+        tripID: 1002,
+        tripName: 'Vienna reinsurance workshop',
+        label: 'Night train',
+        amount: '41.20',
+        currency: 'EUR',
+        outcome: { kind: 'noConnection' },
+      },
+    ]);
+    const [item] = outbox.state.view().items;
+    expect(outbox.storage.documents.get(item.id)).toBe(pdf.data);
+    expect(invoicePosts()[0].headers['idempotency-key']).toBe(item.key);
+    await waitFor(() =>
+      expect(server.requests.map((request) => request.url)).toContain(paths.allTrips),
+    );
+  });
+
+  it.each<[string, string, Reply]>([
+    ['no answer', 'Something Went Wrong!', (response) => response.destroy()],
+    ['an acceptance', 'Invoice Sent Successfully', (response) => json(response, 201, {})],
+  ])(
+    'with a store that refuses the write, sends from the form; after %s: %s',
+    async (_label, message, reply) => {
+      const error = jest.spyOn(console, 'error').mockImplementation(() => undefined);
+      replyToInvoice = reply;
+      const { store, navigation } = renderInvoice();
+      outbox.storage.failWrites = true;
+      await settled();
+      type('comments', 'kept');
+      fireEvent.press(sendButton());
+      await waitFor(() => expect(snack(store)).toBe(message));
+      expect(invoicePosts()).toHaveLength(1);
+      expect(outbox.storage.records.size).toBe(0);
+      const sent = message === 'Invoice Sent Successfully';
+      expect(navigation.goBack).toHaveBeenCalledTimes(sent ? 1 : 0);
+      if (!sent) expect(screen.getByLabelText('comments').props.value).toBe('kept');
+      error.mockRestore();
+    },
+  );
+
+  it('refuses a document over 20 MB before it is kept or sent, and keeps the form', async () => {
+    const large = { ...pdf, data: 'A'.repeat(28 * 1024 * 1024) };
+    const { store, navigation } = renderInvoice({ res: large });
+    await settled();
+    fireEvent.press(sendButton());
+    await waitFor(() => expect(snack(store)).toBe(TOO_LARGE));
+    expect(invoicePosts()).toHaveLength(0);
+    expect(outbox.storage.records.size).toBe(0);
+    expect(navigation.goBack).not.toHaveBeenCalled();
+    expect(sendButton()).toBeEnabled();
   });
 
   it('still reports the outcome but does not go back once the screen has closed', async () => {

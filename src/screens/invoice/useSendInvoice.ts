@@ -1,26 +1,29 @@
-import { useCallback, useEffect, useRef } from 'react';
+import { useCallback, useEffect, useRef, useState } from 'react';
 
-import { isAccepted } from '../../api/apiResult';
-import type { ApiResult } from '../../api/apiResult';
 import { paths } from '../../api/servicePaths';
-import { useAppDispatch } from '../../state/hooks';
-import { createInvoice } from '../../state/tripSlice';
+import type { Trip } from '../../api/serviceRecords';
+import { describeFault } from '../../ground/describeFault';
+import { useOutbox } from '../../outbox/OutboxContext';
+import { QUEUED_INVOICE, SESSION_ENDED, TOO_LARGE } from '../../outbox/outboxTexts';
 import type { InvoiceBody } from './invoiceForm';
 
 export const INVOICE_SENT = 'Invoice Sent Successfully';
 export const INVOICE_NOT_SENT = 'Something Went Wrong!';
 
 /**
- * The send of the invoice form: one at a time, the outcome told through `onShowBanner`, and
- * `onSent` (going back) only while the screen is still open. A failure keeps the form as it is.
+ * The send of the invoice form, through the outbox: one at a time, the outcome told through
+ * `onShowBanner`, and `onSent` (going back) only while the screen is still open. Sent, or kept in
+ * the outbox when no answer came, the form is done; a refusal keeps the form as it is.
  */
 export function useSendInvoice(
+  trip: Pick<Trip, 'tripID' | 'travelName'>,
   onShowBanner: (message: string) => void,
   onSent: () => void,
-): (body: InvoiceBody) => Promise<void> {
-  const dispatch = useAppDispatch();
+): { send: (body: InvoiceBody) => Promise<void>; sending: boolean } {
+  const outbox = useOutbox();
   const sending = useRef(false);
   const open = useRef(false);
+  const [busy, setBusy] = useState(false);
 
   useEffect(() => {
     open.current = true;
@@ -29,31 +32,39 @@ export function useSendInvoice(
     };
   }, []);
 
-  return useCallback(
+  const send = useCallback(
     async (body: InvoiceBody) => {
       // The button disables on the store's loading flag, which a second tap can outrun.
       if (sending.current) return;
       sending.current = true;
+      setBusy(true);
       try {
-        let result: ApiResult | undefined;
-        try {
-          result = await dispatch(createInvoice(paths.createInvoices, body));
-        } catch (fault) {
-          console.error(
-            'Sending the invoice failed',
-            fault instanceof Error ? fault.message : fault,
-          );
-        }
-        if (isAccepted(result)) {
-          onShowBanner(INVOICE_SENT);
-          if (open.current) onSent();
-        } else {
-          onShowBanner(INVOICE_NOT_SENT);
-        }
+        const outcome = await outbox.submit({
+          kind: 'invoice',
+          trip: { tripID: trip.tripID, travelName: trip.travelName },
+          path: paths.createInvoices,
+          body,
+          documentField: 'invoiceData',
+          label: body.invoiceName,
+          amount: body.amountOCR,
+          currency: body.currency,
+        });
+        const done = outcome.kind === 'accepted' || outcome.kind === 'queued';
+        if (outcome.kind === 'accepted') onShowBanner(INVOICE_SENT);
+        else if (outcome.kind === 'queued') {
+          onShowBanner(outcome.signIn ? SESSION_ENDED : QUEUED_INVOICE);
+        } else if (outcome.kind === 'tooLarge') onShowBanner(TOO_LARGE);
+        else onShowBanner(INVOICE_NOT_SENT);
+        if (done && open.current) onSent();
+      } catch (fault) {
+        console.error('Sending the invoice failed', describeFault(fault));
+        onShowBanner(INVOICE_NOT_SENT);
       } finally {
         sending.current = false;
+        if (open.current) setBusy(false);
       }
     },
-    [dispatch, onShowBanner, onSent],
+    [outbox, trip.tripID, trip.travelName, onShowBanner, onSent],
   );
+  return { send, sending: busy };
 }

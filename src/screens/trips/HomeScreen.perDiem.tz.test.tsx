@@ -2,8 +2,10 @@ import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-
 
 import { paths } from '../../api/servicePaths';
 import type { Trip } from '../../api/serviceRecords';
+import { QUEUED_DAY } from '../../outbox/outboxTexts';
 import type { AppStore } from '../../state/store';
 import { forgetPickers, shownPicker } from '../../testing/datePickerStub';
+import { outboxForStore } from '../../testing/renderWithProviders';
 import { renderScreen } from '../../testing/screenHarness';
 import { startTestServer } from '../../testing/testServer';
 import type { Answer, TestServer } from '../../testing/testServer';
@@ -29,6 +31,7 @@ const SEND = `POST ${paths.sendDailyPerDiem}`;
 
 let server: TestServer;
 let store: AppStore;
+let outbox: ReturnType<typeof outboxForStore>;
 
 beforeAll(async () => {
   server = await startTestServer();
@@ -42,7 +45,8 @@ beforeEach(async () => {
   server.answer(`GET ${paths.userDetails}`, { status: 200, body: { countryBU: 'Germany' } });
   server.answer(`GET ${paths.allTrips}`, { status: 200, body: TRIPS });
   store = testStore(server.url);
-  renderScreen({ store, route: 'Main', component: HomeScreen });
+  outbox = outboxForStore(store);
+  renderScreen({ store, route: 'Main', component: HomeScreen, outbox });
   await screen.findByText('Charlie');
 });
 
@@ -141,7 +145,6 @@ describe('the per-diem form on the trip list', () => {
     ],
     ['a refusal body without status', { status: 400, body: { Message: 'Choose a day.' } }, null],
     ['a text body', { status: 500, text: 'Internal error' }, null],
-    ['no answer', { status: 0, drop: true }, null],
     ['a negative allowance', { status: 200, body: { perdiem: -1 } }, null],
   ])('after %s keeps the form open with its values', async (_case, answer, message) => {
     server.answer(SEND, answer);
@@ -157,6 +160,55 @@ describe('the per-diem form on the trip list', () => {
     expect(screen.getByText('Please Select Option')).toBeOnTheScreen();
     expect(dayLabel()).toBe('02/03/2026');
     expect(screen.getByLabelText('Free Dinner')).toBeChecked();
+  });
+
+  it('after no answer keeps the day to send later, says so, closes and resets', async () => {
+    server.answer(SEND, { status: 0, drop: true });
+    await openForm();
+    fireEvent.press(next());
+    fireEvent.press(screen.getByLabelText('Free Dinner'));
+    fireEvent.press(screen.getByText('Send Per Diem'));
+    await screen.findByText(QUEUED_DAY);
+    expect(store.getState().user.perDiem).toBe(false);
+    await waitFor(() => expect(screen.queryByText('Please Select Option')).not.toBeOnTheScreen());
+    expect(screen.getByTestId('trip-waiting-2')).toHaveTextContent('1 waiting to send');
+    expect(screen.queryByTestId('trip-waiting-3')).not.toBeOnTheScreen();
+    const [item] = outbox.state.view().items;
+    expect(item).toMatchObject({ kind: 'perDiem', tripID: 2, label: '2026-03-02' });
+
+    server.answer(SEND, { status: 200, body: { perdiem: 28 } });
+    await act(() => outbox.chance());
+    const sends = server.requests.filter((r) => `${r.method} ${r.url}` === SEND);
+    expect(sends.map((r) => [r.headers['idempotency-key'], r.body])).toEqual([
+      [item.key, sends[0].body],
+      [item.key, sends[0].body],
+    ]);
+    expect(JSON.parse(sends[0].body)).toEqual({
+      TravelId: 2,
+      TripDate: '2026-03-02',
+      FreeBreakfast: false,
+      FreeLunch: false,
+      FreeDinner: true,
+    });
+    await waitFor(() => expect(screen.queryByTestId('trip-waiting-2')).not.toBeOnTheScreen());
+    await openForm();
+    expect(dayLabel()).toBe('Invoice Date');
+    expect(screen.getByLabelText('Free Dinner')).not.toBeChecked();
+  });
+
+  it('whose day cannot be stored is sent from the form alone: no answer changes nothing', async () => {
+    const error = jest.spyOn(console, 'error').mockImplementation(() => undefined);
+    outbox.storage.failWrites = true;
+    server.answer(SEND, { status: 0, drop: true });
+    await openForm();
+    fireEvent.press(next());
+    fireEvent.press(screen.getByText('Send Per Diem'));
+    await answered();
+    expect(store.getState().snack.open).toBe(false);
+    expect(screen.getByText('Please Select Option')).toBeOnTheScreen();
+    expect(dayLabel()).toBe('02/03/2026');
+    expect(outbox.storage.records.size).toBe(0);
+    error.mockRestore();
   });
 
   it('keeps the meal marks after a tap outside, also for another trip, but not the day', async () => {

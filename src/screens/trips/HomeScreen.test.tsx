@@ -4,10 +4,12 @@ import { RefreshControl } from 'react-native';
 import { paths, startUpPaths } from '../../api/servicePaths';
 import type { Trip } from '../../api/serviceRecords';
 import { buildTheme } from '../../ground/theme';
+import type { OutboxDraft } from '../../outbox/createOutbox';
 import { pickPdf } from '../../platform/documentPicker';
 import { pickImage } from '../../platform/imagePicker';
 import type { AppStore } from '../../state/store';
 import { saveTripData } from '../../state/tripSlice';
+import { outboxForStore } from '../../testing/renderWithProviders';
 import { renderScreen } from '../../testing/screenHarness';
 import type { Visit } from '../../testing/screenHarness';
 import { startTestServer } from '../../testing/testServer';
@@ -147,6 +149,41 @@ describe('the trip list', () => {
     expect(titles()).toEqual(['Echo', 'Foxtrot', 'Bravo', 'Charlie', 'Alpha', 'Delta']);
     expect(screen.getByTestId('trip-actions-2')).toBeTruthy();
     expect(rowColour(2)).toBe(colors.surface);
+  });
+
+  it("counts each trip's waiting items on its own row, and a pull sends them", async () => {
+    const store = testStore(server.url);
+    const outbox = outboxForStore(store);
+    const draft = (tripID: number, name: string): OutboxDraft => ({
+      kind: 'invoice',
+      trip: { tripID, travelName: name },
+      path: paths.createInvoices,
+      body: { tripID, invoiceName: name, invoiceData: 'JVBERi0=' },
+      documentField: 'invoiceData',
+      label: name,
+    });
+    // Unanswered until the service is back.
+    server.answer(`POST ${paths.createInvoices}`, { status: 0, drop: true });
+    for (const [tripID, name] of [
+      [3, 'Taxi'],
+      [3, 'Hotel'],
+      [5, 'Train'],
+    ] as const) {
+      await outbox.submit(draft(tripID, name));
+    }
+    renderScreen({ store, route: 'Main', component: HomeScreen, outbox });
+    await screen.findByText('Delta');
+    expect(screen.getByTestId('trip-waiting-3')).toHaveTextContent('2 waiting to send');
+    expect(screen.getByTestId('trip-waiting-5')).toHaveTextContent('1 waiting to send');
+    expect(screen.queryByTestId('trip-waiting-2')).not.toBeOnTheScreen();
+
+    server.answer(`POST ${paths.createInvoices}`, { status: 201, body: { invoiceID: 1 } });
+    server.requests.length = 0;
+    act(() => screen.UNSAFE_getByType(RefreshControl).props.onRefresh());
+    await waitFor(() => expect(screen.queryByTestId('trip-waiting-3')).not.toBeOnTheScreen());
+    await waitFor(() => expect(screen.queryByTestId('trip-waiting-5')).not.toBeOnTheScreen());
+    expect(server.paths('POST')).toHaveLength(3);
+    await waitFor(() => expect(store.getState().trip.isLoading).toBe(false));
   });
 
   it('opens Edit Trip and the dashboard with a copy of the trip', async () => {

@@ -8,6 +8,7 @@ import { isGermanVariant } from '../../api/serviceRecords';
 import type { Trip } from '../../api/serviceRecords';
 import type { CapturedDocument } from '../../ground/capturedDocument';
 import type { AppTheme } from '../../ground/theme';
+import { useOutbox } from '../../outbox/OutboxContext';
 import { ListCell } from '../../platform/listCell';
 import { LongList } from '../../platform/longList';
 import { RefreshBar, refreshControl } from '../../platform/pullToRefresh';
@@ -41,6 +42,7 @@ export function HomeScreen({ navigation }: MainScreenProps<'Main'>): React.JSX.E
   const dateFormat = settings.dateFormat;
   const showPerDiem = isGermanVariant(userState.user);
   const dispatch = useAppDispatch();
+  const outbox = useOutbox();
   const { colors } = useTheme<AppTheme>();
 
   const [expanded, setExpanded] = useState<ReadonlySet<number>>(() => new Set());
@@ -71,6 +73,11 @@ export function HomeScreen({ navigation }: MainScreenProps<'Main'>): React.JSX.E
     void dispatch(getData(paths.typeOfExpenses, 'typeOfExpenses'));
     void dispatch(getData(paths.expensesWithDetails, 'expensesWithDetails'));
   }, [dispatch]);
+  // A refresh asked for by the employee is also a moment to send what waits.
+  const refresh = useCallback(() => {
+    getInitial();
+    void outbox.chance();
+  }, [getInitial, outbox]);
 
   // Asked for right after the first commit, not after the first paint of the whole stack.
   useLayoutEffect(() => {
@@ -134,10 +141,10 @@ export function HomeScreen({ navigation }: MainScreenProps<'Main'>): React.JSX.E
         keyExtractor={keyOfTrip}
         renderItem={renderTrip}
         extraData={[expanded, dateFormat, colors]}
-        refreshControl={refreshControl({ refreshing: isLoading, onRefresh: getInitial })}
+        refreshControl={refreshControl({ refreshing: isLoading, onRefresh: refresh })}
         ListHeaderComponent={
           <>
-            <RefreshBar refreshing={isLoading} onRefresh={getInitial} />
+            <RefreshBar refreshing={isLoading} onRefresh={refresh} />
             <Text style={styles.heading} accessibilityRole="header">
               My Trips
             </Text>

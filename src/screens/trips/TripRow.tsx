@@ -11,6 +11,7 @@ import { formatDate } from '../../lib/dates';
 import { enabledTripActions, TRIP_ACTIONS } from './tripActions';
 import type { TripAction } from './tripActions';
 import { tripRowLook } from './tripRowLook';
+import { TripWaitingLine } from './TripWaitingLine';
 
 export type TripRowProps = {
   trip: Trip;
@@ -71,6 +72,7 @@ function TripRowView({
           <PlainText selectable={false} numberOfLines={2} style={look.description}>
             {tripDescription(trip, dateFormat)}
           </PlainText>
+          <TripWaitingLine tripID={trip.tripID} />
         </View>
         <MaterialCommunityIcons
           name={expanded ? 'chevron-up' : 'chevron-down'}

@@ -13,6 +13,8 @@ import {
   sizeText,
   writeDocument,
 } from '../storage/invoiceDocuments';
+import { jsonAnswer, keyedRequest, refuseMalformedKey, sendOutcome } from './idempotency';
+import type { Outcome } from './idempotency';
 import { bodyRecord, textField, textValue, tripIdField, wholeNumberField } from './requestFields';
 import type { Body } from './requestFields';
 import type { TravelContext } from './TravelContext';
@@ -58,6 +60,9 @@ export function registerInvoiceRoutes(app: FastifyInstance, context: TravelConte
   const createInvoice = async (request: FastifyRequest, reply: FastifyReply) => {
     const employee = context.employeeOf(request);
     const body = bodyRecord(request.body);
+    const keyed = keyedRequest(context, request, employee);
+    const earlier = keyed.earlierAnswer();
+    if (earlier) return sendOutcome(reply, { answer: earlier, replayed: true });
     const tripId = tripIdField(body, 'tripID');
     const trip = ownTrip(repo, employee, tripId);
     requireOpenTrip(trip, OPEN_TRIPS_ONLY);
@@ -94,12 +99,15 @@ export function registerInvoiceRoutes(app: FastifyInstance, context: TravelConte
     // row ever points nowhere. The trip and the storage are checked again in the transaction that
     // writes the row: meanwhile the trip may have been finalized, here or by another process.
     const documentFile = await writeDocument(context.documentsDir, document);
-    let invoiceID: number;
+    let outcome: Outcome;
     try {
-      invoiceID = repo.transaction(() => {
+      outcome = repo.transaction(() => {
+        // The same request under the same key may have been decided meanwhile, here or elsewhere.
+        const decided = keyed.earlierAnswer();
+        if (decided) return { answer: decided, replayed: true };
         requireRoomOnTrip(ownTrip(repo, employee, tripId), invoiceDate);
         requireStorageLeft(context, employee, document.bytes.length);
-        return repo.insertInvoice({
+        const invoiceID = repo.insertInvoice({
           tripId,
           invoiceName,
           expenseCategory: category,
@@ -114,14 +122,23 @@ export function registerInvoiceRoutes(app: FastifyInstance, context: TravelConte
           documentBytes: document.bytes.length,
           status: 'Pending',
         });
+        const answer = jsonAnswer(201, { invoiceID, Message: 'The invoice has been received.' });
+        keyed.keep(answer, { invoiceId: invoiceID });
+        return { answer, replayed: false };
       });
     } catch (error) {
       removeDocument(context.documentsDir, documentFile);
       throw error;
     }
-    return reply.code(201).send({ invoiceID, Message: 'The invoice has been received.' });
+    // A copy of a request already decided: its document has a twin on the disk.
+    if (outcome.replayed) removeDocument(context.documentsDir, documentFile);
+    return sendOutcome(reply, outcome);
   };
-  app.post(TRAVEL_PATHS.createInvoices, { bodyLimit: context.invoiceBodyLimit }, createInvoice);
+  app.post(
+    TRAVEL_PATHS.createInvoices,
+    { bodyLimit: context.invoiceBodyLimit, onRequest: refuseMalformedKey },
+    createInvoice,
+  );
 
   app.get(TRAVEL_PATHS.retrieveDashboardInfo, async (request) => {
     const trip = ownTrip(repo, context.employeeOf(request), tripIdParam(request));

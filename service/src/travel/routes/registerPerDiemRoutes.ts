@@ -1,4 +1,4 @@
-import type { FastifyInstance } from 'fastify';
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 
 import { Refusal } from '../../http/Refusal';
 import { isDay } from '../domain/days';
@@ -7,6 +7,8 @@ import { centsToNumber, formatCents } from '../domain/money';
 import { perDiemDay } from '../domain/perDiemAllowance';
 import { findGeography } from '../domain/perDiemGeography';
 import type { TripRow } from '../domain/records';
+import { jsonAnswer, keyedRequest, refuseMalformedKey, sendOutcome } from './idempotency';
+import type { Outcome } from './idempotency';
 import { bodyRecord, idValue, requiredFlag } from './requestFields';
 import type { TravelContext } from './TravelContext';
 import { TRAVEL_PATHS } from './travelPaths';
@@ -25,9 +27,12 @@ function requireOpenPerDiemTrip(trip: TripRow, day?: Day): void {
 export function registerPerDiemRoutes(app: FastifyInstance, context: TravelContext): void {
   const { repo } = context;
 
-  app.post(TRAVEL_PATHS.sendDailyPerDiemData, async (request) => {
+  const sendDay = async (request: FastifyRequest, reply: FastifyReply) => {
     const employee = context.employeeOf(request);
     const body = bodyRecord(request.body);
+    const keyed = keyedRequest(context, request, employee);
+    const earlier = keyed.earlierAnswer();
+    if (earlier) return sendOutcome(reply, { answer: earlier, replayed: true });
     const tripId = idValue(body.TravelId);
     if (tripId === undefined) throw new Refusal(400, 'Choose the trip for this per-diem day.');
     const asRead = ownTrip(repo, employee, tripId);
@@ -41,7 +46,9 @@ export function registerPerDiemRoutes(app: FastifyInstance, context: TravelConte
       dinner: requiredFlag(body, 'FreeDinner', 'Free Dinner'),
     };
     // Read again where the day is written, so a trip finalized meanwhile takes no new day.
-    const allowance = repo.transaction(() => {
+    const outcome = repo.transaction((): Outcome => {
+      const decided = keyed.earlierAnswer();
+      if (decided) return { answer: decided, replayed: true };
       const trip = ownTrip(repo, employee, tripId);
       requireOpenPerDiemTrip(trip, day);
       const geography = findGeography(trip.countryCode);
@@ -49,11 +56,15 @@ export function registerPerDiemRoutes(app: FastifyInstance, context: TravelConte
       const stored = perDiemDay(trip, geography, day, meals);
       // A resend for the same day replaces the earlier one.
       repo.savePerDiemDay(stored);
-      return stored.allowanceCents;
+      const allowance = stored.allowanceCents;
+      const answer = jsonAnswer(200, {
+        perdiem: centsToNumber(allowance),
+        Message: `The per-diem allowance for ${day} is ${formatCents(allowance)} EUR.`,
+      });
+      keyed.keep(answer, { perDiemTripId: tripId, perDiemDate: day });
+      return { answer, replayed: false };
     });
-    return {
-      perdiem: centsToNumber(allowance),
-      Message: `The per-diem allowance for ${day} is ${formatCents(allowance)} EUR.`,
-    };
-  });
+    return sendOutcome(reply, outcome);
+  };
+  app.post(TRAVEL_PATHS.sendDailyPerDiemData, { onRequest: refuseMalformedKey }, sendDay);
 }

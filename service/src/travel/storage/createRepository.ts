@@ -1,4 +1,5 @@
 import { employeeRecords } from './employeeRecords';
+import { idempotencyKeys } from './idempotencyKeys';
 import { invoiceRecords } from './invoiceRecords';
 import type { TravelDatabase } from './openDatabase';
 import { perDiemDayRecords } from './perDiemDayRecords';
@@ -23,6 +24,7 @@ export function createRepository(db: TravelDatabase) {
     ...tripRecords(db),
     ...invoiceRecords(db),
     ...perDiemDayRecords(db),
+    ...idempotencyKeys(db),
   };
 }
 

@@ -76,6 +76,25 @@ const MIGRATIONS: readonly string[] = [
   ) WITHOUT ROWID;
   CREATE INDEX revoked_tokens_by_expiry ON revoked_tokens (expires_at);
   `,
+  `
+  CREATE TABLE idempotency_keys (
+    employee_id INTEGER NOT NULL REFERENCES employees(id),
+    route TEXT NOT NULL,
+    idempotency_key TEXT NOT NULL,
+    request_digest TEXT NOT NULL,
+    answer_status INTEGER NOT NULL,
+    answer_body TEXT NOT NULL,
+    invoice_id INTEGER REFERENCES invoices(id),
+    -- No reference: the answer stands even after the day was replaced or its trip deleted.
+    per_diem_trip_id INTEGER,
+    per_diem_date TEXT,
+    created_at INTEGER NOT NULL,
+    PRIMARY KEY (employee_id, route, idempotency_key),
+    CHECK ((invoice_id IS NULL) <> (per_diem_trip_id IS NULL)),
+    CHECK ((per_diem_trip_id IS NULL) = (per_diem_date IS NULL))
+  ) WITHOUT ROWID;
+  CREATE INDEX idempotency_keys_by_age ON idempotency_keys (created_at);
+  `,
 ];
 
 /** A folder of this service's own, owner-only, whoever created it and however. */

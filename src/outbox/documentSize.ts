@@ -1,0 +1,10 @@
+/** The largest document the travel-expenses service takes, decoded. */
+export const MAX_DOCUMENT_BYTES = 20 * 1024 * 1024;
+
+/** The size of what Base64 text decodes to, counted without decoding it. */
+export function decodedSize(base64: string): number {
+  let padding = 0;
+  if (base64.endsWith('==')) padding = 2;
+  else if (base64.endsWith('=')) padding = 1;
+  return Math.floor((base64.length * 3) / 4) - padding;
+}

@@ -1,0 +1,37 @@
+import { answerMessage, isAccepted, messageText } from '../api/apiResult';
+import type { ApiResult } from '../api/apiResult';
+import type { LastOutcome } from './outboxItem';
+
+/**
+ * What an attempt's result means for the item: taken; refused for good (a 4xx); to be tried
+ * again later (5xx, 408, 429); no one reached; or the session is over (401).
+ */
+export type Verdict = 'accepted' | 'refused' | 'later' | 'unreachable' | 'signIn';
+
+export function verdictOf(result: ApiResult): Verdict {
+  if (result.ok) return isAccepted(result) ? 'accepted' : 'refused';
+  const status = result.httpStatus;
+  if (status === null) return 'unreachable';
+  if (status === 401) return 'signIn';
+  if (status === 408 || status === 429 || status >= 500) return 'later';
+  return 'refused';
+}
+
+/** The outcome noted on an item that stays. */
+export function outcomeOf(result: ApiResult, verdict: Verdict): LastOutcome {
+  const status = result.ok ? result.status : (result.httpStatus ?? 0);
+  switch (verdict) {
+    case 'unreachable':
+      return { kind: 'noConnection' };
+    case 'signIn':
+      return { kind: 'signIn' };
+    case 'later':
+      return { kind: 'later', status };
+    default:
+      return {
+        kind: 'refused',
+        status,
+        message: answerMessage(result) ?? messageText(result),
+      };
+  }
+}

@@ -1,0 +1,111 @@
+import { memo } from 'react';
+import { StyleSheet, View } from 'react-native';
+import { Button, ProgressBar, Text, useTheme } from 'react-native-paper';
+
+import { palette } from '../../ground/theme';
+import type { AppTheme } from '../../ground/theme';
+import { formatDate } from '../../lib/dates';
+import type { OutboxItem } from '../../outbox/outboxItem';
+import { useUploadShare } from '../../outbox/OutboxContext';
+import { outcomeText } from '../../outbox/outboxTexts';
+
+export type OutboxCardProps = {
+  item: OutboxItem;
+  dateFormat: string;
+  onSendNow: (item: OutboxItem) => void;
+  onDelete: (item: OutboxItem) => void;
+  /** Offered for a refused invoice only. */
+  onMove: (item: OutboxItem) => void;
+};
+
+const KIND_TEXT = { invoice: 'Invoice', perDiem: 'Per diem' } as const;
+
+/** One waiting item: what it is, since when, how its last attempt ended, and what to do with it. */
+function OutboxCardView({
+  item,
+  dateFormat,
+  onSendNow,
+  onDelete,
+  onMove,
+}: OutboxCardProps): React.JSX.Element {
+  const { colors } = useTheme<AppTheme>();
+  const share = useUploadShare(item.id);
+  const goingOut = share !== undefined;
+  const what = item.kind === 'invoice' ? item.label : formatDate(item.label, dateFormat);
+  const refused = item.outcome.kind === 'refused';
+  return (
+    <View
+      style={[styles.card, { backgroundColor: colors.surface, borderColor: colors.backdrop }]}
+      testID={`outbox-item-${item.id}`}
+    >
+      <Text style={styles.trip}>{item.tripName}</Text>
+      <View style={styles.line}>
+        <Text style={styles.kind}>{KIND_TEXT[item.kind]}</Text>
+        <Text style={styles.what}>{what}</Text>
+      </View>
+      {item.kind === 'invoice' && item.amount !== null && item.amount !== '' ? (
+        <Text>{`${item.amount} ${item.currency ?? ''}`.trim()}</Text>
+      ) : null}
+      <Text style={styles.since}>
+        {`since ${formatDate(new Date(item.createdAt), `${dateFormat} HH:mm`)}`}
+      </Text>
+      <Text
+        style={refused || item.outcome.kind === 'unreadable' ? styles.refused : undefined}
+        testID={`outbox-outcome-${item.id}`}
+      >
+        {outcomeText(item.outcome)}
+      </Text>
+      {goingOut ? (
+        <View testID={`outbox-progress-${item.id}`}>
+          <Text>{`Sending… ${Math.round(share * 100)} %`}</Text>
+          <ProgressBar progress={share} color={colors.secondary} style={styles.progress} />
+        </View>
+      ) : null}
+      <View style={styles.actions}>
+        <Button
+          icon="send"
+          uppercase={false}
+          compact
+          disabled={goingOut}
+          onPress={() => onSendNow(item)}
+        >
+          Send now
+        </Button>
+        <Button
+          icon="delete-outline"
+          uppercase={false}
+          compact
+          disabled={goingOut}
+          onPress={() => onDelete(item)}
+        >
+          Delete
+        </Button>
+        {refused && item.kind === 'invoice' ? (
+          <Button
+            icon="swap-horizontal"
+            uppercase={false}
+            compact
+            disabled={goingOut}
+            onPress={() => onMove(item)}
+          >
+            Send to another trip
+          </Button>
+        ) : null}
+      </View>
+    </View>
+  );
+}
+
+export const OutboxCard = memo(OutboxCardView);
+
+const styles = StyleSheet.create({
+  card: { marginHorizontal: 12, marginVertical: 6, padding: 12, borderRadius: 8, borderWidth: 1 },
+  trip: { fontSize: 16, fontWeight: 'bold' },
+  line: { flexDirection: 'row', marginTop: 2 },
+  kind: { marginRight: 8, fontWeight: 'bold' },
+  what: { flex: 1 },
+  since: { fontSize: 12, marginTop: 2 },
+  refused: { color: palette.alert },
+  progress: { marginTop: 4 },
+  actions: { flexDirection: 'row', flexWrap: 'wrap', marginTop: 6 },
+});
