@@ -4,8 +4,8 @@
 // the 18000 base) and in temporary folders.
 // The browser figures (start, list, memory) are measured at full speed and again with the page's
 // CPU slowed 4×, the app's pages and the baseline pages alike, each speed in a table of its own.
-//   node --import tsx scripts/bench.mjs [--only bundle,start,list,redraws,memory,service,attack,
-//                          attack-travel] [--runs N] [--cpu 1,4] [--write-docs]
+//   node --import tsx scripts/bench.mjs [--only bundle,start,list,redraws,memory,outbox,service,
+//                          attack,attack-travel] [--runs N] [--cpu 1,4] [--write-docs]
 import { Buffer } from 'node:buffer';
 import { spawnSync } from 'node:child_process';
 import { mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
@@ -26,6 +26,7 @@ import {
 import { BARE_PROJECT, listRows, listRuns } from './bench/listBench.mjs';
 import { BULK_USER, DEMO_PASSWORD, signIn, startService, tripsOf } from './bench/localService.mjs';
 import { MEMORY_USER, memoryRows, memoryRuns } from './bench/memoryBench.mjs';
+import { outboxRows, outboxRuns } from './bench/outboxBench.mjs';
 import { redrawRows, runRedraws } from './bench/redrawBench.mjs';
 import { loadRows, loadRun, operations } from './bench/serviceLoad.mjs';
 import {
@@ -46,6 +47,7 @@ const ITEMS = [
   'list',
   'redraws',
   'memory',
+  'outbox',
   'service',
   'attack',
   'attack-travel',
@@ -172,7 +174,7 @@ async function withService(bulkTrips, run) {
 }
 
 async function main() {
-  const browserItems = ['start', 'list', 'memory'].filter(wanted);
+  const browserItems = ['start', 'list', 'memory', 'outbox'].filter(wanted);
   let appWebDir;
   if (wanted('bundle') || browserItems.length > 0) {
     appWebDir = join(work, 'app-web');
@@ -249,7 +251,7 @@ async function main() {
     });
   }
 
-  if (wanted('list') || wanted('memory') || wanted('service')) {
+  if (wanted('list') || wanted('memory') || wanted('outbox') || wanted('service')) {
     if (wanted('list')) {
       const bareDir = join(work, 'bare-web');
       timedBuild('bare list', () =>
@@ -296,6 +298,20 @@ async function main() {
           });
           rowsAt(cpuSlowdown).push(...memoryRows(result));
           notes.push(...result.notes.map((note) => `${note} (${speedName(cpuSlowdown)})`));
+        });
+      }
+      for (const cpuSlowdown of wanted('outbox') ? slowdowns : []) {
+        await attempt(`outbox (${speedName(cpuSlowdown)})`, async () => {
+          const result = await outboxRuns({
+            browser,
+            appUrl: WEB_URL,
+            apiUrl: service.url,
+            token: await signIn(service.url, MEMORY_USER),
+            work,
+            runs: runsOf(3),
+            cpuSlowdown,
+          });
+          rowsAt(cpuSlowdown).push(...outboxRows(result));
         });
       }
       if (wanted('service')) {
