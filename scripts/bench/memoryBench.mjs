@@ -14,7 +14,7 @@ import { row, summarize } from './stats.mjs';
 
 export const MEMORY_USER = 'james.wilson';
 const FILE_BYTES = 10 * 1024 * 1024;
-const GOAL_RATIO = 3;
+const GOAL_RATIO = 2;
 const SAMPLE_MS = 20;
 const FLOW_TIMEOUT_MS = 60_000;
 
