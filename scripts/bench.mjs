@@ -2,12 +2,14 @@
 // each the median of several runs against a baseline measured in the same run. Everything runs on
 // loopback on its own ports (18080-18082 web, 18787/18788 services; TALLYWAY_BENCH_PORTS moves
 // the 18000 base) and in temporary folders.
-//   node --import tsx scripts/bench.mjs [--only bundle,start,list,redraws,memory,service,attack,
-//                          attack-travel] [--runs N] [--write-docs]
+// The browser figures (start, list, memory) are measured at full speed and again with the page's
+// CPU slowed 4×, the app's pages and the baseline pages alike, each speed in a table of its own.
+//   node --import tsx scripts/bench.mjs [--only bundle,start,list,redraws,memory,outbox,service,
+//                          attack,attack-travel] [--runs N] [--cpu 1,4] [--write-docs]
 import { Buffer } from 'node:buffer';
 import { spawnSync } from 'node:child_process';
 import { mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
-import { tmpdir } from 'node:os';
+import { availableParallelism, loadavg, tmpdir } from 'node:os';
 import { dirname, join } from 'node:path';
 import { performance } from 'node:perf_hooks';
 import { fileURLToPath } from 'node:url';
@@ -24,6 +26,7 @@ import {
 import { BARE_PROJECT, listRows, listRuns } from './bench/listBench.mjs';
 import { BULK_USER, DEMO_PASSWORD, signIn, startService, tripsOf } from './bench/localService.mjs';
 import { MEMORY_USER, memoryRows, memoryRuns } from './bench/memoryBench.mjs';
+import { outboxRows, outboxRuns } from './bench/outboxBench.mjs';
 import { redrawRows, runRedraws } from './bench/redrawBench.mjs';
 import { loadRows, loadRun, operations } from './bench/serviceLoad.mjs';
 import {
@@ -44,6 +47,7 @@ const ITEMS = [
   'list',
   'redraws',
   'memory',
+  'outbox',
   'service',
   'attack',
   'attack-travel',
@@ -94,10 +98,27 @@ if (unknown.length > 0) {
 const runsOverride = option('runs') ? Math.max(1, Math.min(20, Number(option('runs')))) : undefined;
 const runsOf = (fallback) => runsOverride ?? fallback;
 const wanted = (item) => only.includes(item);
+// How many times slower the browser pages' CPU runs; 1 is full speed.
+const slowdowns = (option('cpu') ?? '1,4')
+  .split(',')
+  .map(Number)
+  .filter((rate) => Number.isFinite(rate) && rate >= 1);
+if (slowdowns.length === 0) {
+  console.error('--cpu takes slowdowns such as 1,4');
+  process.exit(2);
+}
+const speedName = (rate) => (rate > 1 ? `CPU ${rate}× slower` : 'full speed');
 
 const work = mkdtempSync(join(tmpdir(), 'tallyway-bench-'));
 const closers = [];
 const rows = [];
+// Rows of the browser figures measured with the CPU slowed, by slowdown.
+const slowRows = new Map();
+const rowsAt = (rate) => {
+  if (rate === 1) return rows;
+  if (!slowRows.has(rate)) slowRows.set(rate, []);
+  return slowRows.get(rate);
+};
 const notes = [];
 const log = (line) => console.log(`[bench] ${line}`);
 const faults = [];
@@ -113,6 +134,9 @@ async function attempt(name, measure) {
   }
 }
 const clock = performance.now();
+// Other work on the machine moves every figure: the load is noted with the table.
+const loads = [loadavg()[0]];
+const loadSampler = setInterval(() => loads.push(loadavg()[0]), 5000);
 
 function timedBuild(label, build) {
   const started = performance.now();
@@ -150,7 +174,7 @@ async function withService(bulkTrips, run) {
 }
 
 async function main() {
-  const browserItems = ['start', 'list', 'memory'].filter(wanted);
+  const browserItems = ['start', 'list', 'memory', 'outbox'].filter(wanted);
   let appWebDir;
   if (wanted('bundle') || browserItems.length > 0) {
     appWebDir = join(work, 'app-web');
@@ -199,31 +223,35 @@ async function main() {
     await withService(500, async (service) => {
       const token = await signIn(service.url, BULK_USER);
       const splashMs = designedSplashMs(root);
-      let librariesDrawn = [];
-      await attempt('start (sign-in)', async () => {
-        const runs = await signInRuns({
-          browser,
-          webUrl: WEB_URL,
-          runs: runsOf(5),
-          baselineUrl: baselines ? BASELINE_URL : undefined,
+      for (const cpuSlowdown of slowdowns) {
+        let librariesDrawn = [];
+        await attempt(`start (sign-in, ${speedName(cpuSlowdown)})`, async () => {
+          const runs = await signInRuns({
+            browser,
+            webUrl: WEB_URL,
+            runs: runsOf(5),
+            baselineUrl: baselines ? BASELINE_URL : undefined,
+            cpuSlowdown,
+          });
+          librariesDrawn = runs.baseline;
+          rowsAt(cpuSlowdown).push(...signInRows(runs, splashMs));
         });
-        librariesDrawn = runs.baseline;
-        rows.push(...signInRows(runs, splashMs));
-      });
-      await attempt('start (first trip row)', async () => {
-        const runs = await firstRowRuns({
-          browser,
-          webUrl: WEB_URL,
-          runs: runsOf(5),
-          token,
-          rowSelector: TRIP_ROW,
+        await attempt(`start (first trip row, ${speedName(cpuSlowdown)})`, async () => {
+          const runs = await firstRowRuns({
+            browser,
+            webUrl: WEB_URL,
+            runs: runsOf(5),
+            token,
+            rowSelector: TRIP_ROW,
+            cpuSlowdown,
+          });
+          rowsAt(cpuSlowdown).push(...firstRowRows(runs, splashMs, 500, librariesDrawn));
         });
-        rows.push(...firstRowRows(runs, splashMs, 500, librariesDrawn));
-      });
+      }
     });
   }
 
-  if (wanted('list') || wanted('memory') || wanted('service')) {
+  if (wanted('list') || wanted('memory') || wanted('outbox') || wanted('service')) {
     if (wanted('list')) {
       const bareDir = join(work, 'bare-web');
       timedBuild('bare list', () =>
@@ -240,8 +268,8 @@ async function main() {
     await withService(5000, async (service) => {
       const token = await signIn(service.url, BULK_USER);
       const trips = await tripsOf(service.url, token);
-      if (wanted('list')) {
-        await attempt('long list', async () => {
+      for (const cpuSlowdown of wanted('list') ? slowdowns : []) {
+        await attempt(`long list (${speedName(cpuSlowdown)})`, async () => {
           const result = await listRuns({
             browser,
             appUrl: WEB_URL,
@@ -251,13 +279,14 @@ async function main() {
             listSelector: TRIP_LIST,
             rowOf: (tripID) => `[data-testid="trip-row-${tripID}"]`,
             trips,
-            runs: runsOf(3),
+            runs: runsOf(5),
+            cpuSlowdown,
           });
-          rows.push(...listRows(result, trips.length));
+          rowsAt(cpuSlowdown).push(...listRows(result, trips.length, cpuSlowdown));
         });
       }
-      if (wanted('memory')) {
-        await attempt('memory', async () => {
+      for (const cpuSlowdown of wanted('memory') ? slowdowns : []) {
+        await attempt(`memory (${speedName(cpuSlowdown)})`, async () => {
           const result = await memoryRuns({
             browser,
             appUrl: WEB_URL,
@@ -265,9 +294,24 @@ async function main() {
             token: await signIn(service.url, MEMORY_USER),
             work,
             runs: runsOf(3),
+            cpuSlowdown,
           });
-          rows.push(...memoryRows(result));
-          notes.push(...result.notes);
+          rowsAt(cpuSlowdown).push(...memoryRows(result));
+          notes.push(...result.notes.map((note) => `${note} (${speedName(cpuSlowdown)})`));
+        });
+      }
+      for (const cpuSlowdown of wanted('outbox') ? slowdowns : []) {
+        await attempt(`outbox (${speedName(cpuSlowdown)})`, async () => {
+          const result = await outboxRuns({
+            browser,
+            appUrl: WEB_URL,
+            apiUrl: service.url,
+            token: await signIn(service.url, MEMORY_USER),
+            work,
+            runs: runsOf(3),
+            cpuSlowdown,
+          });
+          rowsAt(cpuSlowdown).push(...outboxRows(result));
         });
       }
       if (wanted('service')) {
@@ -345,36 +389,40 @@ function onePdfMegabyte() {
   return bytes.toString('base64');
 }
 
-const TABLE_START = '<!-- bench-table:start -->';
-const TABLE_END = '<!-- bench-table:end -->';
+/** The markers around a speed's table in the docs: the full-speed table keeps its old ones. */
+const tableMarkers = (rate) => {
+  const name = rate > 1 ? `bench-table-cpu${rate}` : 'bench-table';
+  return [`<!-- ${name}:start -->`, `<!-- ${name}:end -->`];
+};
 
 /**
- * Replaces, in each file that shows the table, the rows of the items this run measured; the rows
- * of items it did not run stay as they were.
+ * Replaces, in each file that shows the tables, the rows of the items this run measured, in the
+ * table of the speed they were measured at; the rows of items it did not run stay as they were.
  */
-function writeDocs(measured) {
-  const items = new Set(measured.map((entry) => entry.item));
+function writeDocs(tables) {
   const files = [join(root, 'docs', 'performance.md'), join(root, 'README.md')];
   for (const file of files) {
-    const text = readFileSync(file, 'utf8');
-    const from = text.indexOf(TABLE_START);
-    const to = text.indexOf(TABLE_END);
-    if (from < 0 || to < from)
-      throw new Error(`${file} has no ${TABLE_START} … ${TABLE_END} markers`);
-    const kept = parseTable(text.slice(from + TABLE_START.length, to)).filter(
-      (entry) => !items.has(entry.item),
-    );
-    const table = formatTable(
-      [...kept, ...measured].sort((a, b) => Number(a.item) - Number(b.item)),
-    );
-    writeFileSync(
-      file,
-      `${text.slice(0, from + TABLE_START.length)}\n\n${table}\n\n${text.slice(to)}`,
-    );
+    let text = readFileSync(file, 'utf8');
+    for (const [rate, measured] of tables) {
+      if (measured.length === 0) continue;
+      const items = new Set(measured.map((entry) => entry.item));
+      const [start, end] = tableMarkers(rate);
+      const from = text.indexOf(start);
+      const to = text.indexOf(end);
+      if (from < 0 || to < from) throw new Error(`${file} has no ${start} … ${end} markers`);
+      const kept = parseTable(text.slice(from + start.length, to)).filter(
+        (entry) => !items.has(entry.item),
+      );
+      const table = formatTable(
+        [...kept, ...measured].sort((a, b) => Number(a.item) - Number(b.item)),
+      );
+      text = `${text.slice(0, from + start.length)}\n\n${table}\n\n${text.slice(to)}`;
+    }
+    writeFileSync(file, text);
   }
   // The docs are checked by Prettier, which lays tables out its own way.
   spawnSync('npx', ['prettier', '--write', ...files], { cwd: root, stdio: 'ignore' });
-  log(`rows of item(s) ${[...items].join(', ')} written into docs/performance.md and README.md`);
+  log('rows of the items run written into docs/performance.md and README.md');
 }
 
 let failed = false;
@@ -395,15 +443,25 @@ try {
   rmSync(work, { recursive: true, force: true });
 }
 
+clearInterval(loadSampler);
+loads.push(loadavg()[0]);
+notes.push(
+  `machine load during the run (1-minute average, sampled every 5 s): ` +
+    `${Math.min(...loads).toFixed(2)}-${Math.max(...loads).toFixed(2)} on ` +
+    `${availableParallelism()} cores`,
+);
 // Items in their order, whichever finished first.
-rows.sort((a, b) => Number(a.item) - Number(b.item));
-const table = formatTable(rows);
-console.log(`\n${table}\n`);
+const tables = [[1, rows], ...[...slowRows.entries()].sort(([a], [b]) => a - b)];
+for (const [rate, measured] of tables) {
+  measured.sort((a, b) => Number(a.item) - Number(b.item));
+  if (rate > 1) console.log(`\nbrowser figures with the ${speedName(rate)}:`);
+  console.log(`\n${formatTable(measured)}\n`);
+}
 for (const note of notes) console.log(`- ${note}`);
 console.log(`\nbench took ${((performance.now() - clock) / 1000).toFixed(0)} s`);
 if (option('write-docs') !== undefined) {
   // A failed item's rows would be missing or partial.
   if (failed) log('docs left as they were: an item could not be measured');
-  else writeDocs(rows);
+  else writeDocs(tables);
 }
 process.exit(failed ? 1 : 0);

@@ -68,13 +68,22 @@ function probe({ selectors, token, tokenEntry }) {
   else document.addEventListener('readystatechange', start, { once: true });
 }
 
-/** A fresh context and page with the probe installed; a token makes a stored session. */
-export async function openProbedPage(browser, { selectors, token }) {
+/**
+ * A fresh context and page with the probe installed; a token makes a stored session. With a
+ * `cpuSlowdown` above 1 the page's CPU is slowed that many times (DevTools' CPU throttling, as
+ * Lighthouse's mobile profile does with 4) before it navigates: its scripts, style, layout and
+ * paint on the main thread all take that much longer.
+ */
+export async function openProbedPage(browser, { selectors, token, cpuSlowdown = 1 }) {
   const context = await browser.newContext({ viewport: VIEWPORT });
   await context.addInitScript(probe, { selectors, token, tokenEntry: TOKEN_ENTRY });
   const page = await context.newPage();
   const pageErrors = [];
   page.on('pageerror', (error) => pageErrors.push(error.message));
+  if (cpuSlowdown > 1) {
+    const cdp = await context.newCDPSession(page);
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: cpuSlowdown });
+  }
   return { context, page, pageErrors };
 }
 

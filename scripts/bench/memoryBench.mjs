@@ -14,7 +14,7 @@ import { row, summarize } from './stats.mjs';
 
 export const MEMORY_USER = 'james.wilson';
 const FILE_BYTES = 10 * 1024 * 1024;
-const GOAL_RATIO = 3;
+const GOAL_RATIO = 2;
 const SAMPLE_MS = 20;
 const FLOW_TIMEOUT_MS = 60_000;
 
@@ -62,11 +62,12 @@ async function createTrip(apiUrl, token, name) {
   return response.json();
 }
 
-async function oneSend(browser, { appUrl, apiUrl, token, file, index }) {
+async function oneSend(browser, { appUrl, apiUrl, token, file, index, cpuSlowdown }) {
   const trip = await createTrip(apiUrl, token, `Memory bench ${index} ${Date.now()}`);
   const { context, page, pageErrors } = await openProbedPage(browser, {
     selectors: { row: `[data-testid="trip-row-${trip.tripID}"]` },
     token,
+    cpuSlowdown,
   });
   const cdp = await context.newCDPSession(page);
   try {
@@ -124,13 +125,13 @@ async function oneSend(browser, { appUrl, apiUrl, token, file, index }) {
   }
 }
 
-export async function memoryRuns({ browser, appUrl, apiUrl, token, work, runs }) {
+export async function memoryRuns({ browser, appUrl, apiUrl, token, work, runs, cpuSlowdown = 1 }) {
   const file = join(work, 'invoice-10mb.pdf');
   const pdf = largePdf(FILE_BYTES);
   writeFileSync(file, pdf);
   const sends = [];
   for (let index = 0; index < runs; index += 1) {
-    sends.push(await oneSend(browser, { appUrl, apiUrl, token, file, index }));
+    sends.push(await oneSend(browser, { appUrl, apiUrl, token, file, index, cpuSlowdown }));
   }
   const errors = sends.flatMap((send) => send.pageErrors);
   return {

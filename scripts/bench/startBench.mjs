@@ -18,8 +18,12 @@ export function designedSplashMs(root) {
   return constant('FADE_DELAY_MS') + constant('FADE_DURATION_MS');
 }
 
-async function measure(browser, url, { selectors, token, ready }) {
-  const { context, page, pageErrors } = await openProbedPage(browser, { selectors, token });
+async function measure(browser, url, { selectors, token, ready, cpuSlowdown }) {
+  const { context, page, pageErrors } = await openProbedPage(browser, {
+    selectors,
+    token,
+    cpuSlowdown,
+  });
   try {
     await page.goto(url, { waitUntil: 'commit' });
     const marks = await waitForMarks(page, ready);
@@ -30,14 +34,18 @@ async function measure(browser, url, { selectors, token, ready }) {
   }
 }
 
-/** No stored session: until the Login button is enabled and the splash layer is gone. */
-export async function signInRuns({ browser, webUrl, runs, baselineUrl }) {
+/**
+ * No stored session: until the Login button is enabled and the splash layer is gone. The
+ * libraries-only page is slowed as the app's is.
+ */
+export async function signInRuns({ browser, webUrl, runs, baselineUrl, cpuSlowdown = 1 }) {
   const signIn = [];
   const baseline = [];
   for (let i = 0; i < runs; i += 1) {
     const { marks, logo } = await measure(browser, webUrl, {
       selectors: { loginEnabled: LOGIN_ENABLED },
       ready: ['loginEnabled', 'splashGone'],
+      cpuSlowdown,
     });
     signIn.push({
       usable: Math.max(marks.loginEnabled, marks.splashGone),
@@ -48,6 +56,7 @@ export async function signInRuns({ browser, webUrl, runs, baselineUrl }) {
       const drawn = await measure(browser, baselineUrl, {
         selectors: { drawn: '[data-testid="baseline-root"]' },
         ready: ['drawn'],
+        cpuSlowdown,
       });
       baseline.push(drawn.marks.drawn);
     }
@@ -56,13 +65,14 @@ export async function signInRuns({ browser, webUrl, runs, baselineUrl }) {
 }
 
 /** A stored session: until the first trip row is in the page and the splash layer is gone. */
-export async function firstRowRuns({ browser, webUrl, runs, token, rowSelector }) {
+export async function firstRowRuns({ browser, webUrl, runs, token, rowSelector, cpuSlowdown = 1 }) {
   const list = [];
   for (let i = 0; i < runs; i += 1) {
     const { marks } = await measure(browser, webUrl, {
       selectors: { firstRow: rowSelector },
       token,
       ready: ['firstRow', 'splashGone'],
+      cpuSlowdown,
     });
     list.push({ shown: Math.max(marks.firstRow, marks.splashGone), rendered: marks.firstRow });
   }

@@ -25,6 +25,7 @@ const units = {
   rps: (v) => `${v.toFixed(0)}/s`,
   count: (v) => v.toFixed(0),
   x: (v) => `${v >= 0.1 ? v.toFixed(2) : v.toPrecision(2)}×`,
+  pct: (v) => `${(v * 100).toFixed(1)} %`,
 };
 
 export function formatValue(value, unit) {
@@ -34,9 +35,21 @@ export function formatValue(value, unit) {
 
 /**
  * One line of the table. `figure` and `baseline` are summaries; `goal` is a text and `met` a
- * boolean, or undefined where the line carries no goal of its own.
+ * boolean, or undefined where the line carries no goal of its own. A `ratio` given replaces
+ * median ÷ baseline median, shown in `ratioUnit`.
  */
-export function row({ item, name, figure, unit, baseline, baselineName, ratio, goal, met }) {
+export function row({
+  item,
+  name,
+  figure,
+  unit,
+  baseline,
+  baselineName,
+  ratio,
+  ratioUnit = 'x',
+  goal,
+  met,
+}) {
   const computed =
     ratio ?? (baseline && baseline.median > 0 ? figure.median / baseline.median : NaN);
   return {
@@ -47,7 +60,7 @@ export function row({ item, name, figure, unit, baseline, baselineName, ratio, g
     max: formatValue(figure.max, unit),
     runs: String(figure.runs),
     baseline: baseline ? `${baselineName}: ${formatValue(baseline.median, unit)}` : '-',
-    ratio: Number.isFinite(computed) ? formatValue(computed, 'x') : '-',
+    ratio: Number.isFinite(computed) ? formatValue(computed, ratioUnit) : '-',
     goal: goal ?? '-',
     met: met === undefined ? '-' : met ? 'yes' : 'NO',
   };

@@ -1,9 +1,13 @@
+// The render counter must load before the renderer does.
+import { renderCounter } from '../testing/renderCounter';
+
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 import { Provider } from 'react-redux';
 import { StyleSheet } from 'react-native';
 import { SafeAreaProvider, SafeAreaView } from 'react-native-safe-area-context';
 
 import type { Trip } from '../api/serviceRecords';
+import * as theme from '../ground/theme';
 import { palette } from '../ground/theme';
 import { OutboxProvider } from '../outbox/OutboxContext';
 import { AuthContext } from '../session/AuthProvider';
@@ -85,6 +89,32 @@ describe('the root screen', () => {
     fireEvent(screen.getByTestId('splash-logo', HIDDEN_TOO), 'load');
     expect(await screen.findByLabelText('User Name')).toBeTruthy();
     expect(screen.getByTestId('splash')).toBeTruthy();
+  });
+
+  // The toolkit the theme comes from is evaluated on first use: building it first held the
+  // splash, and so the logo's load, back.
+  it('builds the theme only once the splash has started', async () => {
+    const build = jest.spyOn(theme, 'buildTheme');
+    renderApp({ isInitialized: true }, { logoLoads: false });
+    await act(async () => {
+      await Promise.resolve();
+    });
+    expect(screen.getByTestId('splash')).toBeTruthy();
+    expect(build).not.toHaveBeenCalled();
+    fireEvent(screen.getByTestId('splash-logo'), 'load');
+    expect(await screen.findByLabelText('User Name')).toBeTruthy();
+    expect(build).toHaveBeenCalled();
+    build.mockRestore();
+  });
+
+  it('draws nothing of the flow again when the splash leaves', async () => {
+    expect(renderCounter.isActive()).toBe(true);
+    renderApp({ isInitialized: true });
+    expect(await screen.findByLabelText('User Name')).toBeTruthy();
+    renderCounter.reset();
+    await waitFor(() => expect(screen.queryByTestId('splash')).toBeNull(), { timeout: 15000 });
+    expect(renderCounter.count('AuthStack')).toBe(0);
+    expect(renderCounter.count('LoginScreen')).toBe(0);
   });
 
   it('replaces the main flow by the sign-in flow at once on sign-out', async () => {

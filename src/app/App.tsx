@@ -1,6 +1,6 @@
 import { NavigationContainer } from '@react-navigation/native';
 import { StatusBar } from 'expo-status-bar';
-import { useEffect, useMemo, useState } from 'react';
+import { memo, useCallback, useEffect, useMemo, useState } from 'react';
 import { StyleSheet } from 'react-native';
 import { PaperProvider } from 'react-native-paper';
 import { SafeAreaView } from 'react-native-safe-area-context';
@@ -21,7 +21,6 @@ export function App(): React.JSX.Element {
   const { isAuthenticated, isInitialized, token } = useAuth();
   const { settings } = useTrackedSelector();
   const themeTypeDark = settings.themeTypeDark;
-  const theme = useMemo(() => buildTheme(themeTypeDark), [themeTypeDark]);
   const [splashShown, setSplashShown] = useState(true);
   const [splashStarted, setSplashStarted] = useState(false);
   // The splash has no text, so it starts while the fonts load; everything with text waits for them.
@@ -38,6 +37,8 @@ export function App(): React.JSX.Element {
   useEffect(() => {
     if (signedOut) dispatch(sessionEnded());
   }, [signedOut, dispatch]);
+  const startSplash = useCallback(() => setSplashStarted(true), []);
+  const endSplash = useCallback(() => setSplashShown(false), []);
   // The waiting sends shown and sent are always those of the employee signed in now.
   const outbox = useOutbox();
   useEffect(() => outbox.start(), [outbox]);
@@ -47,21 +48,35 @@ export function App(): React.JSX.Element {
   return (
     <SafeAreaView style={styles.frame} edges={['top', 'bottom', 'left', 'right']}>
       <StatusBar style={themeTypeDark ? 'light' : 'dark'} />
-      {drawApp ? (
-        <PaperProvider theme={theme.paper}>
-          <NavigationContainer theme={theme.navigation}>
-            {/* Keyed so a switch of flows discards the other flow's history. */}
-            {signedIn ? <MainStack key="main" /> : <AuthStack key="auth" />}
-          </NavigationContainer>
-          <AppSnackbar dark={themeTypeDark} />
-        </PaperProvider>
-      ) : null}
-      {splashShown ? (
-        <Splash onStart={() => setSplashStarted(true)} onDone={() => setSplashShown(false)} />
-      ) : null}
+      {drawApp ? <Flows signedIn={signedIn} dark={themeTypeDark} /> : null}
+      {splashShown ? <Splash onStart={startSplash} onDone={endSplash} /> : null}
     </SafeAreaView>
   );
 }
+
+/**
+ * Everything under the splash. Its theme is built here, not above: the toolkit it comes from is
+ * evaluated on first use, and the splash must not wait for that. Memoised, so the splash's own
+ * changes (its start, its end) do not draw the flows again.
+ */
+const Flows = memo(function Flows({
+  signedIn,
+  dark,
+}: {
+  signedIn: boolean;
+  dark: boolean;
+}): React.JSX.Element {
+  const theme = useMemo(() => buildTheme(dark), [dark]);
+  return (
+    <PaperProvider theme={theme.paper}>
+      <NavigationContainer theme={theme.navigation}>
+        {/* Keyed so a switch of flows discards the other flow's history. */}
+        {signedIn ? <MainStack key="main" /> : <AuthStack key="auth" />}
+      </NavigationContainer>
+      <AppSnackbar dark={dark} />
+    </PaperProvider>
+  );
+});
 
 // The closed drawer waits off-screen to the right; without clipping the page could scroll to it.
 const styles = StyleSheet.create({ frame: { flex: 1, overflow: 'hidden' } });

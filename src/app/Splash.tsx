@@ -1,4 +1,4 @@
-import { useEffect, useLayoutEffect, useRef, useState } from 'react';
+import { memo, useEffect, useLayoutEffect, useRef, useState } from 'react';
 import { Animated, Platform, StyleSheet } from 'react-native';
 
 import { device, images, palette } from '../ground/theme';
@@ -19,7 +19,7 @@ export type SplashProps = {
 };
 
 /** The start-up layer: once the logo has loaded (or failed to), the logo rises, falls away and the layer fades out; then `onDone`. */
-export function Splash({ onDone, onStart }: SplashProps): React.JSX.Element {
+export const Splash = memo(function Splash({ onDone, onStart }: SplashProps): React.JSX.Element {
   const [opacity] = useState(() => new Animated.Value(1));
   const [offset] = useState(() => new Animated.Value(0));
   const [logoLoaded, setLogoLoaded] = useState(false);
@@ -79,7 +79,7 @@ export function Splash({ onDone, onStart }: SplashProps): React.JSX.Element {
       />
     </Animated.View>
   );
-}
+});
 
 const styles = StyleSheet.create({
   layer: {

@@ -1,7 +1,9 @@
 /** An invoice image or PDF on its way to the New Invoice screen. */
 export type CapturedDocument = {
-  /** The content as Base64 text (no data: prefix). */
+  /** The content as Base64 text (no data: prefix); empty when `content` holds it. */
   data: string;
+  /** Web PDFs: the Base64 text as a Blob, kept off the page's heap until it is sent. */
+  content?: Blob;
   /** "image/jpeg" marks a photo; anything else is shown as a file. */
   mime: string;
   /** Images: the processed picture's address on the device (a blob: address on the web). */

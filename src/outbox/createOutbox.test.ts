@@ -182,14 +182,37 @@ describe('a send through the outbox', () => {
     expect(outbox.storage.documents.get(item.id)).toBe('JVBERi0xLjQK');
   });
 
-  it('of a document over 20 MiB is refused before anything is stored or sent', async () => {
+  // 20 MiB and one byte, as Base64.
+  const tooLarge = 'A'.repeat(Math.ceil(((20 * 1024 * 1024 + 1) * 4) / 3 / 4) * 4);
+  it.each([
+    ['text', tooLarge],
+    ['a Blob', new Blob([tooLarge])],
+  ])(
+    'of a document over 20 MiB as %s is refused before anything is stored or sent',
+    async (_l, document) => {
+      const outbox = newOutbox();
+      const draft = invoice('Scan');
+      draft.body.invoiceData = document;
+      await expect(outbox.submit(draft)).resolves.toEqual({ kind: 'tooLarge' });
+      expect(posted()).toHaveLength(0);
+      expect(outbox.storage.records.size).toBe(0);
+    },
+  );
+
+  it('with its document as a Blob of Base64 keeps that Blob and sends the document whole', async () => {
+    replies = [drop];
     const outbox = newOutbox();
-    const draft = invoice('Scan');
-    // 20 MiB and one byte, as Base64.
-    draft.body.invoiceData = 'A'.repeat(Math.ceil(((20 * 1024 * 1024 + 1) * 4) / 3 / 4) * 4);
-    await expect(outbox.submit(draft)).resolves.toEqual({ kind: 'tooLarge' });
-    expect(posted()).toHaveLength(0);
-    expect(outbox.storage.records.size).toBe(0);
+    const draft = invoice('Hotel');
+    const document = new Blob(['JVBERi0xLjQK'], { type: 'text/plain' });
+    draft.body.invoiceData = document;
+    await expect(outbox.submit(draft)).resolves.toEqual({ kind: 'queued', signIn: false });
+    const [item] = outbox.state.view().items;
+    expect(outbox.storage.documents.get(item.id)).toBe(document);
+    server.requests.length = 0;
+    await outbox.chance();
+    expect(posted()).toHaveLength(1);
+    expect(JSON.stringify(posted()[0].body)).toBe(JSON.stringify(invoice('Hotel').body));
+    expect(outbox.storage.documents.size).toBe(0);
   });
 
   it.each([

@@ -330,12 +330,14 @@ export function createOutbox(options: OutboxOptions): Outbox {
   /** The store refused the item: one attempt straight from the form, nothing kept. */
   async function sendUnstored(
     item: OutboxItem,
-    document: string | undefined,
+    document: StoredDocument | undefined,
   ): Promise<SubmitOutcome> {
-    const body =
-      item.documentField === null || document === undefined
-        ? item.body
-        : jsonRequestBody({ ...item.body, [item.documentField]: document });
+    let body: unknown = item.body;
+    if (item.documentField !== null && typeof document === 'string') {
+      body = jsonRequestBody({ ...item.body, [item.documentField]: document });
+    } else if (item.documentField !== null && document !== undefined) {
+      body = storage.requestBody(item.body, item.documentField, document);
+    }
     state.setProgress(item.id, 0);
     let result: ApiResult;
     try {
@@ -370,8 +372,10 @@ export function createOutbox(options: OutboxOptions): Outbox {
     },
     async submit(draft, onItem) {
       const field = draft.documentField;
-      const document = field === undefined ? undefined : draft.body[field];
-      if (typeof document === 'string' && decodedSize(document) > MAX_DOCUMENT_BYTES) {
+      const value = field === undefined ? undefined : draft.body[field];
+      // Base64 text, or on the web a Blob of it (a picked PDF, never read onto the page's heap).
+      const document = typeof value === 'string' || value instanceof Blob ? value : undefined;
+      if (document !== undefined && decodedSize(document) > MAX_DOCUMENT_BYTES) {
         return { kind: 'tooLarge' };
       }
       const employee = owner();
@@ -402,13 +406,12 @@ export function createOutbox(options: OutboxOptions): Outbox {
       const outcome = new Promise<SubmitOutcome>((settle) => (resolve = settle));
       const waiter: Waiter = { stored: false, resolve };
       firstAttempts.set(id, waiter);
-      const text = typeof document === 'string' ? document : undefined;
       try {
-        await records.add(item, text);
+        await records.add(item, document);
       } catch (fault) {
         firstAttempts.delete(id);
         log('an item could not be stored')(fault);
-        return sendUnstored(item, text);
+        return sendUnstored(item, document);
       }
       waiter.stored = true;
       void kick();

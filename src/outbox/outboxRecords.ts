@@ -3,7 +3,7 @@
  * fails the check (half written, edited, of a later format) is left where it is and logged once:
  * it never keeps the other items from being read or sent.
  */
-import type { OutboxStorage } from '../platform/outboxStorageTypes';
+import type { OutboxStorage, StoredDocument } from '../platform/outboxStorageTypes';
 import { byCreation, readItem } from './outboxItem';
 import type { LastOutcome, OutboxItem } from './outboxItem';
 
@@ -13,7 +13,7 @@ export type Claim =
 export type OutboxRecords = {
   /** Every readable item, oldest first. */
   list(): Promise<OutboxItem[]>;
-  add(item: OutboxItem, document?: string): Promise<void>;
+  add(item: OutboxItem, document?: StoredDocument): Promise<void>;
   /** Takes the item's lease unless another holder's lease still runs; counts the attempt. */
   claim(id: string, holder: string, now: number, leaseMs: number): Promise<Claim>;
   /** Moves the end of `holder`'s lease, if it still holds it. */

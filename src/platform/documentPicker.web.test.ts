@@ -3,7 +3,6 @@ import * as DocumentPicker from 'expo-document-picker';
 import { pickPdf } from './documentPicker.web';
 
 jest.mock('expo-document-picker', () => ({ getDocumentAsync: jest.fn() }));
-jest.mock('./fileReading', () => ({ readFileAsBase64: jest.fn(async () => 'UkVBRA==') }));
 
 const getDocument = jest.mocked(DocumentPicker.getDocumentAsync);
 
@@ -15,7 +14,7 @@ const chosen = (over: Partial<DocumentPicker.DocumentPickerAsset>) =>
         uri: 'blob:http://app/1',
         name: 'Hotel.pdf',
         mimeType: 'application/pdf',
-        base64: 'data:application/pdf;base64,JVBERi0=',
+        file: new File(['%PDF-'], 'Hotel.pdf', { type: 'application/pdf' }),
         lastModified: 0,
         ...over,
       },
@@ -23,30 +22,39 @@ const chosen = (over: Partial<DocumentPicker.DocumentPickerAsset>) =>
   });
 
 describe('the web PDF picker', () => {
-  it('takes the content from the data address, without its prefix and without a copy', async () => {
+  it('keeps the Base64 of the file in a Blob, not as text', async () => {
     chosen({});
-    await expect(pickPdf()).resolves.toEqual({
+    const outcome = await pickPdf();
+    expect(outcome).toEqual({
       status: 'picked',
       document: {
-        data: 'JVBERi0=',
+        data: '',
+        content: expect.any(Blob),
         mime: 'application/pdf',
         uri: 'blob:http://app/1',
         fileName: 'Hotel.pdf',
       },
     });
+    expect(getDocument).toHaveBeenCalledWith(expect.objectContaining({ base64: false }));
+    const document = outcome.status === 'picked' ? outcome.document : undefined;
+    expect(await document?.content?.text()).toBe('JVBERi0=');
   });
 
-  it('reads the file itself when no data address came', async () => {
-    chosen({ base64: undefined, name: '' });
-    await expect(pickPdf()).resolves.toEqual({
-      status: 'picked',
-      document: { data: 'UkVBRA==', mime: 'application/pdf', uri: 'blob:http://app/1' },
-    });
+  it('reads the file from its address when the picker handed no file', async () => {
+    const fetched = jest
+      .spyOn(globalThis, 'fetch')
+      .mockResolvedValue(new Response(new Blob(['READ'])));
+    chosen({ file: undefined, name: '' });
+    const outcome = await pickPdf();
+    expect(fetched).toHaveBeenCalledWith('blob:http://app/1');
+    const document = outcome.status === 'picked' ? outcome.document : undefined;
+    expect(await document?.content?.text()).toBe('UkVBRA==');
+    fetched.mockRestore();
   });
 
   it.each([
     ['a file of another type', { mimeType: 'image/png' }],
-    ['an empty PDF', { base64: 'data:application/pdf;base64,' }],
+    ['an empty PDF', { file: new File([], 'Empty.pdf', { type: 'application/pdf' }) }],
   ])('hands nothing over for %s', async (_case, over) => {
     chosen(over);
     await expect(pickPdf()).resolves.toMatchObject({ status: 'failed' });

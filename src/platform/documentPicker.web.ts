@@ -1,12 +1,13 @@
 /**
  * Web build: the picker is a file input and there is no document directory, so nothing is
- * copied; the content comes as a data: address. `accept` is only a hint, so the type is checked.
+ * copied. The file's Base64 is made once, into a Blob (see base64Blob.web): as a data: address it
+ * would sit on the page's heap, 1.33 times the file, for as long as the invoice is open. `accept`
+ * is only a hint, so the type is checked.
  */
 import * as DocumentPicker from 'expo-document-picker';
 
 import { PDF_MIME } from '../ground/capturedDocument';
-import { base64OfDataUrl } from './dataUrl';
-import { readFileAsBase64 } from './fileReading';
+import { base64Blob } from './base64Blob.web';
 import { CANCELLED, failed, picked } from './pickOutcome';
 import type { PickOutcome } from './pickOutcome';
 
@@ -15,15 +16,16 @@ export async function pickPdf(): Promise<PickOutcome> {
     const result = await DocumentPicker.getDocumentAsync({
       type: PDF_MIME,
       multiple: false,
-      base64: true,
+      base64: false,
     });
     const asset = result.canceled ? undefined : result.assets?.[0];
     if (!asset) return CANCELLED;
     if (asset.mimeType !== PDF_MIME) return failed(new Error('the chosen file is not a PDF'));
-    const data = asset.base64 ? base64OfDataUrl(asset.base64) : await readFileAsBase64(asset.uri);
-    if (data === '') return failed(new Error('the PDF is empty'));
+    const file = asset.file ?? (await (await fetch(asset.uri)).blob());
+    if (file.size === 0) return failed(new Error('the PDF is empty'));
     return picked({
-      data,
+      data: '',
+      content: await base64Blob(file),
       mime: PDF_MIME,
       uri: asset.uri,
       ...(asset.name ? { fileName: asset.name } : {}),

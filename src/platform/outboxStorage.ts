@@ -53,6 +53,10 @@ export const outboxStorage: OutboxStorage = {
   },
   addItem: (id, record, document) =>
     inTurn(async () => {
+      // Phones pick documents as Base64 text; a Blob of it is a web build's.
+      if (document !== undefined && typeof document !== 'string') {
+        throw new Error('a document is kept from its Base64 text here');
+      }
       if (document !== undefined) {
         const dir = folder();
         if (!dir.exists) dir.create({ intermediates: true, idempotent: true });

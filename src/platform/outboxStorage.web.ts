@@ -3,8 +3,9 @@
  * One object store holds "record:" + id and "document:" + id; an item's record and document are
  * written and removed in one transaction, and a record changes inside one transaction, which
  * keeps two tabs from both taking the same item. A large document is kept as a Blob of its Base64
- * text as it stands between the quotes of a JSON string: the request body is then put together
- * from Blobs, and the document never comes back onto the page's heap. A small one is kept as its
+ * text as it stands between the quotes of a JSON string (Base64 is such text, so a Blob of Base64
+ * handed over is kept as it is): the request body is then put together from Blobs, and the
+ * document never comes back onto the page's heap. A small one is kept as its
  * text and goes out as a plain JSON body, like any other call.
  */
 import { createStore, promisifyRequest } from 'idb-keyval';
@@ -53,7 +54,8 @@ export const outboxStorage: OutboxStorage = {
     }),
   addItem: (id, record, document) =>
     store()('readwrite', (objects) => {
-      if (document !== undefined) {
+      if (document instanceof Blob) objects.put(document, DOCUMENT + id);
+      else if (document !== undefined) {
         const kept = document.length < LARGE_TEXT ? document : jsonStringContent(document);
         objects.put(kept, DOCUMENT + id);
       }

@@ -9,8 +9,11 @@ export type StoredEntry = { id: string; value: unknown };
 
 export type OutboxStorage = {
   readRecords(): Promise<StoredEntry[]>;
-  /** Keeps the document (when given) and the record; the record is never kept without it. */
-  addItem(id: string, record: object, document?: string): Promise<void>;
+  /**
+   * Keeps the document (when given) and the record; the record is never kept without it. A Blob
+   * (of Base64 text) comes only on the web.
+   */
+  addItem(id: string, record: object, document?: StoredDocument): Promise<void>;
   /**
    * Replaces the record by what `change` makes of the stored one, as one step that no other
    * tab or caller can interleave; `undefined` from `change` leaves it as it is.

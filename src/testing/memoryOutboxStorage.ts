@@ -3,19 +3,31 @@
  * write a turn of the event loop apart like the real ones, a record change in one step as the
  * web build's transaction makes it. `failWrites` makes every addition fail, as a full store does.
  */
-import type { OutboxStorage, StoredEntry } from '../platform/outboxStorageTypes';
+import type { OutboxStorage, StoredDocument, StoredEntry } from '../platform/outboxStorageTypes';
 
 export type MemoryOutboxStorage = OutboxStorage & {
   records: Map<string, string>;
-  documents: Map<string, string>;
+  documents: Map<string, StoredDocument>;
   failWrites: boolean;
 };
 
 const turn = (): Promise<void> => new Promise((resolve) => setImmediate(resolve));
 
+/** The record's JSON with a Blob of Base64 text as the value of `field`, as the web build sends it. */
+function blobBody(body: Record<string, unknown>, field: string, document: Blob): Blob {
+  const parts: (string | Blob)[] = [];
+  for (const key of Object.keys(body)) {
+    parts.push(parts.length === 0 ? '{' : ',', `${JSON.stringify(key)}:`);
+    if (key === field) parts.push('"', document, '"');
+    else parts.push(JSON.stringify(body[key]) ?? 'null');
+  }
+  parts.push(parts.length === 0 ? '{}' : '}');
+  return new Blob(parts, { type: 'application/json' });
+}
+
 export function memoryOutboxStorage(): MemoryOutboxStorage {
   const records = new Map<string, string>();
-  const documents = new Map<string, string>();
+  const documents = new Map<string, StoredDocument>();
   const storage: MemoryOutboxStorage = {
     records,
     documents,
@@ -45,7 +57,10 @@ export function memoryOutboxStorage(): MemoryOutboxStorage {
       await turn();
       return documents.get(id);
     },
-    requestBody: (body, field, document) => ({ ...body, [field]: document }),
+    requestBody: (body, field, document) =>
+      typeof document === 'string'
+        ? { ...body, [field]: document }
+        : blobBody(body, field, document),
   };
   return storage;
 }

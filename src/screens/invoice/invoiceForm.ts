@@ -6,13 +6,16 @@ import { toServiceDate } from '../../lib/dates';
 import { readLocalDateTime } from '../../lib/pickerDates';
 import { fiveDigitNumber } from '../../lib/randomNumber';
 
-/** The invoice being described; `invoiceData` is the document's Base64, held once and never copied. */
+/**
+ * The invoice being described; `invoiceData` is the document's Base64 (as text, or a Blob of it
+ * for a PDF picked on the web), held once and never copied.
+ */
 export type InvoiceForm = {
   tripID: Trip['tripID'];
   expenseCategory: number;
   expenseSubCategory: number;
   invoiceName: string;
-  invoiceData: string;
+  invoiceData: string | Blob;
   amountOCR: string;
   otherPersons: string[];
   comments: string;
@@ -26,7 +29,7 @@ export type InvoiceField = keyof InvoiceForm;
 export type InvoiceBody = {
   tripID: Trip['tripID'];
   invoiceName: string;
-  invoiceData: string;
+  invoiceData: string | Blob;
   expenseCategory: number;
   expenseSubCategory: number;
   amountOCR: string;
@@ -52,7 +55,7 @@ export function initialInvoiceForm(
     expenseCategory: 0,
     expenseSubCategory: 0,
     invoiceName: `invoice_${fiveDigitNumber(random)}`,
-    invoiceData: res?.data ?? '',
+    invoiceData: res?.content ?? res?.data ?? '',
     amountOCR: '',
     otherPersons: [],
     comments: '',

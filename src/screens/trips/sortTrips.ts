@@ -8,8 +8,10 @@ const statusOf = (trip: Trip): string => (typeof trip?.status === 'string' ? tri
  */
 export function sortTrips(trips: readonly Trip[] | null | undefined): Trip[] {
   if (!Array.isArray(trips)) return [];
+  // No pair built per comparison: the first sort of a long list runs before the code is optimised.
   return [...trips].sort((a, b) => {
-    const [first, second] = [statusOf(a), statusOf(b)];
+    const first = statusOf(a);
+    const second = statusOf(b);
     return first < second ? 1 : first > second ? -1 : 0;
   });
 }
