@@ -101,7 +101,7 @@ describe('the root screen', () => {
     });
     expect(screen.getByTestId('splash')).toBeTruthy();
     expect(build).not.toHaveBeenCalled();
-    fireEvent(screen.getByTestId('splash-logo'), 'load');
+    fireEvent(screen.getByTestId('splash-logo', HIDDEN_TOO), 'load');
     expect(await screen.findByLabelText('User Name')).toBeTruthy();
     expect(build).toHaveBeenCalled();
     build.mockRestore();
