@@ -10,6 +10,8 @@ const PAD = '='.charCodeAt(0);
 // A multiple of 3, so that the pieces' Base64 joins up without padding in between.
 export const BASE64_PIECE = 3 * 256 * 1024;
 
+type Bytes = Uint8Array<ArrayBuffer>;
+
 /** Base64 of `bytes[0, length)` into `out`; the last piece is padded. Returns the text's length. */
 function encodeInto(bytes: Bytes, length: number, out: Bytes): number {
   let o = 0;
@@ -33,7 +35,6 @@ function encodeInto(bytes: Bytes, length: number, out: Bytes): number {
   return o;
 }
 
-type Bytes = Uint8Array<ArrayBuffer>;
 /** Fills `into` from the file's stream; the bytes read, 0 at its end. */
 type PieceReader = (into: Bytes) => Promise<{ bytes: Bytes; length: number }>;
 

@@ -1,6 +1,6 @@
 import * as DocumentPicker from 'expo-document-picker';
 
-import { pickPdf } from './documentPicker.web';
+import { pickPdf, SMALL_FILE } from './documentPicker.web';
 
 jest.mock('expo-document-picker', () => ({ getDocumentAsync: jest.fn() }));
 
@@ -22,22 +22,28 @@ const chosen = (over: Partial<DocumentPicker.DocumentPickerAsset>) =>
   });
 
 describe('the web PDF picker', () => {
-  it('keeps the Base64 of the file in a Blob, not as text', async () => {
+  it('keeps the Base64 of a small file as text', async () => {
     chosen({});
-    const outcome = await pickPdf();
-    expect(outcome).toEqual({
+    await expect(pickPdf()).resolves.toEqual({
       status: 'picked',
       document: {
-        data: '',
-        content: expect.any(Blob),
+        data: 'JVBERi0=',
         mime: 'application/pdf',
         uri: 'blob:http://app/1',
         fileName: 'Hotel.pdf',
       },
     });
     expect(getDocument).toHaveBeenCalledWith(expect.objectContaining({ base64: false }));
+  });
+
+  it('keeps the Base64 of a larger file in a Blob, not as text', async () => {
+    const bytes = new Uint8Array(SMALL_FILE).fill(0x25);
+    chosen({ file: new File([bytes], 'Scan.pdf', { type: 'application/pdf' }) });
+    const outcome = await pickPdf();
+    expect(outcome).toMatchObject({ status: 'picked', document: { data: '' } });
     const document = outcome.status === 'picked' ? outcome.document : undefined;
-    expect(await document?.content?.text()).toBe('JVBERi0=');
+    expect(document?.content).toBeInstanceOf(Blob);
+    expect((await document?.content?.text()) === Buffer.from(bytes).toString('base64')).toBe(true);
   });
 
   it('reads the file from its address when the picker handed no file', async () => {
@@ -45,10 +51,11 @@ describe('the web PDF picker', () => {
       .spyOn(globalThis, 'fetch')
       .mockResolvedValue(new Response(new Blob(['READ'])));
     chosen({ file: undefined, name: '' });
-    const outcome = await pickPdf();
+    await expect(pickPdf()).resolves.toEqual({
+      status: 'picked',
+      document: { data: 'UkVBRA==', mime: 'application/pdf', uri: 'blob:http://app/1' },
+    });
     expect(fetched).toHaveBeenCalledWith('blob:http://app/1');
-    const document = outcome.status === 'picked' ? outcome.document : undefined;
-    expect(await document?.content?.text()).toBe('UkVBRA==');
     fetched.mockRestore();
   });
 

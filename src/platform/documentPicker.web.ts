@@ -11,6 +11,9 @@ import { base64Blob } from './base64Blob.web';
 import { CANCELLED, failed, picked } from './pickOutcome';
 import type { PickOutcome } from './pickOutcome';
 
+// Its Base64 is below the size from which the outbox keeps and sends a document as Blobs.
+export const SMALL_FILE = 48 * 1024;
+
 export async function pickPdf(): Promise<PickOutcome> {
   try {
     const result = await DocumentPicker.getDocumentAsync({
@@ -23,9 +26,12 @@ export async function pickPdf(): Promise<PickOutcome> {
     if (asset.mimeType !== PDF_MIME) return failed(new Error('the chosen file is not a PDF'));
     const file = asset.file ?? (await (await fetch(asset.uri)).blob());
     if (file.size === 0) return failed(new Error('the PDF is empty'));
+    const content = await base64Blob(file);
+    // A small one stays text: it goes out in a plain JSON body, like any other call.
+    const small = file.size < SMALL_FILE;
     return picked({
-      data: '',
-      content: await base64Blob(file),
+      data: small ? await content.text() : '',
+      ...(small ? {} : { content }),
       mime: PDF_MIME,
       uri: asset.uri,
       ...(asset.name ? { fileName: asset.name } : {}),
