@@ -109,3 +109,20 @@ export async function tripsOf(url, token) {
   if (response.status !== 200) throw new Error(`the trip list answered ${response.status}`);
   return response.json();
 }
+
+/** A three-day trip in Great Britain, created straight at the service. */
+export async function createTrip(apiUrl, token, name) {
+  const response = await fetch(`${apiUrl}/travelexpensesapi/MobileApp/v2/CreateTrip`, {
+    method: 'POST',
+    headers: { 'Content-Type': 'application/json', Authorization: `Bearer ${token}` },
+    body: JSON.stringify({
+      travelName: name,
+      startDate: '2026-06-08',
+      endDate: '2026-06-10',
+      country: 'GB',
+    }),
+    signal: AbortSignal.timeout(10_000),
+  });
+  if (response.status !== 201) throw new Error(`creating a trip answered ${response.status}`);
+  return response.json();
+}

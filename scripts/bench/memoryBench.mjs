@@ -10,6 +10,7 @@ import { writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 
 import { openProbedPage, waitForMarks } from './browser.mjs';
+import { createTrip } from './localService.mjs';
 import { row, summarize } from './stats.mjs';
 
 export const MEMORY_USER = 'james.wilson';
@@ -33,7 +34,8 @@ export function largePdf(bytes) {
   return Buffer.concat([header, body, Buffer.from(tail, 'latin1')]);
 }
 
-function startPageSampler(samplerMs) {
+/** Runs in the page: samples its JS heap into window.__bench.heap. */
+export function startPageSampler(samplerMs) {
   const bench = window.__bench;
   bench.heap = [];
   bench.sampler = setInterval(() => {
@@ -44,22 +46,6 @@ function startPageSampler(samplerMs) {
 async function usedHeap(cdp) {
   const { metrics } = await cdp.send('Performance.getMetrics');
   return metrics.find((metric) => metric.name === 'JSHeapUsedSize')?.value ?? NaN;
-}
-
-async function createTrip(apiUrl, token, name) {
-  const response = await fetch(`${apiUrl}/travelexpensesapi/MobileApp/v2/CreateTrip`, {
-    method: 'POST',
-    headers: { 'Content-Type': 'application/json', Authorization: `Bearer ${token}` },
-    body: JSON.stringify({
-      travelName: name,
-      startDate: '2026-06-08',
-      endDate: '2026-06-10',
-      country: 'GB',
-    }),
-    signal: AbortSignal.timeout(10_000),
-  });
-  if (response.status !== 201) throw new Error(`creating a trip answered ${response.status}`);
-  return response.json();
 }
 
 async function oneSend(browser, { appUrl, apiUrl, token, file, index, cpuSlowdown }) {

@@ -9,7 +9,8 @@ import { writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 
 import { openProbedPage, waitForMarks } from './browser.mjs';
-import { largePdf } from './memoryBench.mjs';
+import { createTrip } from './localService.mjs';
+import { largePdf, startPageSampler } from './memoryBench.mjs';
 import { row, summarize } from './stats.mjs';
 
 export const QUEUED_INVOICE = 'No connection: the invoice is saved and will be sent automatically';
@@ -23,22 +24,6 @@ const HEAP_GOAL = 3;
 const SAMPLE_MS = 20;
 const FLOW_TIMEOUT_MS = 60_000;
 const CREATE_INVOICES = '/CreateInvoices';
-
-async function createTrip(apiUrl, token, name) {
-  const response = await fetch(`${apiUrl}/travelexpensesapi/MobileApp/v2/CreateTrip`, {
-    method: 'POST',
-    headers: { 'Content-Type': 'application/json', Authorization: `Bearer ${token}` },
-    body: JSON.stringify({
-      travelName: name,
-      startDate: '2026-06-08',
-      endDate: '2026-06-10',
-      country: 'GB',
-    }),
-    signal: AbortSignal.timeout(10_000),
-  });
-  if (response.status !== 201) throw new Error(`creating a trip answered ${response.status}`);
-  return response.json();
-}
 
 async function invoicesOf(apiUrl, token, tripID) {
   const response = await fetch(`${apiUrl}/travelexpensesapi/MobileApp/v2/RetrieveAllTrips`, {
@@ -178,14 +163,6 @@ async function queuedRun(browser, { appUrl, apiUrl, token, file, cpuSlowdown, in
   } finally {
     await context.close();
   }
-}
-
-function startPageSampler(samplerMs) {
-  const bench = window.__bench;
-  bench.heap = [];
-  bench.sampler = setInterval(() => {
-    if (performance.memory) bench.heap.push(performance.memory.usedJSHeapSize);
-  }, samplerMs);
 }
 
 /** A 10 MB PDF sent offline, kept, then sent once the connection is back: the page's heap. */
