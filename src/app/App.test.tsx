@@ -20,6 +20,7 @@ import { saveUserData } from '../state/userSlice';
 import { outboxForStore, testMetrics } from '../testing/renderWithProviders';
 import { testStore } from '../testing/testStore';
 import { App } from './App';
+import { StartUpLayer } from './StartUpLayer';
 
 // The splash artwork is hidden from screen readers; its load events still matter.
 const HIDDEN_TOO = { includeHiddenElements: true };
@@ -43,7 +44,9 @@ function renderApp(
       <Provider store={store}>
         <OutboxProvider outbox={outbox}>
           <SafeAreaProvider initialMetrics={testMetrics}>
-            <App />
+            <StartUpLayer>
+              <App />
+            </StartUpLayer>
           </SafeAreaProvider>
         </OutboxProvider>
       </Provider>
@@ -86,8 +89,9 @@ describe('the root screen', () => {
       await Promise.resolve();
     });
     expect(screen.queryByLabelText('User Name')).toBeNull();
+    // Drawn in the commit that starts the splash's animation, so while the splash still covers it.
     fireEvent(screen.getByTestId('splash-logo', HIDDEN_TOO), 'load');
-    expect(await screen.findByLabelText('User Name')).toBeTruthy();
+    expect(screen.getByLabelText('User Name')).toBeTruthy();
     expect(screen.getByTestId('splash')).toBeTruthy();
   });
 

@@ -1,6 +1,6 @@
 import { NavigationContainer } from '@react-navigation/native';
 import { StatusBar } from 'expo-status-bar';
-import { memo, useCallback, useEffect, useMemo, useState } from 'react';
+import { memo, useEffect, useMemo } from 'react';
 import { StyleSheet } from 'react-native';
 import { PaperProvider } from 'react-native-paper';
 import { SafeAreaView } from 'react-native-safe-area-context';
@@ -13,20 +13,18 @@ import { useAuth } from '../session/AuthProvider';
 import { useAppDispatch, useTrackedSelector } from '../state/hooks';
 import { sessionEnded } from '../state/sessionEnded';
 import { AppSnackbar } from './AppSnackbar';
-import { Splash } from './Splash';
-import { useAppFonts } from './useAppFonts';
+import { useStartUp } from './StartUpLayer';
 
-/** The root screen: theme, the flow the sign-in state calls for, the snackbar, the splash. */
+/** The root screen: theme, the flow the sign-in state calls for, the snackbar. */
 export function App(): React.JSX.Element {
   const { isAuthenticated, isInitialized, token } = useAuth();
   const { settings } = useTrackedSelector();
   const themeTypeDark = settings.themeTypeDark;
-  const [splashShown, setSplashShown] = useState(true);
-  const [splashStarted, setSplashStarted] = useState(false);
   // The splash has no text, so it starts while the fonts load; everything with text waits for them.
-  const fontsReady = useAppFonts();
+  const { fontsReady, splashStarted } = useStartUp();
   // The app is drawn under the splash once its animation runs (it ends only after that): drawn
-  // earlier, it holds up the logo's load, from which the splash's time counts.
+  // earlier, its long first draw would keep the logo from the screen while the splash's second
+  // already runs.
   const drawApp = fontsReady && splashStarted;
   const signedIn = isInitialized && isAuthenticated;
   const signedOut = isInitialized && !isAuthenticated;
@@ -37,8 +35,6 @@ export function App(): React.JSX.Element {
   useEffect(() => {
     if (signedOut) dispatch(sessionEnded());
   }, [signedOut, dispatch]);
-  const startSplash = useCallback(() => setSplashStarted(true), []);
-  const endSplash = useCallback(() => setSplashShown(false), []);
   // The waiting sends shown and sent are always those of the employee signed in now.
   const outbox = useOutbox();
   useEffect(() => outbox.start(), [outbox]);
@@ -49,7 +45,6 @@ export function App(): React.JSX.Element {
     <SafeAreaView style={styles.frame} edges={['top', 'bottom', 'left', 'right']}>
       <StatusBar style={themeTypeDark ? 'light' : 'dark'} />
       {drawApp ? <Flows signedIn={signedIn} dark={themeTypeDark} /> : null}
-      {splashShown ? <Splash onStart={startSplash} onDone={endSplash} /> : null}
     </SafeAreaView>
   );
 }

@@ -10,6 +10,7 @@ import { AuthProvider } from '../session/AuthProvider';
 import { persistor, store } from '../state/store';
 import { App } from './App';
 import { appOutbox } from './appOutbox';
+import { StartUpLayer } from './StartUpLayer';
 
 export const IGNORED_LOG_MESSAGE =
   'Selector unknown returned the root state when called. This can lead to unnecessary rerenders.';
@@ -18,13 +19,22 @@ export function ProvidedApp(): React.JSX.Element {
   LogBox.ignoreLogs([IGNORED_LOG_MESSAGE]);
   if (configError) return <ConfigErrorScreen message={configError} />;
   return (
+    <SafeAreaProvider>
+      <StartUpLayer>
+        <Providers />
+      </StartUpLayer>
+    </SafeAreaProvider>
+  );
+}
+
+/** The session, the store and the outbox around the root screen, beneath the splash. */
+function Providers(): React.JSX.Element {
+  return (
     <AuthProvider prefetch={startUpPaths}>
       <Provider store={store}>
         <OutboxProvider outbox={appOutbox}>
           <PersistGate persistor={persistor} loading={null}>
-            <SafeAreaProvider>
-              <App />
-            </SafeAreaProvider>
+            <App />
           </PersistGate>
         </OutboxProvider>
       </Provider>

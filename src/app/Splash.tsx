@@ -1,7 +1,8 @@
 import { memo, useEffect, useLayoutEffect, useRef, useState } from 'react';
-import { Animated, Platform, StyleSheet } from 'react-native';
+import { Animated, Easing, Platform, StyleSheet } from 'react-native';
 
 import { device, images, palette } from '../ground/theme';
+import { imageArrival } from '../platform/imageArrival';
 
 export const LOGO_RISE_TO = -50;
 export const LOGO_FALL_DELAY_MS = 250;
@@ -11,6 +12,29 @@ export const FADE_DURATION_MS = 350;
 export const LOGO_LOAD_TIMEOUT_MS = 3000;
 
 const useNativeDriver = Platform.OS !== 'web';
+
+const SPLASH_MS = FADE_DELAY_MS + FADE_DURATION_MS;
+const HOLD_SHARE = FADE_DELAY_MS / SPLASH_MS;
+const fadeCurve = Easing.inOut(Easing.ease);
+/**
+ * The layer stays whole for the fade's delay, then fades. One timing over the whole second, not a
+ * delay timer and then a fade: a timer fires late while the app is drawn beneath, and the layer
+ * would stay by as much; a timing ends at its start plus its duration however late its frames.
+ */
+export const holdThenFade = (t: number): number =>
+  t <= HOLD_SHARE ? 0 : fadeCurve((t - HOLD_SHARE) / (1 - HOLD_SHARE));
+
+/** The rest of the layer's second when `spent` of it has already gone by. */
+export function remainingFade(spent: number): { duration: number; easing: (u: number) => number } {
+  const left = Math.min(SPLASH_MS, Math.max(0, SPLASH_MS - spent));
+  const done = 1 - left / SPLASH_MS;
+  return {
+    duration: left,
+    easing: (u) => holdThenFade(done + u * (1 - done)),
+  };
+}
+
+const NO_TIME_SPENT = (): number => 0;
 
 export type SplashProps = {
   onDone: () => void;
@@ -23,6 +47,9 @@ export const Splash = memo(function Splash({ onDone, onStart }: SplashProps): Re
   const [opacity] = useState(() => new Animated.Value(1));
   const [offset] = useState(() => new Animated.Value(0));
   const [logoLoaded, setLogoLoaded] = useState(false);
+  // The layer's second counts from the logo's arrival, not from when the page got to report it.
+  const [arrival] = useState(imageArrival);
+  const sinceArrival = useRef(NO_TIME_SPENT);
   const onDoneRef = useRef(onDone);
   const onStartRef = useRef(onStart);
   useEffect(() => {
@@ -47,8 +74,7 @@ export const Splash = memo(function Splash({ onDone, onStart }: SplashProps): Re
     }, LOGO_FALL_DELAY_MS);
     const fade = Animated.timing(opacity, {
       toValue: 0,
-      delay: FADE_DELAY_MS,
-      duration: FADE_DURATION_MS,
+      ...remainingFade(sinceArrival.current()),
       useNativeDriver,
     });
     fade.start(({ finished }) => {
@@ -62,7 +88,12 @@ export const Splash = memo(function Splash({ onDone, onStart }: SplashProps): Re
     };
   }, [logoLoaded, offset, opacity]);
 
-  const markLoaded = (): void => setLogoLoaded(true);
+  const markLoaded = (): void => {
+    arrival.loaded();
+    sinceArrival.current = arrival.since;
+    setLogoLoaded(true);
+  };
+  const markFailed = (): void => setLogoLoaded(true);
 
   return (
     <Animated.View testID="splash" style={[styles.layer, { opacity }]}>
@@ -73,8 +104,9 @@ export const Splash = memo(function Splash({ onDone, onStart }: SplashProps): Re
         aria-hidden
         source={images.logo}
         fadeDuration={0}
+        onLoadStart={arrival.started}
         onLoad={markLoaded}
-        onError={markLoaded}
+        onError={markFailed}
         style={[styles.logo, { transform: [{ translateY: offset }] }]}
       />
     </Animated.View>

@@ -1,4 +1,5 @@
 import { act, render, screen, waitFor } from '@testing-library/react-native';
+import { useLayoutEffect } from 'react';
 import { SignJWT } from 'jose';
 import { Text } from 'react-native';
 
@@ -95,6 +96,26 @@ describe('start-up restore', () => {
     const { httpClient } = require('../api/httpClient') as typeof import('../api/httpClient');
     await httpClient.get('/anything');
     expect(server.requests.at(-1)?.headers.authorization).toBe(`Bearer ${token}`);
+  });
+
+  it('asks the device for the stored session while the first screen is drawn, not after', async () => {
+    const { auth, entries } = load();
+    const read = jest.spyOn(entries, 'retrieveData');
+    let askedByFirstCommit: boolean | undefined;
+    function FirstScreen(): React.JSX.Element {
+      useLayoutEffect(() => {
+        askedByFirstCommit ??= read.mock.calls.length > 0;
+      }, []);
+      return <Text>first screen</Text>;
+    }
+    render(
+      <auth.AuthProvider>
+        <FirstScreen />
+      </auth.AuthProvider>,
+    );
+    await screen.findByText('first screen');
+    expect(askedByFirstCommit).toBe(true);
+    read.mockRestore();
   });
 
   it.each([

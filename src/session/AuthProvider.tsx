@@ -6,6 +6,7 @@ import {
   useMemo,
   useReducer,
   useRef,
+  useState,
 } from 'react';
 import type { ReactNode } from 'react';
 
@@ -49,6 +50,14 @@ export function AuthProvider({
   prefetch = NOTHING_AHEAD,
 }: AuthProviderProps): React.JSX.Element {
   const [state, dispatch] = useReducer(authReducer, initialAuthState);
+  // Read while the first screen is drawn, not after it is committed: a stored session's first
+  // requests go out that much sooner.
+  const [storedToken] = useState(() => {
+    const read = retrieveData<string>(TOKEN_KEY);
+    // Its fault is handled where it is awaited, once the first commit is done.
+    read.catch(() => undefined);
+    return read;
+  });
   // Read when a session starts, which the effects below must not wait for or repeat on.
   const ahead = useRef(prefetch);
   useEffect(() => {
@@ -63,7 +72,7 @@ export function AuthProvider({
     let cancelled = false;
     const restore = async (): Promise<void> => {
       try {
-        const stored = await retrieveData<string>(TOKEN_KEY);
+        const stored = await storedToken;
         if (stored && isValidToken(stored)) {
           startSession(stored);
           if (!cancelled) {
@@ -85,7 +94,7 @@ export function AuthProvider({
     return () => {
       cancelled = true;
     };
-  }, [startSession]);
+  }, [startSession, storedToken]);
 
   const login = useCallback(
     async (credentials: Credentials): Promise<LoginOutcome> => {
