@@ -141,6 +141,14 @@ export function createOutbox(options: OutboxOptions): Outbox {
   const log = (what: string) => (fault: unknown) =>
     console.error(`Outbox: ${what}`, describeFault(fault));
 
+  /** One attempt at the service, under the item's own key, its progress shown on its row. */
+  const postItem = (item: OutboxItem, body: unknown): Promise<ApiResult> =>
+    api.post(item.path, body, {
+      headers: { 'Idempotency-Key': item.key },
+      stallTimeoutMs,
+      onUploadProgress: (share) => state.setProgress(item.id, share),
+    });
+
   function publish(): void {
     const employee = owner();
     state.show(
@@ -202,11 +210,7 @@ export function createOutbox(options: OutboxOptions): Outbox {
     );
     let result: ApiResult;
     try {
-      result = await api.post(item.path, body, {
-        headers: { 'Idempotency-Key': item.key },
-        stallTimeoutMs,
-        onUploadProgress: (share) => state.setProgress(item.id, share),
-      });
+      result = await postItem(item, body);
     } finally {
       clearInterval(renewal);
       goingOut = null;
@@ -341,11 +345,7 @@ export function createOutbox(options: OutboxOptions): Outbox {
     state.setProgress(item.id, 0);
     let result: ApiResult;
     try {
-      result = await api.post(item.path, body, {
-        headers: { 'Idempotency-Key': item.key },
-        stallTimeoutMs,
-        onUploadProgress: (share) => state.setProgress(item.id, share),
-      });
+      result = await postItem(item, body);
     } finally {
       state.setProgress(item.id, undefined);
     }
