@@ -34,8 +34,6 @@ export function remainingFade(spent: number): { duration: number; easing: (u: nu
   };
 }
 
-const NO_TIME_SPENT = (): number => 0;
-
 export type SplashProps = {
   onDone: () => void;
   /** When the logo has loaded (or failed to) and the layer's animation begins. */
@@ -49,7 +47,6 @@ export const Splash = memo(function Splash({ onDone, onStart }: SplashProps): Re
   const [logoLoaded, setLogoLoaded] = useState(false);
   // The layer's second counts from the logo's arrival, not from when the page got to report it.
   const [arrival] = useState(imageArrival);
-  const sinceArrival = useRef(NO_TIME_SPENT);
   const onDoneRef = useRef(onDone);
   const onStartRef = useRef(onStart);
   useEffect(() => {
@@ -74,7 +71,7 @@ export const Splash = memo(function Splash({ onDone, onStart }: SplashProps): Re
     }, LOGO_FALL_DELAY_MS);
     const fade = Animated.timing(opacity, {
       toValue: 0,
-      ...remainingFade(sinceArrival.current()),
+      ...remainingFade(arrival.since()),
       useNativeDriver,
     });
     fade.start(({ finished }) => {
@@ -86,14 +83,12 @@ export const Splash = memo(function Splash({ onDone, onStart }: SplashProps): Re
       fade.stop();
       offset.stopAnimation();
     };
-  }, [logoLoaded, offset, opacity]);
+  }, [logoLoaded, offset, opacity, arrival]);
 
   const markLoaded = (): void => {
     arrival.loaded();
-    sinceArrival.current = arrival.since;
     setLogoLoaded(true);
   };
-  const markFailed = (): void => setLogoLoaded(true);
 
   return (
     <Animated.View testID="splash" style={[styles.layer, { opacity }]}>
@@ -106,7 +101,7 @@ export const Splash = memo(function Splash({ onDone, onStart }: SplashProps): Re
         fadeDuration={0}
         onLoadStart={arrival.started}
         onLoad={markLoaded}
-        onError={markFailed}
+        onError={markLoaded}
         style={[styles.logo, { transform: [{ translateY: offset }] }]}
       />
     </Animated.View>

@@ -1,7 +1,7 @@
 export type ImageArrival = {
   /** The image began to load (its load-start event). */
   started: () => void;
-  /** The image's load was reported. */
+  /** The image's load (or its failure) was reported. */
   loaded: () => void;
   /** How long ago the picture arrived, once loaded. */
   since: () => number;
