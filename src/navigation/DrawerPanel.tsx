@@ -5,23 +5,11 @@ import { StyleSheet, View } from 'react-native';
 import { useTheme } from 'react-native-paper';
 
 import type { AppTheme } from '../ground/theme';
+import { whenIdle } from '../lib/whenIdle';
 import { DrawerContent } from './DrawerContent';
 
 // Long enough for the splash and the trip list's first rows to be done.
 export const PREPARE_AFTER_MS = 1500;
-
-/** Runs `task` at the first idle moment after `delayMs`; returns its cancel. */
-function whenIdleAfter(delayMs: number, task: () => void): () => void {
-  let idle: number | undefined;
-  const timer = setTimeout(() => {
-    if (typeof requestIdleCallback === 'function') idle = requestIdleCallback(task);
-    else task();
-  }, delayMs);
-  return () => {
-    clearTimeout(timer);
-    if (idle !== undefined) cancelIdleCallback(idle);
-  };
-}
 
 /**
  * The drawer's panel. Its content is drawn the first time the drawer opens, or at an idle moment
@@ -35,7 +23,7 @@ export function DrawerPanel(props: DrawerContentComponentProps): React.JSX.Eleme
   if (open && !prepared) setPrepared(true);
   // A transition, so it is drawn in slices: the user may be scrolling by then.
   useEffect(
-    () => whenIdleAfter(PREPARE_AFTER_MS, () => startTransition(() => setPrepared(true))),
+    () => whenIdle(() => startTransition(() => setPrepared(true)), { afterMs: PREPARE_AFTER_MS }),
     [],
   );
   if (!prepared) {

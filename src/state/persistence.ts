@@ -12,6 +12,7 @@ import type { PersistConfig, StateReconciler, Storage } from 'redux-persist';
 
 import { describeFault } from '../ground/describeFault';
 import { ENTRY_PREFIX } from '../ground/entryPrefix';
+import { whenIdle } from '../lib/whenIdle';
 import { DATE_FORMATS } from './settingsSlice';
 
 type FieldCheck = (value: unknown) => boolean;
@@ -101,24 +102,100 @@ export function levelStorage(storage: Storage, boundMs: number = READ_BOUND_MS):
         },
       );
     },
-    setItem: (name: string, value: string) =>
+    setItem: (name: string, value: unknown) =>
       blocked(name) ? Promise.resolve() : storage.setItem(name, value),
     removeItem: (name: string) => (blocked(name) ? Promise.resolve() : storage.removeItem(name)),
   };
 }
 
-/** `readBoundMs`: see levelStorage. The library's own timeout is off: it would overwrite. */
+/** How long after a change a level written at idle moments may wait for its write. */
+export const IDLE_WRITE_BOUND_MS = 1000;
+
+/** The entry's text as the library writes it: a JSON record of each field's own JSON. */
+export function encodeLevel(fields: Record<string, unknown>): string {
+  const encoded: Record<string, string> = {};
+  for (const [field, value] of Object.entries(fields)) encoded[field] = JSON.stringify(value);
+  return JSON.stringify(encoded);
+}
+
+type PendingWrite = {
+  fields: Record<string, unknown>;
+  done: Promise<void>;
+  settle: (outcome: Promise<void>) => void;
+  cancel: () => void;
+};
+
+/**
+ * `storage` taking a level's fields as they are (the library's `serialize: false`) and encoding
+ * and writing them at the next idle moment, within `boundMs`; changes meanwhile make one write.
+ * For the trip level: encoding thousands of freshly loaded trips took the main thread while the
+ * first screen was drawn. The entry's text is the same as the library's own.
+ */
+export function idleWrites(storage: Storage, boundMs: number = IDLE_WRITE_BOUND_MS): Storage {
+  const pending = new Map<string, PendingWrite>();
+  const schedule = (name: string): PendingWrite => {
+    const entry: PendingWrite = {
+      fields: {},
+      done: Promise.resolve(),
+      settle: () => undefined,
+      cancel: () => undefined,
+    };
+    entry.done = new Promise<void>((resolve) => {
+      entry.settle = resolve;
+    });
+    entry.cancel = whenIdle(
+      () => {
+        pending.delete(name);
+        entry.settle(
+          new Promise((resolve) => resolve(storage.setItem(name, encodeLevel(entry.fields)))),
+        );
+      },
+      { withinMs: boundMs },
+    );
+    pending.set(name, entry);
+    return entry;
+  };
+  return {
+    getItem: (name: string) => storage.getItem(name),
+    setItem(name: string, fields: Record<string, unknown>): Promise<void> {
+      const entry = pending.get(name) ?? schedule(name);
+      // A copy: the library goes on changing the record it hands over.
+      entry.fields = { ...fields };
+      return entry.done;
+    },
+    removeItem(name: string): Promise<void> {
+      const removed = Promise.resolve(storage.removeItem(name));
+      const entry = pending.get(name);
+      if (entry) {
+        pending.delete(name);
+        entry.cancel();
+        entry.settle(removed);
+      }
+      return removed;
+    },
+  };
+}
+
+export type LevelOptions = {
+  /** See levelStorage. */
+  readBoundMs?: number;
+  /** Encoded and written at idle moments (see idleWrites). */
+  idleWriting?: boolean;
+};
+
+/** The library's own timeout is off: it would overwrite. */
 export function levelConfig<S extends object>(
   level: PersistedLevel,
   storage: Storage,
-  readBoundMs?: number,
+  { readBoundMs, idleWriting = false }: LevelOptions = {},
 ): PersistConfig<S> {
   return {
     key: level,
     keyPrefix: ENTRY_PREFIX,
-    storage: levelStorage(storage, readBoundMs),
+    storage: levelStorage(idleWriting ? idleWrites(storage) : storage, readBoundMs),
     whitelist: Object.keys(keptFields[level]) as PersistConfig<S>['whitelist'],
     stateReconciler: checkedReconciler<S>(level),
     timeout: 0,
+    ...(idleWriting ? { serialize: false } : {}),
   };
 }

@@ -8,7 +8,7 @@ import type { Storage } from 'redux-persist';
 import { ENTRY_PREFIX } from '../ground/entryPrefix';
 import { keyValueStore } from '../platform/keyValueStore';
 import { useTrackedSelector } from './hooks';
-import { keptFields, READ_BOUND_MS } from './persistence';
+import { IDLE_WRITE_BOUND_MS, keptFields, READ_BOUND_MS } from './persistence';
 import { sessionEnded } from './sessionEnded';
 import { saveSettings } from './settingsSlice';
 import { toggleSnackOpen } from './snackSlice';
@@ -219,6 +219,59 @@ describe('a slow or failing device store', () => {
       expect(JSON.parse(storage.entries.get('@kvr:settings') ?? '{}').themeTypeDark).toBe('false');
     },
   );
+});
+
+describe("the trip level's writes", () => {
+  const idle: { run: () => void; options: unknown }[] = [];
+  beforeEach(() => {
+    jest.useFakeTimers();
+    // The test decides when the thread falls idle.
+    globalThis.requestIdleCallback = (run: () => void, options?: unknown) =>
+      idle.push({ run, options });
+    globalThis.cancelIdleCallback = () => undefined;
+  });
+  afterEach(() => {
+    jest.useRealTimers();
+    idle.length = 0;
+    delete (globalThis as { requestIdleCallback?: unknown }).requestIdleCallback;
+    delete (globalThis as { cancelIdleCallback?: unknown }).cancelIdleCallback;
+  });
+
+  it('encodes and writes a fresh trip list once, at an idle moment, as the library would', async () => {
+    const entries = new Map<string, string>();
+    const writes: string[] = [];
+    const storage: Storage = {
+      getItem: async (name: string) => entries.get(name) ?? null,
+      setItem: async (name: string, value: string) => {
+        writes.push(name);
+        entries.set(name, value);
+      },
+      removeItem: async (name: string) => void entries.delete(name),
+    };
+    const made = makeStore({ storage });
+    await jest.advanceTimersByTimeAsync(10);
+    expect(made.persistor.getState().bootstrapped).toBe(true);
+    const trips = Array.from({ length: 3 }, (_, i) => ({ tripID: i, travelName: `T${i}` }));
+    made.store.dispatch(saveTripData({ trips: trips as never }));
+    made.store.dispatch(saveTripData({ typeOfExpenses: [{ id: 1 }] as never }));
+    await jest.advanceTimersByTimeAsync(100);
+    expect(writes).not.toContain('@kvr:trip');
+    expect(idle.map((moment) => moment.options)).toEqual([{ timeout: IDLE_WRITE_BOUND_MS }]);
+
+    const flushed = made.persistor.flush();
+    idle.splice(0).forEach((moment) => moment.run());
+    await flushed;
+    expect(writes.filter((name) => name === '@kvr:trip')).toHaveLength(1);
+    const stored = JSON.parse(entries.get('@kvr:trip') ?? '{}');
+    expect(JSON.parse(stored.trips)).toEqual(trips);
+    expect(JSON.parse(stored.typeOfExpenses)).toEqual([{ id: 1 }]);
+    made.persistor.pause();
+
+    const again = makeStore({ storage });
+    await jest.advanceTimersByTimeAsync(10);
+    expect(again.store.getState().trip.trips).toEqual(trips);
+    again.persistor.pause();
+  });
 });
 
 describe('useTrackedSelector', () => {

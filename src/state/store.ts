@@ -29,11 +29,17 @@ export function makeStore({
   const rootReducer = combineReducers({
     snack: snackReducer,
     settings: persistReducer<SettingsState>(
-      levelConfig('settings', storage, persistTimeout),
+      levelConfig('settings', storage, { readBoundMs: persistTimeout }),
       settingsReducer,
     ),
-    user: persistReducer<UserState>(levelConfig('user', storage, persistTimeout), userReducer),
-    trip: persistReducer<TripState>(levelConfig('trip', storage, persistTimeout), tripReducer),
+    user: persistReducer<UserState>(
+      levelConfig('user', storage, { readBoundMs: persistTimeout }),
+      userReducer,
+    ),
+    trip: persistReducer<TripState>(
+      levelConfig('trip', storage, { readBoundMs: persistTimeout, idleWriting: true }),
+      tripReducer,
+    ),
   });
   const persistedRoot = persistReducer(
     {
