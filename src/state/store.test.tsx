@@ -222,11 +222,11 @@ describe('a slow or failing device store', () => {
 });
 
 describe("the trip level's writes", () => {
-  const idle: { run: () => void; options: unknown }[] = [];
+  const idle: { run: IdleRequestCallback; options: unknown }[] = [];
   beforeEach(() => {
     jest.useFakeTimers();
     // The test decides when the thread falls idle.
-    globalThis.requestIdleCallback = (run: () => void, options?: unknown) =>
+    globalThis.requestIdleCallback = (run: IdleRequestCallback, options?: IdleRequestOptions) =>
       idle.push({ run, options });
     globalThis.cancelIdleCallback = () => undefined;
   });
@@ -259,7 +259,7 @@ describe("the trip level's writes", () => {
     expect(idle.map((moment) => moment.options)).toEqual([{ timeout: IDLE_WRITE_BOUND_MS }]);
 
     const flushed = made.persistor.flush();
-    idle.splice(0).forEach((moment) => moment.run());
+    idle.splice(0).forEach((moment) => moment.run({ didTimeout: false, timeRemaining: () => 50 }));
     await flushed;
     expect(writes.filter((name) => name === '@kvr:trip')).toHaveLength(1);
     const stored = JSON.parse(entries.get('@kvr:trip') ?? '{}');
