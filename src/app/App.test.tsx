@@ -6,7 +6,6 @@ import { Provider } from 'react-redux';
 import { StyleSheet } from 'react-native';
 import { SafeAreaProvider, SafeAreaView } from 'react-native-safe-area-context';
 
-import { paths, startUpPaths } from '../api/servicePaths';
 import type { Trip } from '../api/serviceRecords';
 import * as theme from '../ground/theme';
 import { palette } from '../ground/theme';
@@ -19,7 +18,6 @@ import type { AppStore } from '../state/store';
 import { saveTripData } from '../state/tripSlice';
 import { saveUserData } from '../state/userSlice';
 import { outboxForStore, testMetrics } from '../testing/renderWithProviders';
-import { startTestServer } from '../testing/testServer';
 import { testStore } from '../testing/testStore';
 import { App } from './App';
 import { StartUpLayer } from './StartUpLayer';
@@ -145,43 +143,6 @@ describe('the root screen', () => {
     fireEvent.press(screen.getByText('x'));
     expect(store.getState().snack).toEqual({ msg: '', open: false });
     await waitFor(() => expect(screen.queryByText('Hello there')).toBeNull());
-  });
-});
-
-describe("a session's data", () => {
-  const trips: Trip[] = [
-    {
-      tripID: 7,
-      travelName: 'Hamburg audit',
-      status: 'Open',
-      invoicesCount: 0,
-      startDate: '2026-03-02T00:00:00',
-      endDate: '2026-03-04T00:00:00',
-      country: 'Germany',
-      currency: 'EUR',
-      reimbursementDate: null,
-    },
-  ];
-
-  // So the list comes with the flows' first draw under the splash, not with a second one.
-  it('is loaded once as a signed-in session starts, before the flows are drawn', async () => {
-    const server = await startTestServer();
-    try {
-      server.answer(`GET ${paths.userDetails}`, { status: 200, body: { firstName: 'Ben' } });
-      server.answer(`GET ${paths.allTrips}`, { status: 200, body: trips });
-      server.answer(`GET ${paths.typeOfExpenses}`, { status: 200, body: [] });
-      server.answer(`GET ${paths.expensesWithDetails}`, { status: 200, body: [] });
-      const store = testStore(server.url);
-      renderApp({ isInitialized: true, isAuthenticated: true }, { logoLoads: false, store });
-      await waitFor(() => expect(store.getState().trip.trips).toEqual(trips), { timeout: 10000 });
-      expect(store.getState().user.user).toEqual({ firstName: 'Ben' });
-      expect(screen.queryByTestId('stack-header')).toBeNull();
-      fireEvent(screen.getByTestId('splash-logo', HIDDEN_TOO), 'load');
-      expect(await screen.findByTestId('trip-row-7')).toBeTruthy();
-      expect(server.paths().sort()).toEqual(startUpPaths.map((path) => `GET ${path}`).sort());
-    } finally {
-      await server.close();
-    }
   });
 });
 

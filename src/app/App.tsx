@@ -10,7 +10,6 @@ import { AuthStack } from '../navigation/AuthStack';
 import { MainStack } from '../navigation/MainStack';
 import { useOutbox } from '../outbox/OutboxContext';
 import { useAuth } from '../session/AuthProvider';
-import { loadEmployeeData } from '../state/employeeData';
 import { useAppDispatch, useTrackedSelector } from '../state/hooks';
 import { sessionEnded } from '../state/sessionEnded';
 import { AppSnackbar } from './AppSnackbar';
@@ -36,12 +35,6 @@ export function App(): React.JSX.Element {
   useEffect(() => {
     if (signedOut) dispatch(sessionEnded());
   }, [signedOut, dispatch]);
-  // Asked for as the session starts, not when the home screen is drawn: on a slow phone the
-  // trips are then in the store when the flows are first drawn under the splash, and the list
-  // comes with that first draw instead of a second one after it.
-  useEffect(() => {
-    if (signedIn) void dispatch(loadEmployeeData());
-  }, [signedIn, dispatch]);
   // The waiting sends shown and sent are always those of the employee signed in now.
   const outbox = useOutbox();
   useEffect(() => outbox.start(), [outbox]);

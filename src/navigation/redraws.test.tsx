@@ -25,7 +25,6 @@ import { EditTripScreen } from '../screens/trips/EditTripScreen';
 import { HomeScreen } from '../screens/trips/HomeScreen';
 import { NewTripScreen } from '../screens/trips/NewTripScreen';
 import { TripRow } from '../screens/trips/TripRow';
-import { loadEmployeeData } from '../state/employeeData';
 import { toggleSnackOpen } from '../state/snackSlice';
 import type { AppStore, RootState } from '../state/store';
 import { saveTripData } from '../state/tripSlice';
@@ -234,8 +233,6 @@ beforeAll(async () => {
       </OutboxProvider>
     </Provider>,
   );
-  // What the root screen asks for as the session starts.
-  void store.dispatch(loadEmployeeData());
   await screen.findByText('Redraw trip 1');
   // Every screen stays mounted under the next one, so one change is seen by all of them.
   act(() => navigation.navigate('New Trip'));

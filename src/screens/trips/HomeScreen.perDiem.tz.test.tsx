@@ -6,7 +6,6 @@ import { QUEUED_DAY } from '../../outbox/outboxTexts';
 import type { AppStore } from '../../state/store';
 import { forgetPickers, shownPicker } from '../../testing/datePickerStub';
 import { outboxForStore } from '../../testing/renderWithProviders';
-import { loadEmployeeData } from '../../state/employeeData';
 import { renderScreen } from '../../testing/screenHarness';
 import { startTestServer } from '../../testing/testServer';
 import type { Answer, TestServer } from '../../testing/testServer';
@@ -48,8 +47,6 @@ beforeEach(async () => {
   store = testStore(server.url);
   outbox = outboxForStore(store);
   renderScreen({ store, route: 'Main', component: HomeScreen, outbox });
-  // What the root screen asks for as the session starts.
-  void store.dispatch(loadEmployeeData());
   await screen.findByText('Charlie');
 });
 

@@ -7,7 +7,6 @@ import { buildTheme } from '../../ground/theme';
 import type { OutboxDraft } from '../../outbox/createOutbox';
 import { pickPdf } from '../../platform/documentPicker';
 import { pickImage } from '../../platform/imagePicker';
-import { loadEmployeeData } from '../../state/employeeData';
 import type { AppStore } from '../../state/store';
 import { saveTripData } from '../../state/tripSlice';
 import { outboxForStore } from '../../testing/renderWithProviders';
@@ -42,7 +41,7 @@ const TRIPS = [
   trip(5, 'Echo', 'open', 0),
 ];
 const SORTED = ['Echo', 'Bravo', 'Charlie', 'Alpha', 'Delta'];
-// A pull asks again for what a session's start fetches ahead.
+// The screen's first asks are the ones fetched ahead when a session starts.
 const LOADS = startUpPaths;
 
 let server: TestServer;
@@ -68,8 +67,6 @@ beforeEach(() => {
 async function showHome(): Promise<void> {
   store = testStore(server.url);
   ({ visits } = renderScreen({ store, route: 'Main', component: HomeScreen }));
-  // What the root screen asks for as the session starts.
-  void store.dispatch(loadEmployeeData());
   await screen.findByText('Delta');
   await waitFor(() => expect(store.getState().trip.isLoading).toBe(false));
 }
@@ -95,8 +92,9 @@ function actionOf(tripID: number, label: string) {
 const { colors } = buildTheme(false).paper;
 
 describe('the trip list', () => {
-  it('lists the loaded trips by status, colours alternating', async () => {
+  it('loads the four fields on first show and lists the trips by status, colours alternating', async () => {
     await showHome();
+    expect(server.paths()).toEqual(LOADS.map((path) => `GET ${path}`));
     expect(titles()).toEqual(SORTED);
     expect([5, 2, 3, 1, 4].map(rowColour)).toEqual([
       colors.surface,
@@ -175,7 +173,6 @@ describe('the trip list', () => {
       await outbox.submit(draft(tripID, name));
     }
     renderScreen({ store, route: 'Main', component: HomeScreen, outbox });
-    void store.dispatch(loadEmployeeData());
     await screen.findByText('Delta');
     expect(screen.getByTestId('trip-waiting-3')).toHaveTextContent('2 waiting to send');
     expect(screen.getByTestId('trip-waiting-5')).toHaveTextContent('1 waiting to send');

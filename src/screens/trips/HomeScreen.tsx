@@ -1,8 +1,9 @@
-import { useCallback, useMemo, useState } from 'react';
+import { useCallback, useLayoutEffect, useMemo, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import type { ListRenderItem } from 'react-native';
 import { Text, useTheme } from 'react-native-paper';
 
+import { paths } from '../../api/servicePaths';
 import { isGermanVariant } from '../../api/serviceRecords';
 import type { Trip } from '../../api/serviceRecords';
 import type { CapturedDocument } from '../../ground/capturedDocument';
@@ -13,9 +14,9 @@ import { LongList } from '../../platform/longList';
 import { RefreshBar, refreshControl } from '../../platform/pullToRefresh';
 import { useAppDispatch, useTrackedSelector } from '../../state/hooks';
 import { toggleSnackOpen } from '../../state/snackSlice';
-import { loadEmployeeData } from '../../state/employeeData';
-import { deleteTripData, finalizeTripData, saveTripData } from '../../state/tripSlice';
+import { deleteTripData, finalizeTripData, getData, saveTripData } from '../../state/tripSlice';
 import { untracked } from '../../state/untracked';
+import { getUser } from '../../state/userSlice';
 import { CaptureSheet } from '../capture/CaptureSheet';
 import { PerDiemForm } from '../capture/PerDiemForm';
 import { HOME_CAPTURE, useCapture } from '../capture/useCapture';
@@ -65,12 +66,23 @@ export function HomeScreen({ navigation }: MainScreenProps<'Main'>): React.JSX.E
   });
   const { open: openDialog } = dialogs;
 
-  // The root screen loads the data when the session starts. A refresh asked for by the
-  // employee loads it again and is also a moment to send what waits.
+  // The first of these take the answers fetched ahead when the session started (startUpPaths).
+  const getInitial = useCallback(() => {
+    void dispatch(getUser());
+    void dispatch(getData(paths.allTrips, 'trips'));
+    void dispatch(getData(paths.typeOfExpenses, 'typeOfExpenses'));
+    void dispatch(getData(paths.expensesWithDetails, 'expensesWithDetails'));
+  }, [dispatch]);
+  // A refresh asked for by the employee is also a moment to send what waits.
   const refresh = useCallback(() => {
-    void dispatch(loadEmployeeData());
+    getInitial();
     void outbox.chance();
-  }, [dispatch, outbox]);
+  }, [getInitial, outbox]);
+
+  // Asked for right after the first commit, not after the first paint of the whole stack.
+  useLayoutEffect(() => {
+    getInitial();
+  }, [getInitial]);
 
   const toggleRow = useCallback((tripID: number) => {
     setExpanded((previous) => {
