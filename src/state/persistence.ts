@@ -112,7 +112,7 @@ export function levelStorage(storage: Storage, boundMs: number = READ_BOUND_MS):
 export const IDLE_WRITE_BOUND_MS = 1000;
 
 /** The entry's text as the library writes it: a JSON record of each field's own JSON. */
-export function encodeLevel(fields: Record<string, unknown>): string {
+function encodeLevel(fields: Record<string, unknown>): string {
   const encoded: Record<string, string> = {};
   for (const [field, value] of Object.entries(fields)) encoded[field] = JSON.stringify(value);
   return JSON.stringify(encoded);
@@ -128,8 +128,8 @@ type PendingWrite = {
 /**
  * `storage` taking a level's fields as they are (the library's `serialize: false`) and encoding
  * and writing them at the next idle moment, within `boundMs`; changes meanwhile make one write.
- * For the trip level: encoding thousands of freshly loaded trips took the main thread while the
- * first screen was drawn. The entry's text is the same as the library's own.
+ * For the trip level: encoding thousands of freshly loaded trips was one long task at start-up,
+ * among the splash's frames. The entry's text is the same as the library's own.
  */
 export function idleWrites(storage: Storage, boundMs: number = IDLE_WRITE_BOUND_MS): Storage {
   const pending = new Map<string, PendingWrite>();
