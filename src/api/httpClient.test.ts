@@ -34,6 +34,18 @@ describe('the HTTP client against a real server', () => {
         case '/silent':
           // Takes the request and never answers.
           return undefined;
+        case '/trickle': {
+          // An answer that keeps coming, a piece at a time, for longer than the bound.
+          response.writeHead(200, { 'Content-Type': 'application/json' });
+          const pieces = ['[', ...Array.from({ length: 24 }, (_, n) => `${n},`), '24]'];
+          const next = (): void => {
+            const piece = pieces.shift();
+            if (piece === undefined) return void response.end();
+            response.write(piece);
+            setTimeout(next, 120);
+          };
+          return next();
+        }
         default:
           return json(response, 200, { echo: request.method });
       }
@@ -103,6 +115,42 @@ describe('the HTTP client against a real server', () => {
       'content-type': expect.stringMatching(/^application\/json/),
     });
     expect(second.headers['idempotency-key']).toBeUndefined();
+  });
+
+  describe('a bound on calls that stop moving', () => {
+    const bounded = () => createHttpClient(server.url, { stallTimeoutMs: 300 });
+    it.each([
+      ['get', (client: ReturnType<typeof bounded>) => client.get('/silent')],
+      ['post without options', (client: ReturnType<typeof bounded>) => client.post('/silent', {})],
+      ['put', (client: ReturnType<typeof bounded>) => client.put('/silent', { n: 1 })],
+      ['delete', (client: ReturnType<typeof bounded>) => client.delete('/silent')],
+    ])('ends a %s that gets no answer as unanswered', async (_label, call) => {
+      const result = await call(bounded());
+      expect(result).toEqual(apiRefusal(SOMETHING_WENT_WRONG, null));
+      expect(isUnanswered(result)).toBe(true);
+    });
+
+    it('ends a prefetch that gets no answer, so the get taking it ends too', async () => {
+      const client = bounded();
+      client.prefetch(['/silent']);
+      expect(isUnanswered(await client.get('/silent'))).toBe(true);
+    });
+
+    it('keeps an answer that goes on arriving for longer than the bound', async () => {
+      // Progress is told about three times a second: the bound must be longer than that.
+      const client = createHttpClient(server.url, { stallTimeoutMs: 1500 });
+      const result = await client.get('/trickle');
+      expect(result).toMatchObject({ ok: true, status: 200 });
+      expect(result.ok && result.data).toEqual(Array.from({ length: 25 }, (_, n) => n));
+    });
+
+    it("ends a call at once when the caller's signal aborts it", async () => {
+      const client = createHttpClient(server.url);
+      const controller = new AbortController();
+      const call = client.post('/silent', { n: 1 }, { signal: controller.signal });
+      controller.abort();
+      expect(isUnanswered(await call)).toBe(true);
+    });
   });
 
   it('ends a call that stalls as unanswered, and a prompt one completes as usual', async () => {

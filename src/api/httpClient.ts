@@ -6,6 +6,7 @@ import { create, isAxiosError } from 'axios';
 import type { AxiosRequestConfig, AxiosResponse } from 'axios';
 
 import { config } from '../ground/config';
+import { stallWatch } from '../lib/stallWatch';
 import { apiRefusal, apiSuccess, SOMETHING_WENT_WRONG } from './apiResult';
 import type { ApiResult } from './apiResult';
 
@@ -24,92 +25,107 @@ export type RequestOptions = {
   headers?: Readonly<Record<string, string>>;
   /** Told the share of the body sent so far, from 0 to 1, while it goes out. */
   onUploadProgress?: (share: number) => void;
-  /**
-   * Ends the call as unanswered once nothing has moved for this long: a connection that stalls
-   * must not hold the caller for good, and a large upload on a slow line keeps moving.
-   */
+  /** This call's own bound of no progress, instead of the client's. */
   stallTimeoutMs?: number;
+  /** Aborts the call: it then ends as unanswered. */
+  signal?: AbortSignal;
 };
 
 export type HttpClient = {
   readonly url: string;
-  get(path: string): Promise<ApiResult>;
+  get(path: string, options?: RequestOptions): Promise<ApiResult>;
   /**
    * Starts GETs whose answers the app is about to ask for; the next `get` of each path takes
    * its answer instead of asking again. Kept for a short while only, and dropped with the session.
    */
   prefetch(paths: readonly string[]): void;
   post(path: string, body?: unknown, options?: RequestOptions): Promise<ApiResult>;
-  put(path: string, body?: unknown): Promise<ApiResult>;
-  delete(path: string): Promise<ApiResult>;
+  put(path: string, body?: unknown, options?: RequestOptions): Promise<ApiResult>;
+  delete(path: string, options?: RequestOptions): Promise<ApiResult>;
   setAuthorization(token: string | null): void;
   /** A number that changes with every `setAuthorization`: answers are kept only for their own. */
   session(): number;
 };
 
 /** A Blob body goes with its own type; axios would otherwise label it as a form. */
-function bodyConfig(body: unknown): AxiosRequestConfig | undefined {
+function bodyHeaders(body: unknown): Record<string, string> | undefined {
   if (typeof Blob === 'undefined' || !(body instanceof Blob) || body.type === '') return undefined;
-  return { headers: { 'Content-Type': body.type } };
+  return { 'Content-Type': body.type };
 }
 
-type Watched = { config: AxiosRequestConfig; done: () => void };
+type Watched = { request: AxiosRequestConfig; done: () => void };
 
-/** The call's own headers and progress, and the watch that aborts it once it stalls. */
-function optionsConfig(body: unknown, options: RequestOptions): Watched {
-  const { headers, onUploadProgress, stallTimeoutMs } = options;
-  const config: AxiosRequestConfig = {
-    headers: { ...bodyConfig(body)?.headers, ...headers },
+/**
+ * The call's own headers and progress, and the watch that aborts it once nothing has moved for
+ * the bound: a line that stops answering must not hold the caller for good, while a large body
+ * on a slow line keeps the call alive as long as it moves.
+ */
+function watchedConfig(body: unknown, options: RequestOptions, boundMs: number): Watched {
+  const { headers, onUploadProgress, signal } = options;
+  const watch = stallWatch(options.stallTimeoutMs ?? boundMs, signal);
+  const request: AxiosRequestConfig = {
+    headers: { ...bodyHeaders(body), ...headers },
+    signal: watch.signal,
+    onUploadProgress: (event) => {
+      watch.moved();
+      if (onUploadProgress && event.total) {
+        onUploadProgress(Math.min(1, event.loaded / event.total));
+      }
+    },
+    onDownloadProgress: watch.moved,
   };
-  let timer: ReturnType<typeof setTimeout> | undefined;
-  const controller = stallTimeoutMs ? new AbortController() : undefined;
-  const moved = (): void => {
-    if (!controller) return;
-    clearTimeout(timer);
-    timer = setTimeout(() => controller.abort(), stallTimeoutMs);
-  };
-  if (controller) config.signal = controller.signal;
-  config.onUploadProgress = (event) => {
-    moved();
-    if (onUploadProgress && event.total) onUploadProgress(Math.min(1, event.loaded / event.total));
-  };
-  config.onDownloadProgress = moved;
-  moved();
-  return { config, done: () => clearTimeout(timer) };
+  return { request, done: watch.done };
 }
 
 export const PREFETCH_KEPT_MS = 5000;
 
-export function createHttpClient(baseURL: string): HttpClient {
+export type HttpClientOptions = {
+  /** How long a call may go with nothing moving before it ends as unanswered; 0: no bound. */
+  stallTimeoutMs?: number;
+};
+
+const NO_OPTIONS: RequestOptions = {};
+
+export function createHttpClient(
+  baseURL: string,
+  { stallTimeoutMs = config.stallTimeoutMs }: HttpClientOptions = {},
+): HttpClient {
   const instance = create({ baseURL });
-  const settle = (request: Promise<AxiosResponse>): Promise<ApiResult> =>
-    request.then(toSuccess, toRefusal);
+  const call = (
+    send: (request: AxiosRequestConfig) => Promise<AxiosResponse>,
+    body: unknown,
+    options: RequestOptions = NO_OPTIONS,
+  ): Promise<ApiResult> => {
+    const watched = watchedConfig(body, options, stallTimeoutMs);
+    return send(watched.request).then(toSuccess, toRefusal).finally(watched.done);
+  };
+  const fetchNow = (path: string, options?: RequestOptions): Promise<ApiResult> =>
+    call((request) => instance.get(path, request), undefined, options);
   const prefetched = new Map<string, Promise<ApiResult>>();
   let session = 0;
   return {
     url: baseURL,
-    get(path) {
+    get(path, options) {
       const early = prefetched.get(path);
       prefetched.delete(path);
-      return early ?? settle(instance.get(path));
+      return early ?? fetchNow(path, options);
     },
     prefetch(paths) {
       for (const path of paths) {
         if (prefetched.has(path)) continue;
-        const answer = settle(instance.get(path));
+        const answer = fetchNow(path);
         prefetched.set(path, answer);
         setTimeout(() => {
           if (prefetched.get(path) === answer) prefetched.delete(path);
         }, PREFETCH_KEPT_MS);
       }
     },
-    post(path, body, options) {
-      if (!options) return settle(instance.post(path, body, bodyConfig(body)));
-      const watched = optionsConfig(body, options);
-      return settle(instance.post(path, body, watched.config)).finally(watched.done);
-    },
-    put: (path, body) => settle(instance.put(path, body, bodyConfig(body))),
-    delete: (path) => settle(instance.delete(path)),
+    post: (path, body, options) =>
+      call((request) => instance.post(path, body, request), body, options),
+    put: (path, body, options) =>
+      call((request) => instance.put(path, body, request), body, options),
+    delete: (path, options) =>
+      call((request) => instance.delete(path, request), undefined, options),
     setAuthorization(token) {
       // Answers fetched for another session (or none) must never reach this one.
       session += 1;

@@ -6,6 +6,8 @@ export type AppConfig = {
   travelApiUrl: string;
   recognitionUrl: string;
   makerUrl: string;
+  /** How long a call may go with nothing sent or received before it ends as unanswered. */
+  stallTimeoutMs: number;
 };
 
 const LOOPBACK_HOST = /^(localhost|127(?:\.\d{1,3}){3}|\[::1\])$/i;
@@ -13,6 +15,7 @@ const LOOPBACK_HOST = /^(localhost|127(?:\.\d{1,3}){3}|\[::1\])$/i;
 export const DEFAULT_TRAVEL_API_URL = 'http://127.0.0.1:8787';
 export const DEFAULT_RECOGNITION_URL = 'http://127.0.0.1:8788';
 export const DEFAULT_MAKER_URL = 'https://lumenfold.example';
+export const DEFAULT_STALL_TIMEOUT_MS = 30_000;
 
 export function checkServiceAddress(name: string, value: string): string {
   let parsed: URL;
@@ -28,6 +31,16 @@ export function checkServiceAddress(name: string, value: string): string {
   throw new Error(`${name} must be an https:// address (plain http is allowed only on loopback)`);
 }
 
+/** A whole number of milliseconds above 0; the default when unset. */
+export function checkDuration(name: string, value: string | undefined, fallback: number): number {
+  if (value === undefined || value === '') return fallback;
+  const parsed = Number(value);
+  if (!Number.isInteger(parsed) || parsed <= 0) {
+    throw new Error(`${name} must be a whole number of milliseconds above 0: "${value}"`);
+  }
+  return parsed;
+}
+
 export function readConfig(env: Record<string, string | undefined>): AppConfig {
   return {
     travelApiUrl: checkServiceAddress(
@@ -39,6 +52,11 @@ export function readConfig(env: Record<string, string | undefined>): AppConfig {
       env.EXPO_PUBLIC_RECOGNITION_URL || DEFAULT_RECOGNITION_URL,
     ),
     makerUrl: env.EXPO_PUBLIC_MAKER_URL || DEFAULT_MAKER_URL,
+    stallTimeoutMs: checkDuration(
+      'EXPO_PUBLIC_STALL_TIMEOUT_MS',
+      env.EXPO_PUBLIC_STALL_TIMEOUT_MS,
+      DEFAULT_STALL_TIMEOUT_MS,
+    ),
   };
 }
 
@@ -49,6 +67,7 @@ function loadConfig(): { config: AppConfig; configError: string | null } {
       EXPO_PUBLIC_TRAVEL_API_URL: process.env.EXPO_PUBLIC_TRAVEL_API_URL,
       EXPO_PUBLIC_RECOGNITION_URL: process.env.EXPO_PUBLIC_RECOGNITION_URL,
       EXPO_PUBLIC_MAKER_URL: process.env.EXPO_PUBLIC_MAKER_URL,
+      EXPO_PUBLIC_STALL_TIMEOUT_MS: process.env.EXPO_PUBLIC_STALL_TIMEOUT_MS,
     });
     return { config: loaded, configError: null };
   } catch (fault) {
@@ -60,6 +79,7 @@ function loadConfig(): { config: AppConfig; configError: string | null } {
         travelApiUrl: 'https://invalid.invalid',
         recognitionUrl: 'https://invalid.invalid',
         makerUrl: DEFAULT_MAKER_URL,
+        stallTimeoutMs: DEFAULT_STALL_TIMEOUT_MS,
       },
       configError: message,
     };

@@ -16,7 +16,11 @@ describe('the receipt upload on phones', () => {
     ]);
     const [address, init] = fetchSpy.mock.calls[0];
     expect(address).toBe('https://ocr.example/upload');
-    expect(init).toEqual({ method: 'POST', body: expect.any(FormData) });
+    expect(init).toEqual({
+      method: 'POST',
+      body: expect.any(FormData),
+      signal: expect.any(AbortSignal),
+    });
     append.mockRestore();
     fetchSpy.mockRestore();
   });

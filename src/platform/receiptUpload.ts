@@ -4,7 +4,7 @@
  * the content type with its boundary. Rejects when the request fails or the body is not JSON.
  */
 import { config } from '../ground/config';
-import { readJsonAnswer, UPLOAD_PATH } from './receiptUploadTypes';
+import { postReceipt, UPLOAD_PATH } from './receiptUploadTypes';
 import type { ReceiptFile, UploadAnswer } from './receiptUploadTypes';
 
 export type { ReceiptFile, UploadAnswer } from './receiptUploadTypes';
@@ -12,10 +12,10 @@ export type { ReceiptFile, UploadAnswer } from './receiptUploadTypes';
 export async function uploadReceipt(
   file: ReceiptFile,
   baseUrl: string = config.recognitionUrl,
+  boundMs: number = config.stallTimeoutMs,
 ): Promise<UploadAnswer> {
   const body = new FormData();
   // React Native's FormData streams a local file given as {uri, name, type}.
   body.append('file', { uri: file.path, name: file.name, type: file.type } as unknown as Blob);
-  const response = await fetch(`${baseUrl}${UPLOAD_PATH}`, { method: 'POST', body });
-  return readJsonAnswer(response);
+  return postReceipt(`${baseUrl}${UPLOAD_PATH}`, body, boundMs);
 }

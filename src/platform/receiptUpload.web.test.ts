@@ -24,7 +24,7 @@ describe('the receipt upload on the web build', () => {
     expect(result).toEqual({ status: 200, body: { propable: ['23.45'] } });
     const [address, init] = fetchSpy.mock.calls[0] as [string, RequestInit];
     expect(address).toBe('http://127.0.0.1:8788/upload');
-    expect(Object.keys(init)).toEqual(['method', 'body']);
+    expect(Object.keys(init)).toEqual(['method', 'body', 'signal']);
     expect(init.method).toBe('POST');
     const body = init.body as FormData;
     expect([...body.keys()]).toEqual(['file']);
@@ -54,5 +54,33 @@ describe('the receipt upload on the web build', () => {
     });
     catchUpload(new Response('<html>busy</html>', { status: 502 }));
     await expect(uploadReceipt(photo, 'http://x.test')).rejects.toThrow(SyntaxError);
+  });
+
+  it('gives up once the service has sent nothing back for the bound', async () => {
+    jest.useFakeTimers();
+    try {
+      // A request that nothing answers: it ends only when its signal aborts, as fetch does.
+      jest
+        .spyOn(global, 'fetch')
+        .mockImplementation(
+          (_address, init) =>
+            new Promise((_resolve, reject) =>
+              init?.signal?.addEventListener('abort', () =>
+                reject(new DOMException('The operation was aborted.', 'AbortError')),
+              ),
+            ),
+        );
+      const upload = uploadReceipt(photo, 'http://x.test', 30_000);
+      const outcome = upload.then(
+        () => 'answered',
+        (fault: Error) => fault.name,
+      );
+      await jest.advanceTimersByTimeAsync(29_999);
+      await expect(Promise.race([outcome, Promise.resolve('waiting')])).resolves.toBe('waiting');
+      await jest.advanceTimersByTimeAsync(1);
+      await expect(outcome).resolves.toBe('AbortError');
+    } finally {
+      jest.useRealTimers();
+    }
   });
 });

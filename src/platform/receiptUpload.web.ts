@@ -4,7 +4,7 @@
  * absent). Same single part "file", no bearer token.
  */
 import { config } from '../ground/config';
-import { readJsonAnswer, UPLOAD_PATH } from './receiptUploadTypes';
+import { postReceipt, UPLOAD_PATH } from './receiptUploadTypes';
 import type { ReceiptFile, UploadAnswer } from './receiptUploadTypes';
 
 export type { ReceiptFile, UploadAnswer } from './receiptUploadTypes';
@@ -25,9 +25,9 @@ async function photoBlob(file: ReceiptFile): Promise<Blob> {
 export async function uploadReceipt(
   file: ReceiptFile,
   baseUrl: string = config.recognitionUrl,
+  boundMs: number = config.stallTimeoutMs,
 ): Promise<UploadAnswer> {
   const body = new FormData();
   body.append('file', await photoBlob(file), file.name);
-  const response = await fetch(`${baseUrl}${UPLOAD_PATH}`, { method: 'POST', body });
-  return readJsonAnswer(response);
+  return postReceipt(`${baseUrl}${UPLOAD_PATH}`, body, boundMs);
 }

@@ -1,3 +1,5 @@
+import { stallWatch } from '../lib/stallWatch';
+
 /** The photo to upload: where it lies, the part's file name and content type, its Base64 content. */
 export type ReceiptFile = { path: string; name: string; type: string; data?: string };
 
@@ -7,7 +9,27 @@ export type UploadAnswer = { status: number; body: unknown };
 export const UPLOAD_PATH = '/upload';
 
 /** The body as JSON; a body that is not JSON is a failed upload. */
-export async function readJsonAnswer(response: Response): Promise<UploadAnswer> {
+async function readJsonAnswer(response: Response): Promise<UploadAnswer> {
   const text = await response.text();
   return { status: response.status, body: JSON.parse(text) as unknown };
+}
+
+/**
+ * POSTs the form and reads its answer. Aborted (it then rejects) once nothing has come back for
+ * `boundMs`: fetch tells nothing of a body going out, so the bound runs from the start to the
+ * answer, and again while its body is read. A photo is scaled down before it gets here.
+ */
+export async function postReceipt(
+  url: string,
+  body: FormData,
+  boundMs: number,
+): Promise<UploadAnswer> {
+  const watch = stallWatch(boundMs);
+  try {
+    const response = await fetch(url, { method: 'POST', body, signal: watch.signal });
+    watch.moved();
+    return await readJsonAnswer(response);
+  } finally {
+    watch.done();
+  }
 }

@@ -409,7 +409,7 @@ describe('receipt recognition', () => {
     ['a type refused (415)', async () => ({ status: 415, body: { error: 'unsupported' } })],
     ['an empty list', async () => answer(200, [])],
     ['an answer without a list', async () => ({ status: 200, body: { total: '12.50' } })],
-    ['a failed request', async () => Promise.reject(new TypeError('Network request failed'))],
+    ['a body that is not JSON', async () => Promise.reject(new SyntaxError('Unexpected token'))],
   ])('after %s says quietly that the receipt could not be read', async (_label, outcome) => {
     const warn = jest.spyOn(console, 'warn').mockImplementation(() => undefined);
     upload.mockImplementation(outcome);
@@ -422,6 +422,28 @@ describe('receipt recognition', () => {
     expect(screen.queryByRole('progressbar', { name: 'Reading the receipt…' })).toBeNull();
     expect(screen.getByLabelText('Total EUR').props.value).toBe('');
     expect(screen.queryByText('You can select a total from the numbers below')).toBeNull();
+    expect(snack(store)).toBe('');
+    type('Total EUR', '12.50');
+    expect(screen.getByLabelText('Total EUR').props.value).toBe('12.50');
+    warn.mockRestore();
+  });
+
+  it.each<[string, Error]>([
+    ['a failed request', new TypeError('Network request failed')],
+    ['a request that stalled', new DOMException('The operation was aborted.', 'AbortError')],
+  ])('after %s says there was no connection, the amount editable', async (_label, fault) => {
+    const warn = jest.spyOn(console, 'warn').mockImplementation(() => undefined);
+    upload.mockRejectedValue(fault);
+    const { store } = renderInvoice({ res: photo });
+    await settled();
+    expect(
+      await screen.findByText(
+        'No connection: the receipt could not be read',
+        {},
+        { timeout: 15000 },
+      ),
+    ).toBeOnTheScreen();
+    expect(screen.queryByRole('progressbar', { name: 'Reading the receipt…' })).toBeNull();
     expect(snack(store)).toBe('');
     type('Total EUR', '12.50');
     expect(screen.getByLabelText('Total EUR').props.value).toBe('12.50');

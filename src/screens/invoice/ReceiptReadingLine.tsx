@@ -6,6 +6,7 @@ import type { RecognitionStage } from './useReceiptRecognition';
 
 export const READING_RECEIPT = 'Reading the receipt…';
 export const RECEIPT_UNREAD = 'The receipt could not be read';
+export const RECEIPT_UNANSWERED = 'No connection: the receipt could not be read';
 
 /**
  * Under the amount while the photo is read: a spinner named for what it waits on; afterwards,
@@ -32,10 +33,10 @@ export const ReceiptReadingLine = memo(function ReceiptReadingLine({
       </View>
     );
   }
-  if (stage === 'unread') {
+  if (stage === 'unread' || stage === 'unanswered') {
     return (
       <HelperText type="info" visible testID="receipt-unread">
-        {RECEIPT_UNREAD}
+        {stage === 'unread' ? RECEIPT_UNREAD : RECEIPT_UNANSWERED}
       </HelperText>
     );
   }

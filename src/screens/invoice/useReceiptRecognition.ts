@@ -22,14 +22,22 @@ export function recognisedAmount(answer: RecognitionAnswer): string | null {
   return null;
 }
 
+/** Why a reading offers nothing: no answer came at all, or the answer held nothing to offer. */
+export type Unread = 'unread' | 'unanswered';
+
+/** fetch rejects with a TypeError when the line fails and an AbortError when it stalled. */
+function isNoAnswer(fault: unknown): boolean {
+  return fault instanceof TypeError || (fault instanceof Error && fault.name === 'AbortError');
+}
+
 /**
- * Uploads the photo and reads the answer: the answer with its candidates largest first, or null
- * when there is nothing to offer (another status, no candidates, a failed request).
+ * Uploads the photo and reads the answer: the answer with its candidates largest first, or why
+ * there is nothing to offer (another status, no candidates, a body that is not JSON, no answer).
  */
 export async function recognizeTextFromImage(
   document: CapturedDocument,
-): Promise<RecognitionAnswer | null> {
-  if (!document.path) return null;
+): Promise<RecognitionAnswer | Unread> {
+  if (!document.path) return 'unread';
   try {
     const part = receiptFilePart(document.path);
     const { status, body } = await uploadReceipt({
@@ -40,7 +48,7 @@ export async function recognizeTextFromImage(
     const propable = (body as { propable?: unknown } | null)?.propable;
     if (status !== 200 || !Array.isArray(propable) || propable.length === 0) {
       if (status !== 200) console.warn(`Receipt recognition answered with status ${status}`);
-      return null;
+      return 'unread';
     }
     return { ...(body as object), propable: orderCandidates(propable) };
   } catch (fault) {
@@ -48,24 +56,26 @@ export async function recognizeTextFromImage(
       'Receipt recognition failed:',
       fault instanceof Error ? fault.message : String(fault),
     );
-    return null;
+    return isNoAnswer(fault) ? 'unanswered' : 'unread';
   }
 }
 
-/** Where the reading of the photo stands: not tried (not a JPEG photo), under way, done, failed. */
-export type RecognitionStage = 'none' | 'reading' | 'read' | 'unread';
+/**
+ * Where the reading of the photo stands: not tried (not a JPEG photo), under way, done, failed,
+ * or ended without any answer.
+ */
+export type RecognitionStage = 'none' | 'reading' | 'read' | Unread;
 
 export type Recognition = { answer: RecognitionAnswer | null; stage: RecognitionStage };
 
 const NOT_TRIED: Recognition = { answer: null, stage: 'none' };
 const READING: Recognition = { answer: null, stage: 'reading' };
-const UNREAD: Recognition = { answer: null, stage: 'unread' };
 
 /**
  * Recognises a photographed receipt once per visit, JPEG photos only. The answer is applied only
  * while the screen is open, and only to the amount: `onAmount` (stable, a field setter that
  * updates the form held at that moment) gets the first candidate. A refusal, a time-out or an
- * answer without candidates all end as `unread`.
+ * answer without candidates end as `unread`; a request that got no answer as `unanswered`.
  */
 export function useReceiptRecognition(
   document: CapturedDocument | undefined,
@@ -82,8 +92,8 @@ export function useReceiptRecognition(
       started.current = true;
       void recognizeTextFromImage(document).then((held) => {
         if (!open.current) return;
-        if (held === null) {
-          setRecognition(UNREAD);
+        if (held === 'unread' || held === 'unanswered') {
+          setRecognition({ answer: null, stage: held });
           return;
         }
         setRecognition({ answer: held, stage: 'read' });
