@@ -15,9 +15,10 @@ export function stallWatch(boundMs: number, outer?: AbortSignal): StallWatch {
   const controller = new AbortController();
   let timer: ReturnType<typeof setTimeout> | undefined;
   let ended = false;
+  const bounded = Number.isFinite(boundMs) && boundMs > 0;
   const abort = (): void => controller.abort();
   const moved = (): void => {
-    if (ended || boundMs <= 0) return;
+    if (ended || !bounded) return;
     clearTimeout(timer);
     timer = setTimeout(abort, boundMs);
   };

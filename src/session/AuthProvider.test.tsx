@@ -3,7 +3,8 @@ import { useLayoutEffect } from 'react';
 import { SignJWT } from 'jose';
 import { Text } from 'react-native';
 
-import { apiRefusal } from '../api/apiResult';
+import { apiRefusal, isUnanswered } from '../api/apiResult';
+import type { ApiResult } from '../api/apiResult';
 import { json, startTestServer } from '../testing/testServer';
 import type { TestServer } from '../testing/testServer';
 
@@ -17,6 +18,7 @@ jest.mock('../ground/config', () => ({
     },
     recognitionUrl: 'http://127.0.0.1:9',
     makerUrl: 'https://example.test',
+    stallTimeoutMs: 30_000,
   },
   configError: null,
 }));
@@ -25,12 +27,18 @@ let server: TestServer;
 let answer: { status: number; body: unknown } = { status: 200, body: '' };
 // While set, the revocation's answer waits for it.
 let revokeHeld: Promise<void> | undefined;
+// While set, the sign-in's answer waits for it.
+let signInHeld: Promise<void> | undefined;
 let auth: AuthModule;
 let entries: Entries;
 
 beforeAll(async () => {
   server = await startTestServer((request, _body, response) => {
-    const held = request.url?.endsWith('/Auth/RevokeToken') ? revokeHeld : undefined;
+    const held = request.url?.endsWith('/Auth/RevokeToken')
+      ? revokeHeld
+      : request.url?.endsWith('/Auth/GetToken')
+        ? signInHeld
+        : undefined;
     const { status, body } = answer;
     void (held ?? Promise.resolve()).then(() => json(response, status, body));
   });
@@ -229,6 +237,34 @@ describe('login and logout', () => {
     } finally {
       release();
       revokeHeld = undefined;
+    }
+  });
+
+  it('ends a cancelled sign-in at once as unanswered, and its late token starts nothing', async () => {
+    const { auth, entries } = load();
+    answer = { status: 200, body: await mint(3600) };
+    let release = (): void => undefined;
+    signInHeld = new Promise((resolve) => (release = resolve));
+    try {
+      const probe = renderProbe(auth);
+      await screen.findByText('true/false');
+      const asked = server.requests.length;
+      const controller = new AbortController();
+      let outcome: unknown = 'pending';
+      const login = probe
+        .current()
+        .login({ username: 'anna', password: 'pw' }, { signal: controller.signal })
+        .then((ended) => (outcome = ended));
+      await waitFor(() => expect(server.requests.length).toBeGreaterThan(asked));
+      controller.abort();
+      await act(() => login);
+      expect(isUnanswered(outcome as ApiResult)).toBe(true);
+      release();
+      expect(probe.current().isAuthenticated).toBe(false);
+      await expect(entries.retrieveData('accessToken')).resolves.toBeUndefined();
+    } finally {
+      release();
+      signInHeld = undefined;
     }
   });
 

@@ -25,9 +25,14 @@ export type Credentials = { username: string; password: string };
 /** Nothing on success; the ApiResult when the service refused; the fault when our code failed. */
 export type LoginOutcome = ApiResult | Error | undefined;
 
+export type LoginOptions = {
+  /** Aborting it ends the sign-in as unanswered; no session starts from it after that. */
+  signal?: AbortSignal;
+};
+
 export type AuthContextValue = AuthState & {
   method: 'jwt';
-  login: (credentials: Credentials) => Promise<LoginOutcome>;
+  login: (credentials: Credentials, options?: LoginOptions) => Promise<LoginOutcome>;
   logout?: () => Promise<void>;
 };
 
@@ -97,12 +102,15 @@ export function AuthProvider({
   }, [startSession, storedToken]);
 
   const login = useCallback(
-    async (credentials: Credentials): Promise<LoginOutcome> => {
+    async (credentials: Credentials, { signal }: LoginOptions = {}): Promise<LoginOutcome> => {
       try {
-        const result = await httpClient.post(paths.signIn, {
-          username: credentials.username,
-          password: credentials.password,
-        });
+        const result = await httpClient.post(
+          paths.signIn,
+          { username: credentials.username, password: credentials.password },
+          { signal },
+        );
+        // Cancelled: even a token that came meanwhile starts no session.
+        if (signal?.aborted) return result;
         if (!isApiSuccess(result) || result.status !== 200) return result;
         const token = result.data;
         // A 200 whose body is no token text cannot start a session; show it like a refusal.

@@ -50,10 +50,15 @@ describe('the login screen', () => {
 
   it.each<[string, LoginOutcome, string | null]>([
     ['success', undefined, null],
-    ['a text result', apiRefusal('Something went wrong'), 'Something went wrong'],
+    ['a text refusal', apiRefusal('Something went wrong', 500), 'Something went wrong'],
+    [
+      'no answer at all',
+      apiRefusal('Something went wrong', null),
+      'No connection: the sign-in got no answer. Try again once the connection is back.',
+    ],
     [
       'a refusal record',
-      apiRefusal({ Message: 'Invalid user name or password' }),
+      apiRefusal({ Message: 'Invalid user name or password' }, 401),
       'Invalid user name or password',
     ],
     [
@@ -69,7 +74,10 @@ describe('the login screen', () => {
     fill('User Name', '  ');
     fill('Password', 'secret');
     fireEvent.press(screen.getByLabelText('Login'));
-    expect(login).toHaveBeenCalledWith({ username: '  ', password: 'secret' });
+    expect(login).toHaveBeenCalledWith(
+      { username: '  ', password: 'secret' },
+      { signal: expect.any(AbortSignal) },
+    );
     expect(screen.getByLabelText('Login')).toBeDisabled();
     finish(outcome);
     await waitFor(() => expect(screen.getByLabelText('Login')).toBeEnabled());
@@ -77,6 +85,52 @@ describe('the login screen', () => {
       shown === null ? { msg: '', open: false } : { msg: shown, open: true },
     );
     expect(screen.getByLabelText('Password').props.value).toBe('secret');
+  });
+
+  it('offers Cancel while busy: it ends the wait at once, and the same press works again', async () => {
+    const signals: AbortSignal[] = [];
+    // Like the real sign-in: it ends only when its signal aborts.
+    const login = jest.fn(
+      (_credentials: unknown, options?: { signal?: AbortSignal }) =>
+        new Promise<LoginOutcome>((resolve) => {
+          signals.push(options!.signal!);
+          options!.signal!.addEventListener('abort', () =>
+            resolve(apiRefusal('Something went wrong', null)),
+          );
+        }),
+    );
+    const { store } = renderLogin(login);
+    fill('User Name', 'anna');
+    fill('Password', 'secret');
+    expect(screen.queryByLabelText('Cancel')).toBeNull();
+    fireEvent.press(screen.getByLabelText('Login'));
+    expect(screen.getByLabelText('Login')).toBeDisabled();
+    fireEvent.press(screen.getByLabelText('Cancel'));
+    await waitFor(() => expect(screen.getByLabelText('Login')).toBeEnabled());
+    expect(signals[0]?.aborted).toBe(true);
+    expect(screen.queryByLabelText('Cancel')).toBeNull();
+    expect(store.getState().snack).toEqual({ msg: '', open: false });
+    expect(screen.getByLabelText('Password').props.value).toBe('secret');
+
+    fireEvent.press(screen.getByLabelText('Login'));
+    expect(login).toHaveBeenCalledTimes(2);
+    expect(signals[1]?.aborted).toBe(false);
+  });
+
+  it('signs in on Enter in the password field, once while it is under way', () => {
+    const login = jest.fn(() => new Promise<LoginOutcome>(() => undefined));
+    renderLogin(login);
+    fill('User Name', 'anna');
+    fireEvent(screen.getByLabelText('User Name'), 'submitEditing');
+    expect(login).not.toHaveBeenCalled();
+    fill('Password', 'secret');
+    fireEvent(screen.getByLabelText('Password'), 'submitEditing');
+    fireEvent(screen.getByLabelText('Password'), 'submitEditing');
+    expect(login).toHaveBeenCalledTimes(1);
+    expect(login).toHaveBeenCalledWith(
+      { username: 'anna', password: 'secret' },
+      { signal: expect.any(AbortSignal) },
+    );
   });
 
   it('flips the eye button without touching the typed password', () => {

@@ -1,14 +1,24 @@
-import { useState } from 'react';
+import { useCallback, useRef, useState } from 'react';
 import { Image, KeyboardAvoidingView, Platform, ScrollView, StyleSheet, View } from 'react-native';
 import { Button, TextInput, useTheme } from 'react-native-paper';
 
-import { messageText } from '../../api/apiResult';
+import { isUnanswered, messageText } from '../../api/apiResult';
 import { device, images, FIELD_FONT_SCALE } from '../../ground/theme';
 import type { AppTheme } from '../../ground/theme';
 import { useAuth } from '../../session/AuthProvider';
-import type { Credentials } from '../../session/AuthProvider';
+import type { Credentials, LoginOutcome } from '../../session/AuthProvider';
 import { useAppDispatch } from '../../state/hooks';
 import { toggleSnackOpen } from '../../state/snackSlice';
+import { NO_ANSWER_SIGN_IN } from '../noAnswerTexts';
+
+type Focusable = { focus: () => void };
+
+/** What the snackbar says after a sign-in that did not start a session. */
+function loginMessage(outcome: Exclude<LoginOutcome, undefined>): string {
+  return !(outcome instanceof Error) && isUnanswered(outcome)
+    ? NO_ANSWER_SIGN_IN
+    : messageText(outcome);
+}
 
 export function LoginScreen(): React.JSX.Element {
   const { login } = useAuth();
@@ -17,20 +27,42 @@ export function LoginScreen(): React.JSX.Element {
   const [credentials, setCredentials] = useState<Credentials>({ username: '', password: '' });
   const [busy, setBusy] = useState(false);
   const [passwordHidden, setPasswordHidden] = useState(true);
+  // The sign-in under way; a cancelled one ends without a word.
+  const attempt = useRef<AbortController | null>(null);
+  const passwordField = useRef<Focusable | null>(null);
+  const holdPasswordField = useCallback((field: Focusable | null) => {
+    passwordField.current = field;
+  }, []);
 
   const handleChange = (field: keyof Credentials) => (text: string) =>
     setCredentials((held) => ({ ...held, [field]: text }));
 
   const handleLogin = async (): Promise<void> => {
+    // Enter in the password field can come while a sign-in is under way.
+    if (attempt.current) return;
     setBusy(true);
     if (credentials.username === '' || credentials.password === '') {
       dispatch(toggleSnackOpen({ msg: 'All fields are required', open: true }));
       setBusy(false);
       return;
     }
-    const outcome = await login({ username: credentials.username, password: credentials.password });
+    const controller = new AbortController();
+    attempt.current = controller;
+    const outcome = await login(
+      { username: credentials.username, password: credentials.password },
+      { signal: controller.signal },
+    );
+    if (attempt.current !== controller) return;
+    attempt.current = null;
     setBusy(false);
-    if (outcome !== undefined) dispatch(toggleSnackOpen({ msg: messageText(outcome), open: true }));
+    if (outcome !== undefined)
+      dispatch(toggleSnackOpen({ msg: loginMessage(outcome), open: true }));
+  };
+
+  const cancelLogin = (): void => {
+    attempt.current?.abort();
+    attempt.current = null;
+    setBusy(false);
   };
 
   const side = device.width / 3;
@@ -58,6 +90,9 @@ export function LoginScreen(): React.JSX.Element {
             accessibilityLabel="User Name"
             value={credentials.username}
             onChangeText={handleChange('username')}
+            returnKeyType="next"
+            submitBehavior="submit"
+            onSubmitEditing={() => passwordField.current?.focus()}
             style={styles.field}
           />
           <TextInput
@@ -69,6 +104,9 @@ export function LoginScreen(): React.JSX.Element {
             onChangeText={handleChange('password')}
             secureTextEntry={passwordHidden}
             autoCapitalize="none"
+            ref={holdPasswordField}
+            returnKeyType="go"
+            onSubmitEditing={() => void handleLogin()}
             style={styles.field}
             right={
               <TextInput.Icon
@@ -91,6 +129,19 @@ export function LoginScreen(): React.JSX.Element {
           >
             Login
           </Button>
+          {busy ? (
+            <Button
+              mode="outlined"
+              icon="close"
+              uppercase={false}
+              textColor={theme.colors.primary}
+              onPress={cancelLogin}
+              style={styles.button}
+              accessibilityLabel="Cancel"
+            >
+              Cancel
+            </Button>
+          ) : null}
         </View>
       </KeyboardAvoidingView>
     </ScrollView>
