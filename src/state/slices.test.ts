@@ -160,15 +160,38 @@ describe('changes', () => {
     ]);
   });
 
-  it('lowers isLoading at once when a screen saves selectedTrip during a fetch', async () => {
+  it("keeps a fetch's own flag up when a screen saves selectedTrip meanwhile", async () => {
     const list = holdBack();
     answerOnly({ [`GET ${paths.allTrips}`]: { status: 200, body: trips, held: list.held } });
     const store = newStore();
     const pending = store.dispatch(getData(paths.allTrips, 'trips'));
     store.dispatch(saveTripData({ selectedTrip: trips[0] as never }));
-    expect(store.getState().trip.isLoading).toBe(false);
+    expect(store.getState().trip).toMatchObject({ isLoading: true, loading: { trips: true } });
     list.open();
     await pending;
+    expect(store.getState().trip).toMatchObject({ isLoading: false, loading: { trips: false } });
+  });
+
+  it('raises the flag of what each load fetches only', async () => {
+    const countries = holdBack();
+    const firstList = holdBack();
+    answerOnly({
+      [`GET ${paths.countriesWithCurrencies}`]: { status: 200, body: [], held: countries.held },
+      [`GET ${paths.allTrips}`]: { status: 200, body: trips, held: firstList.held },
+    });
+    const store = newStore();
+    const flags = () => store.getState().trip.loading;
+    const currencies = store.dispatch(getData(paths.countriesWithCurrencies, 'countries'));
+    expect(flags()).toMatchObject({ countries: true, trips: false, change: false });
+    const list = store.dispatch(getData(paths.allTrips, 'trips'));
+    expect(flags()).toMatchObject({ countries: true, trips: true });
+    firstList.open();
+    await list;
+    expect(flags()).toMatchObject({ countries: true, trips: false });
+    countries.open();
+    await currencies;
+    expect(flags()).toMatchObject({ countries: false, trips: false });
+    expect(store.getState().trip.isLoading).toBe(false);
   });
 });
 

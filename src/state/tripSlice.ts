@@ -1,7 +1,7 @@
 import { createSlice } from '@reduxjs/toolkit';
-import type { PayloadAction } from '@reduxjs/toolkit';
+import type { Draft, PayloadAction } from '@reduxjs/toolkit';
 
-import { isApiSuccess, resultData } from '../api/apiResult';
+import { isApiSuccess, isUnanswered, resultData } from '../api/apiResult';
 import type { ApiResult } from '../api/apiResult';
 import type { HttpClient } from '../api/httpClient';
 import { paths } from '../api/servicePaths';
@@ -20,8 +20,18 @@ import { sessionEnded } from './sessionEnded';
 import { askedInSession } from './thunk';
 import type { AppThunk } from './thunk';
 
+/** What a load of this slice fetches: one of its fields, a dashboard, or a change of a trip. */
+export type TripLoad = TripDataKey | 'dashboard' | 'change';
+
+export type TripLoads = Readonly<Record<TripLoad, number>>;
+
 export type TripState = {
+  /** Whether any load of this slice is under way. */
   isLoading: boolean;
+  /** Per load, whether one is under way: a flag belongs to what it loads. */
+  loading: Readonly<Record<TripLoad, boolean>>;
+  /** Per load, how many are under way. */
+  loads: TripLoads;
   error: unknown;
   selectedTrip: Trip | null;
   trips: Trip[];
@@ -41,8 +51,30 @@ export type TripState = {
   dashboardTripID: number | null;
 };
 
+const NO_LOADS: TripLoads = {
+  trips: 0,
+  typeOfExpenses: 0,
+  expensesWithDetails: 0,
+  countries: 0,
+  germanGeography: 0,
+  dashboard: 0,
+  change: 0,
+};
+
+const NOTHING_LOADING: Record<TripLoad, boolean> = {
+  trips: false,
+  typeOfExpenses: false,
+  expensesWithDetails: false,
+  countries: false,
+  germanGeography: false,
+  dashboard: false,
+  change: false,
+};
+
 export const initialTripState: TripState = {
   isLoading: false,
+  loading: NOTHING_LOADING,
+  loads: NO_LOADS,
   error: null,
   selectedTrip: null,
   trips: [],
@@ -61,15 +93,29 @@ export const PERSISTED_TRIP_FIELDS = ['typeOfExpenses', 'trips', 'expensesWithDe
 export type TripDataKey =
   'trips' | 'typeOfExpenses' | 'expensesWithDetails' | 'countries' | 'germanGeography';
 
+/** One more (1) or one fewer (-1) load of the kind under way; the flags follow the counts. */
+function countLoad(state: Draft<TripState>, load: TripLoad, step: 1 | -1): void {
+  const loads = { ...state.loads, [load]: Math.max(0, state.loads[load] + step) };
+  state.loads = loads;
+  // Written only when it changes, so a second load of the kind redraws no reader of the flag.
+  if (state.loading[load] !== loads[load] > 0) state.loading[load] = loads[load] > 0;
+  state.isLoading = Object.values(loads).some((count) => count > 0);
+}
+
 const tripSlice = createSlice({
   name: 'trip',
   initialState: initialTripState,
   reducers: {
-    startTripLoading(state) {
-      state.isLoading = true;
+    loadStarted(state, action: PayloadAction<TripLoad>) {
+      countLoad(state, action.payload, 1);
+    },
+    /** A load has ended; `fields` are what it stores (merge rule, without lowering other loads). */
+    loadEnded(state, action: PayloadAction<{ load: TripLoad; fields?: MergePayload<TripState> }>) {
+      applyMerge(state, action.payload.fields ?? {});
+      countLoad(state, action.payload.load, -1);
     },
     dashboardRequested(state, action: PayloadAction<number>) {
-      state.isLoading = true;
+      countLoad(state, 'dashboard', 1);
       // Another trip's figures must not show under this one while its answer is on the way.
       if (state.dashboardTripID !== action.payload) {
         state.invoiceDetails = [];
@@ -77,12 +123,14 @@ const tripSlice = createSlice({
       }
       state.dashboardTripID = action.payload;
     },
-    tripFault(state, action: PayloadAction<unknown>) {
-      state.isLoading = false;
-      state.error = action.payload;
+    tripFault(state, action: PayloadAction<{ load: TripLoad; fault: unknown }>) {
+      countLoad(state, action.payload.load, -1);
+      state.error = action.payload.fault;
     },
+    /** The merge rule; a load under way stays under way. */
     saveTripData(state, action: PayloadAction<MergePayload<TripState>>) {
       applyMerge(state, action.payload);
+      state.isLoading = Object.values(state.loads).some((count) => count > 0);
     },
   },
   extraReducers: (builder) => {
@@ -91,34 +139,48 @@ const tripSlice = createSlice({
 });
 
 export const { saveTripData } = tripSlice.actions;
-const { startTripLoading, dashboardRequested, tripFault } = tripSlice.actions;
+const { loadStarted, loadEnded, dashboardRequested, tripFault } = tripSlice.actions;
 export const tripReducer = tripSlice.reducer;
 
 function isPersistedField(key: string): boolean {
   return (PERSISTED_TRIP_FIELDS as readonly string[]).includes(key);
 }
 
-export const getData =
-  (path: string, key: TripDataKey): AppThunk<unknown> =>
+/** What a load of a field ended with: the value it stored, and whether any answer came. */
+export type LoadOutcome = { data: unknown; unanswered: boolean };
+
+/**
+ * Fetches one field. A failed fetch of a field kept on the device keeps what the device holds;
+ * the outcome tells the screen that asked whether the service answered at all.
+ */
+export const loadTripData =
+  (path: string, key: TripDataKey): AppThunk<LoadOutcome> =>
   async (dispatch, _getState, { api }) => {
     const current = askedInSession(api);
-    dispatch(startTripLoading());
+    dispatch(loadStarted(key));
     try {
       const result = await api.get(path);
-      if (!current()) return undefined;
+      if (!current()) return { data: undefined, unanswered: false };
+      const unanswered = isUnanswered(result);
       if (!isApiSuccess(result) && isPersistedField(key)) {
-        dispatch(saveTripData({}));
-        return undefined;
+        dispatch(loadEnded({ load: key }));
+        return { data: undefined, unanswered };
       }
       const data = deepFreeze(resultData(result));
-      dispatch(saveTripData([{ name: key, value: data }]));
-      return data;
+      dispatch(loadEnded({ load: key, fields: [{ name: key, value: data }] }));
+      return { data, unanswered };
     } catch (fault) {
       console.error('getData failed', describeFault(fault));
-      if (current()) dispatch(tripFault(fault));
-      return undefined;
+      if (current()) dispatch(tripFault({ load: key, fault }));
+      return { data: undefined, unanswered: false };
     }
   };
+
+/** Fetches one field and completes with what it stored. */
+export const getData =
+  (path: string, key: TripDataKey): AppThunk<unknown> =>
+  async (dispatch) =>
+    (await dispatch(loadTripData(path, key))).data;
 
 /** Distinct expense types of a dashboard answer, in order of first appearance. */
 export function distinctInvoiceTypes(info: unknown): string[] {
@@ -139,29 +201,37 @@ type DashboardSummaryLike = { typeOfExpenses?: unknown };
 
 /**
  * Fetches a trip's dashboard. Given the trip, the answer is kept only while that trip's dashboard
- * is the one that asked last, so a late answer never shows under another trip.
+ * is the one that asked last, so a late answer never shows under another trip. Completes with the
+ * call's result (nothing after a fault of our own, or for a session that has ended).
  */
 export const getTripInvoices =
-  (path: string, tripID?: number): AppThunk<void> =>
+  (path: string, tripID?: number): AppThunk<ApiResult | undefined> =>
   async (dispatch, getState, { api }) => {
     const current = askedInSession(api);
-    dispatch(tripID === undefined ? startTripLoading() : dashboardRequested(tripID));
+    dispatch(tripID === undefined ? loadStarted('dashboard') : dashboardRequested(tripID));
     try {
       const result = await api.get(path);
-      if (!current()) return;
+      if (!current()) return undefined;
       const shown = (getState() as { trip: TripState }).trip.dashboardTripID;
       if (tripID !== undefined && shown !== tripID) {
-        dispatch(saveTripData({}));
-        return;
+        dispatch(loadEnded({ load: 'dashboard' }));
+        return result;
       }
       const info = resultData(result) as DashboardInfo | undefined;
       // Read before anything is stored: a malformed answer leaves the last summary whole, and the
       // summary and its types always change together.
       const typesOfInvoices = distinctInvoiceTypes(info);
-      dispatch(saveTripData({ invoiceDetails: info as DashboardInfo, typesOfInvoices }));
+      dispatch(
+        loadEnded({
+          load: 'dashboard',
+          fields: { invoiceDetails: info as DashboardInfo, typesOfInvoices },
+        }),
+      );
+      return result;
     } catch (fault) {
       console.error('getTripInvoices failed', describeFault(fault));
-      if (current()) dispatch(tripFault(fault));
+      if (current()) dispatch(tripFault({ load: 'dashboard', fault }));
+      return undefined;
     }
   };
 
@@ -174,14 +244,19 @@ type Call = (api: HttpClient) => Promise<ApiResult>;
 function change(call: Call, logFault = false): AppThunk<ApiResult | undefined> {
   return async (dispatch, _getState, { api }) => {
     const current = askedInSession(api);
-    dispatch(startTripLoading());
+    dispatch(loadStarted('change'));
     try {
       const result = await call(api);
-      if (current()) void dispatch(getData(paths.allTrips, 'trips'));
+      if (current()) {
+        // The list's load starts before the change's ends: something of the slice stays under
+        // way until the refreshed list is in.
+        void dispatch(getData(paths.allTrips, 'trips'));
+        dispatch(loadEnded({ load: 'change' }));
+      }
       return result;
     } catch (fault) {
       if (logFault) console.error({ error: describeFault(fault) });
-      if (current()) dispatch(tripFault(fault));
+      if (current()) dispatch(tripFault({ load: 'change', fault }));
       return undefined;
     }
   };

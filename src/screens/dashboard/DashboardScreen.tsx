@@ -35,7 +35,7 @@ export function DashboardScreen({
   const ownSummary = tripState.dashboardTripID === trip.tripID;
   const info = ownSummary ? dashboardInfoOf(untracked(tripState.invoiceDetails)) : undefined;
   const types = ownSummary ? untracked(tripState.typesOfInvoices) : [];
-  const isLoading = tripState.isLoading;
+  const isLoading = tripState.loading.dashboard;
   const dateFormat = settings.dateFormat;
   const showPerDiem = isGermanVariant(userState.user);
   const dispatch = useAppDispatch();

@@ -55,7 +55,7 @@ export function NewInvoiceScreen({
   const { tripData, res } = route.params;
   const { settings, trip } = useTrackedSelector();
   const { dateFormat } = settings;
-  const { isLoading, selectedTrip, expensesWithDetails, countries } = trip;
+  const { selectedTrip, expensesWithDetails, countries } = trip;
   const theme = useTheme<AppTheme>();
   const dispatch = useAppDispatch();
 
@@ -133,7 +133,8 @@ export function NewInvoiceScreen({
   const sendInvoice = (): void => {
     void submit.send(invoiceBody(form, res.mime));
   };
-  const busy = isLoading || submit.sending;
+  // Busy with its own send only: a catalogue still loading never holds the invoice back.
+  const busy = submit.sending;
 
   const { otherPersons, invoiceDate } = form;
   const removePerson = useCallback(

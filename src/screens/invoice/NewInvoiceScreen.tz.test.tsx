@@ -79,6 +79,7 @@ let server: TestServer;
 let outbox: ReturnType<typeof outboxForStore>;
 let replyToInvoice: Reply;
 let holdCountries: Promise<void>;
+let shown: AppStore;
 
 beforeAll(async () => {
   server = await startTestServer((request, _body, response) => {
@@ -112,6 +113,7 @@ function renderInvoice({
   store = testStore(server.url),
 }: Options = {}) {
   store.dispatch(saveTripData({ selectedTrip, expensesWithDetails: categories }));
+  shown = store;
   outbox = outboxForStore(store);
   const navigation = { goBack: jest.fn() };
   // A real stack around it for the screen's navigation hooks; its own moves go to the fake.
@@ -131,7 +133,12 @@ function renderInvoice({
 }
 
 const sendButton = () => screen.getByRole('button', { name: 'Send Invoice' });
-const settled = () => waitFor(() => expect(sendButton()).toBeEnabled());
+// The currency catalogue is in, and nothing else holds the form.
+const settled = () =>
+  waitFor(() => {
+    expect(shown.getState().trip.loading.countries).toBe(false);
+    expect(sendButton()).toBeEnabled();
+  });
 const snack = (store: AppStore) => store.getState().snack.msg;
 const press = (label: string) => fireEvent.press(screen.getByLabelText(label));
 const type = (label: string, text: string) =>
@@ -170,13 +177,17 @@ describe('the new invoice form', () => {
     expect(server.requests.map((request) => request.url)).toContain(paths.countriesWithCurrencies);
   });
 
-  it('keeps "Send Invoice" busy and disabled while the currencies are fetched', async () => {
+  it('sends while the currency catalogue is still on the way: only its own send holds it', async () => {
     const release = deferred<void>();
     holdCountries = release.promise;
-    renderInvoice();
-    expect(sendButton()).toBeDisabled();
+    const { store } = renderInvoice();
+    expect(sendButton()).toBeEnabled();
+    fireEvent.press(sendButton());
+    await waitFor(() => expect(snack(store)).toBe('Invoice Sent Successfully'));
+    expect(invoicePosts()).toHaveLength(1);
+    expect(store.getState().trip.loading.countries).toBe(true);
     await act(async () => release.resolve());
-    await settled();
+    await waitFor(() => expect(store.getState().trip.loading.countries).toBe(false));
   });
 
   it('steps the date by calendar days and stops on the trip days', async () => {

@@ -27,7 +27,8 @@ export function EditTripScreen({
 }: MainScreenProps<'Edit Trip'>): React.JSX.Element {
   const { settings, trip } = useTrackedSelector();
   const { dateFormat } = settings;
-  const { isLoading } = trip;
+  // Busy while the save is under way, not while the destinations load.
+  const saving = trip.loading.change;
   const dispatch = useAppDispatch();
 
   const [form, setForm] = useState<EditTripForm>(() => ({ ...route.params }));
@@ -104,7 +105,7 @@ export function EditTripScreen({
         handleFieldsChange('code', record.code);
       }}
       saveLabel="Save Trip"
-      saving={isLoading}
+      saving={saving}
       onSave={() => void upTrip()}
     />
   );

@@ -152,6 +152,21 @@ describe('the trip list', () => {
     expect(rowColour(2)).toBe(colors.surface);
   });
 
+  it('stops its refresh indicator once the list is in, a catalogue still on the way', async () => {
+    let answerCatalogue!: () => void;
+    const held = new Promise<void>((resolve) => (answerCatalogue = resolve));
+    server.answer(`GET ${paths.expensesWithDetails}`, { status: 200, body: [], held });
+    store = testStore(server.url);
+    renderScreen({ store, route: 'Main', component: HomeScreen });
+    await screen.findByText('Delta');
+    await waitFor(() =>
+      expect(screen.UNSAFE_getByType(RefreshControl).props.refreshing).toBe(false),
+    );
+    expect(store.getState().trip.loading.expensesWithDetails).toBe(true);
+    answerCatalogue();
+    await waitFor(() => expect(store.getState().trip.isLoading).toBe(false));
+  });
+
   it("counts each trip's waiting items on its own row, and a pull sends them", async () => {
     const store = testStore(server.url);
     const outbox = outboxForStore(store);
@@ -311,7 +326,8 @@ describe('confirmation dialogs while an earlier call is under way', () => {
         () => expect(server.paths().filter((p) => p.endsWith('RetrieveAllTrips'))).toHaveLength(2),
         WAIT,
       );
-      await waitFor(() => expect(store.getState().trip.isLoading).toBe(false), WAIT);
+      // The delete's refreshed list is in; the finalize is still under way.
+      await waitFor(() => expect(store.getState().trip.loading.trips).toBe(false), WAIT);
       expect(screen.getByText(finalizeTitle)).toBeOnTheScreen();
       expect(yesOf(finalizeTitle)).toBeDisabled();
 

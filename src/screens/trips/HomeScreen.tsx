@@ -38,7 +38,8 @@ export function HomeScreen({ navigation }: MainScreenProps<'Main'>): React.JSX.E
   const { trip: tripState, user: userState, settings } = useTrackedSelector();
   const trips = untracked(tripState.trips);
   const selectedTrip = untracked(tripState.selectedTrip);
-  const isLoading = tripState.isLoading;
+  // The list's own load: a catalogue or a dashboard still loading is not the list.
+  const isLoading = tripState.loading.trips;
   const dateFormat = settings.dateFormat;
   const showPerDiem = isGermanVariant(userState.user);
   const dispatch = useAppDispatch();

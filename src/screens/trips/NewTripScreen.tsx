@@ -21,7 +21,8 @@ import { useCountryList } from './useCountryList';
 export function NewTripScreen({ navigation }: MainScreenProps<'New Trip'>): React.JSX.Element {
   const { settings, trip } = useTrackedSelector();
   const { dateFormat } = settings;
-  const { isLoading } = trip;
+  // Busy while the save is under way, not while the destinations load.
+  const saving = trip.loading.change;
   const { user, german, countries } = useCountryList();
   const dispatch = useAppDispatch();
 
@@ -77,7 +78,7 @@ export function NewTripScreen({ navigation }: MainScreenProps<'New Trip'>): Reac
       countries={countries}
       onChooseCountry={(record) => handleFieldsChange('country', record.code)}
       saveLabel="Create Trip"
-      saving={isLoading}
+      saving={saving}
       onSave={() => void newTrip()}
     />
   );
