@@ -2,6 +2,7 @@ import { useCallback, useEffect, useMemo, useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 import { FAB, Text } from 'react-native-paper';
 
+import { isUnanswered } from '../../api/apiResult';
 import { paths } from '../../api/servicePaths';
 import { isGermanVariant, isOpenTrip } from '../../api/serviceRecords';
 import type { Trip } from '../../api/serviceRecords';
@@ -20,6 +21,7 @@ import { DASHBOARD_CAPTURE, useCapture } from '../capture/useCapture';
 import { DASHBOARD_PER_DIEM, usePerDiemForm } from '../capture/usePerDiemForm';
 import { DatePickerLayer } from '../controls/DatePickerLayer';
 import { DateStepper } from '../controls/DateStepper';
+import { NO_ANSWER_FIGURES } from '../noAnswerTexts';
 import type { MainScreenProps } from '../routes';
 import { dashboardInfoOf, getAmount, getTodayInvoices } from './dashboardSummary';
 import { InvoiceTile } from './InvoiceTile';
@@ -56,8 +58,12 @@ export function DashboardScreen({
   const capture = useCapture({ variant: DASHBOARD_CAPTURE, handOver, hideSheet });
 
   const fetchSummary = useCallback(() => {
-    void dispatch(getTripInvoices(paths.dashboardInfo(trip.tripID), trip.tripID));
-  }, [dispatch, trip.tripID]);
+    void dispatch(getTripInvoices(paths.dashboardInfo(trip.tripID), trip.tripID)).then((result) => {
+      if (isUnanswered(result) && navigation.isFocused()) {
+        dispatch(toggleSnackOpen({ msg: NO_ANSWER_FIGURES, open: true }));
+      }
+    });
+  }, [dispatch, navigation, trip.tripID]);
 
   useEffect(() => {
     fetchSummary();

@@ -179,6 +179,19 @@ describe('the dashboard', () => {
     );
   });
 
+  it('says when its figures got no answer, and stops its refresh indicator', async () => {
+    server.answer(SUMMARY_PATH, { status: 0, drop: true });
+    await showDashboard();
+    await waitFor(() =>
+      expect(store.getState().snack).toEqual({
+        msg: "No connection: the trip's figures could not be loaded",
+        open: true,
+      }),
+    );
+    expect(screen.UNSAFE_getByType(RefreshControl).props.refreshing).toBe(false);
+    expect(cells().join('')).toBe('');
+  });
+
   it.each([
     ['Open', true],
     ['open', false],

@@ -12,7 +12,7 @@ import { formatDate, getDateOffset } from '../../lib/dates';
 import { fromPickerDate, toPickerDate, UTC_ZONE } from '../../lib/pickerDates';
 import { useAppDispatch, useTrackedSelector } from '../../state/hooks';
 import { toggleSnackOpen } from '../../state/snackSlice';
-import { getData } from '../../state/tripSlice';
+import { loadTripData } from '../../state/tripSlice';
 import { stepDay } from '../capture/dayStep';
 import { DatePickerLayer } from '../controls/DatePickerLayer';
 import { DateStepper } from '../controls/DateStepper';
@@ -20,6 +20,7 @@ import { UploadProgress } from '../controls/UploadProgress';
 import { useCatalogueMatches } from '../controls/useCatalogueMatches';
 import { useHoldLeave } from '../leaveGuard';
 import type { AskToLeave } from '../leaveGuard';
+import { NO_ANSWER_CURRENCIES } from '../noAnswerTexts';
 import type { MainScreenProps } from '../routes';
 import { CandidateChips } from './CandidateChips';
 import { CategoryChooser } from './CategoryChooser';
@@ -92,8 +93,14 @@ export function NewInvoiceScreen({
   );
 
   useEffect(() => {
-    void dispatch(getData(paths.countriesWithCurrencies, 'countries'));
-  }, [dispatch]);
+    let open = true;
+    void dispatch(loadTripData(paths.countriesWithCurrencies, 'countries')).then((loaded) => {
+      if (open && loaded.unanswered) onShowBanner(NO_ANSWER_CURRENCIES);
+    });
+    return () => {
+      open = false;
+    };
+  }, [dispatch, onShowBanner]);
 
   const setAmount = useCallback(
     (amount: string) => handleFieldsChange('amountOCR', amount),

@@ -85,7 +85,11 @@ beforeAll(async () => {
   server = await startTestServer((request, _body, response) => {
     if (request.url === paths.createInvoices) return replyToInvoice(response);
     if (request.url === paths.countriesWithCurrencies) {
-      void holdCountries.then(() => json(response, 200, countries));
+      // A catalogue held back until the test lets it answer; one rejected never answers at all.
+      void holdCountries.then(
+        () => json(response, 200, countries),
+        () => response.destroy(),
+      );
       return;
     }
     json(response, 200, request.url === paths.allTrips ? [trip] : []);
@@ -188,6 +192,18 @@ describe('the new invoice form', () => {
     expect(store.getState().trip.loading.countries).toBe(true);
     await act(async () => release.resolve());
     await waitFor(() => expect(store.getState().trip.loading.countries).toBe(false));
+  });
+
+  it('says when the currency list got no answer, and the form stays usable', async () => {
+    holdCountries = Promise.reject(new Error('no answer'));
+    holdCountries.catch(() => undefined);
+    const { store } = renderInvoice();
+    await waitFor(() =>
+      expect(snack(store)).toBe('No connection: the currency list could not be loaded'),
+    );
+    type('Invoice Name', 'Taxi home');
+    expect(screen.getByLabelText('Invoice Name').props.value).toBe('Taxi home');
+    expect(sendButton()).toBeEnabled();
   });
 
   it('steps the date by calendar days and stops on the trip days', async () => {

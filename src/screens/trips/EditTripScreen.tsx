@@ -1,10 +1,11 @@
 import { useEffect, useRef, useState } from 'react';
 
-import { isAccepted } from '../../api/apiResult';
+import { isAccepted, isUnanswered } from '../../api/apiResult';
 import { localIsoText, readLocalDateTime } from '../../lib/pickerDates';
 import { useAppDispatch, useTrackedSelector } from '../../state/hooks';
 import { toggleSnackOpen } from '../../state/snackSlice';
 import { updateTrip } from '../../state/tripSlice';
+import { NO_ANSWER_TRIP_SAVE } from '../noAnswerTexts';
 import type { MainScreenProps } from '../routes';
 import { TripForm } from './TripForm';
 import {
@@ -62,6 +63,7 @@ export function EditTripScreen({
     }
     const body = editTripBody(form, destination, german);
     const result = await dispatch(updateTrip(tripPaths(german).update, body));
+    if (isUnanswered(result)) dispatch(toggleSnackOpen({ msg: NO_ANSWER_TRIP_SAVE, open: true }));
     if (!isAccepted(result)) return;
     // Back to the list already below, so the saved form is not left in the stack.
     navigation.popTo('Main');

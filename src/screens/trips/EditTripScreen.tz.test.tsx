@@ -7,7 +7,7 @@ import { toInputValue } from '../../platform/DatePicker.web';
 import type { AppStore } from '../../state/store';
 import { saveUserData } from '../../state/userSlice';
 import { cancelPicker, forgetPickers, pickDay, shownPicker } from '../../testing/datePickerStub';
-import type { TestServer } from '../../testing/testServer';
+import type { Answer, TestServer } from '../../testing/testServer';
 import {
   GERMAN_USER,
   OTHER_USER,
@@ -206,15 +206,28 @@ describe('the Edit Trip screen', () => {
     expect(await changesAfterAFetch(service, shown)).toEqual([]);
   });
 
-  it('stays without a message when the service refuses', async () => {
-    answerChanges(service, { status: 409, body: { Message: 'Only open trips can be changed.' } });
+  it.each<[string, Answer, string | null]>([
+    [
+      'no message when the service refuses',
+      { status: 409, body: { Message: 'Only open trips can be changed.' } },
+      null,
+    ],
+    [
+      'that nothing answered',
+      { status: 0, drop: true },
+      'No connection: the trip was not saved. Try again once the connection is back.',
+    ],
+  ])('stays with the form, saying %s', async (_label, answer, message) => {
+    answerChanges(service, answer);
     const store = await open();
     rename('Renamed');
     save();
     await waitFor(() => expect(changeRequests(service)).toHaveLength(1));
     await waitFor(() => expect(store.getState().trip.isLoading).toBe(false));
     expect(navigation.popTo).not.toHaveBeenCalled();
-    expect(store.getState().snack.open).toBe(false);
+    expect(store.getState().snack).toEqual(
+      message === null ? { msg: '', open: false } : { msg: message, open: true },
+    );
     expect(screen.getByLabelText('Travel Name').props.value).toBe('Renamed');
   });
 

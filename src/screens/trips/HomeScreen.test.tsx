@@ -152,6 +152,23 @@ describe('the trip list', () => {
     expect(rowColour(2)).toBe(colors.surface);
   });
 
+  it("says when the list got no answer, and keeps the device's trips", async () => {
+    server.answer(`GET ${paths.allTrips}`, { status: 0, drop: true });
+    store = testStore(server.url);
+    store.dispatch(saveTripData({ trips: TRIPS.slice(0, 2) }));
+    renderScreen({ store, route: 'Main', component: HomeScreen });
+    await waitFor(() =>
+      expect(store.getState().snack).toEqual({
+        msg: 'No connection: the trips shown are those kept on this device',
+        open: true,
+      }),
+    );
+    expect(titles()).toEqual(['Bravo', 'Alpha']);
+    await waitFor(() =>
+      expect(screen.UNSAFE_getByType(RefreshControl).props.refreshing).toBe(false),
+    );
+  });
+
   it('stops its refresh indicator once the list is in, a catalogue still on the way', async () => {
     let answerCatalogue!: () => void;
     const held = new Promise<void>((resolve) => (answerCatalogue = resolve));
@@ -235,6 +252,21 @@ describe('the confirmation dialogs', () => {
     expect(store.getState().snack.open).toBe(false);
   });
 
+  it('says when a delete got no answer, and the trip stays listed', async () => {
+    await showHome();
+    server.answer(`DELETE ${paths.deleteTrip(2)}`, { status: 0, drop: true });
+    expand('Bravo');
+    fireEvent.press(actionOf(2, 'Delete trip'));
+    fireEvent.press(screen.getByText('YES'));
+    await screen.findByText(
+      'No connection: the trip was not deleted. Try again once the connection is back.',
+    );
+    await waitFor(() =>
+      expect(screen.queryByText('Do you want to delete trip Bravo?')).not.toBeOnTheScreen(),
+    );
+    expect(screen.getByText('Bravo')).toBeOnTheScreen();
+  });
+
   it('closes on "cancel" without a call', async () => {
     await showHome();
     expand('Bravo');
@@ -258,7 +290,11 @@ describe('the confirmation dialogs', () => {
       { status: 409, body: { Message: 'Only open trips can be finalized.' } },
       'Only open trips can be finalized.',
     ],
-    ['no answer', { status: 0, drop: true }, 'Something went wrong'],
+    [
+      'that nothing answered',
+      { status: 0, drop: true },
+      'No connection: the trip was not finalized. Try again once the connection is back.',
+    ],
   ])('finalizes the whole trip and shows %s', async (_case, answer, message) => {
     await showHome();
     server.answer(`PUT ${paths.finalizeTrip}`, answer);

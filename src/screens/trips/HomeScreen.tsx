@@ -3,6 +3,7 @@ import { StyleSheet, View } from 'react-native';
 import type { ListRenderItem } from 'react-native';
 import { Text, useTheme } from 'react-native-paper';
 
+import { isUnanswered } from '../../api/apiResult';
 import { paths } from '../../api/servicePaths';
 import { isGermanVariant } from '../../api/serviceRecords';
 import type { Trip } from '../../api/serviceRecords';
@@ -14,13 +15,20 @@ import { LongList } from '../../platform/longList';
 import { RefreshBar, refreshControl } from '../../platform/pullToRefresh';
 import { useAppDispatch, useTrackedSelector } from '../../state/hooks';
 import { toggleSnackOpen } from '../../state/snackSlice';
-import { deleteTripData, finalizeTripData, getData, saveTripData } from '../../state/tripSlice';
+import {
+  deleteTripData,
+  finalizeTripData,
+  getData,
+  loadTripData,
+  saveTripData,
+} from '../../state/tripSlice';
 import { untracked } from '../../state/untracked';
 import { getUser } from '../../state/userSlice';
 import { CaptureSheet } from '../capture/CaptureSheet';
 import { PerDiemForm } from '../capture/PerDiemForm';
 import { HOME_CAPTURE, useCapture } from '../capture/useCapture';
 import { HOME_PER_DIEM, usePerDiemForm } from '../capture/usePerDiemForm';
+import { NO_ANSWER_DELETE, NO_ANSWER_TRIPS } from '../noAnswerTexts';
 import type { MainScreenProps } from '../routes';
 import { finalizeMessage } from './finalizeMessage';
 import { sortTrips } from './sortTrips';
@@ -58,11 +66,17 @@ export function HomeScreen({ navigation }: MainScreenProps<'Main'>): React.JSX.E
   );
   const capture = useCapture({ variant: HOME_CAPTURE, handOver, hideSheet });
   const sortedTrips = useMemo(() => sortTrips(trips), [trips]);
+  const say = useCallback(
+    (message: string) => dispatch(toggleSnackOpen({ msg: message, open: true })),
+    [dispatch],
+  );
   const dialogs = useConfirmDialogs({
-    delete: (trip) => dispatch(deleteTripData(trip.tripID)),
+    delete: async (trip) => {
+      if (isUnanswered(await dispatch(deleteTripData(trip.tripID)))) say(NO_ANSWER_DELETE);
+    },
     finalize: async (trip) => {
       const message = finalizeMessage(await dispatch(finalizeTripData(trip)));
-      if (message !== undefined) dispatch(toggleSnackOpen({ msg: message, open: true }));
+      if (message !== undefined) say(message);
     },
   });
   const { open: openDialog } = dialogs;
@@ -70,10 +84,13 @@ export function HomeScreen({ navigation }: MainScreenProps<'Main'>): React.JSX.E
   // The first of these take the answers fetched ahead when the session started (startUpPaths).
   const getInitial = useCallback(() => {
     void dispatch(getUser());
-    void dispatch(getData(paths.allTrips, 'trips'));
+    void dispatch(loadTripData(paths.allTrips, 'trips')).then(({ unanswered }) => {
+      // Told only where the list is in sight.
+      if (unanswered && navigation.isFocused()) say(NO_ANSWER_TRIPS);
+    });
     void dispatch(getData(paths.typeOfExpenses, 'typeOfExpenses'));
     void dispatch(getData(paths.expensesWithDetails, 'expensesWithDetails'));
-  }, [dispatch]);
+  }, [dispatch, navigation, say]);
   // A refresh asked for by the employee is also a moment to send what waits.
   const refresh = useCallback(() => {
     getInitial();

@@ -1,9 +1,11 @@
 import { useState } from 'react';
 
-import { isAccepted } from '../../api/apiResult';
+import { isAccepted, isUnanswered } from '../../api/apiResult';
 import { fiveDigitNumber } from '../../lib/randomNumber';
 import { useAppDispatch, useTrackedSelector } from '../../state/hooks';
+import { toggleSnackOpen } from '../../state/snackSlice';
 import { saveNewTrip } from '../../state/tripSlice';
+import { NO_ANSWER_TRIP_SAVE } from '../noAnswerTexts';
 import type { MainScreenProps } from '../routes';
 import { TripForm } from './TripForm';
 import {
@@ -42,6 +44,9 @@ export function NewTripScreen({ navigation }: MainScreenProps<'New Trip'>): Reac
     const result = await dispatch(saveNewTrip(tripPaths(german).create, newTripBody(form, german)));
     // Back to the list already below, so the saved form is not left in the stack.
     if (isAccepted(result)) navigation.popTo('Main');
+    else if (isUnanswered(result)) {
+      dispatch(toggleSnackOpen({ msg: NO_ANSWER_TRIP_SAVE, open: true }));
+    }
   };
 
   const start = form.startDate === '' ? null : form.startDate;

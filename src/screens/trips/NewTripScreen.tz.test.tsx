@@ -12,7 +12,7 @@ import { getData, saveTripData } from '../../state/tripSlice';
 import { saveUserData } from '../../state/userSlice';
 import { cancelPicker, forgetPickers, pickDay, shownPicker } from '../../testing/datePickerStub';
 import { renderWithProviders } from '../../testing/renderWithProviders';
-import type { TestServer } from '../../testing/testServer';
+import type { Answer, TestServer } from '../../testing/testServer';
 import { testStore } from '../../testing/testStore';
 import {
   GERMAN_USER,
@@ -112,6 +112,20 @@ describe('the New Trip screen', () => {
       await waitFor(() => expect(countryFetches(service)).toEqual([path, path]));
     },
   );
+
+  it('says when the destinations got no answer, and the form stays usable', async () => {
+    service.answer(`GET ${paths.countriesWithCurrencies}`, { status: 0, drop: true });
+    const store = await open();
+    await waitFor(() =>
+      expect(store.getState().snack).toEqual({
+        msg: 'No connection: the destinations could not be loaded',
+        open: true,
+      }),
+    );
+    fireEvent.changeText(screen.getByLabelText('Travel Name'), 'Audit');
+    expect(screen.getByLabelText('Travel Name').props.value).toBe('Audit');
+    expect(screen.getByText('Create Trip')).toBeEnabled();
+  });
 
   it('without an employee record fetches nothing and sends nothing', async () => {
     const store = await open(null, { preloaded: twenty });
@@ -262,8 +276,15 @@ describe('the New Trip screen', () => {
     await listRefetched(service, store);
   });
 
-  it('stays with the form and no message when the service refuses', async () => {
-    answerChanges(service, { status: 400, body: { Message: 'No' } });
+  it.each<[string, Answer, string | null]>([
+    ['no message when the service refuses', { status: 400, body: { Message: 'No' } }, null],
+    [
+      'that nothing answered',
+      { status: 0, drop: true },
+      'No connection: the trip was not saved. Try again once the connection is back.',
+    ],
+  ])('stays with the form, saying %s', async (_label, answer, message) => {
+    answerChanges(service, answer);
     const store = await open();
     fireEvent.changeText(screen.getByLabelText('Travel Name'), 'Audit');
     await chooseCountry('country 3', 'Country 3');
@@ -272,7 +293,9 @@ describe('the New Trip screen', () => {
     await waitFor(() => expect(changeRequests(service)).toHaveLength(1));
     await waitFor(() => expect(store.getState().trip.isLoading).toBe(false));
     expect(navigation.popTo).not.toHaveBeenCalled();
-    expect(store.getState().snack.open).toBe(false);
+    expect(store.getState().snack).toEqual(
+      message === null ? { msg: '', open: false } : { msg: message, open: true },
+    );
     expect(screen.getByLabelText('Travel Name').props.value).toBe('Audit');
     expect(buttonLabel('destination-button')).toBe('Country 3');
   });

@@ -3,8 +3,10 @@ import { useEffect, useRef } from 'react';
 import { isGermanVariant } from '../../api/serviceRecords';
 import type { UserDetails } from '../../api/serviceRecords';
 import { useAppDispatch, useTrackedSelector } from '../../state/hooks';
-import { getData } from '../../state/tripSlice';
+import { toggleSnackOpen } from '../../state/snackSlice';
+import { loadTripData } from '../../state/tripSlice';
 import { untracked } from '../../state/untracked';
+import { NO_ANSWER_DESTINATIONS } from '../noAnswerTexts';
 import { countryListOf, tripPaths } from './tripFormRules';
 import type { CountryList } from './tripFormRules';
 
@@ -17,7 +19,8 @@ export type CountryListView = {
 /**
  * The employee, the variant and the variant's destination list from the store. The list is fetched
  * when the screen first shows and again whenever the employee record is replaced, provided there
- * is one; `onArrive` gets each list that the fetch yields (undefined when none came).
+ * is one; `onArrive` gets each list that the fetch yields (undefined when none came). A fetch that
+ * got no answer says so while the screen is open.
  */
 export function useCountryList(
   onArrive?: (list: CountryList | undefined) => void,
@@ -39,8 +42,10 @@ export function useCountryList(
     if (!user) return undefined;
     let current = true;
     const variant = tripPaths(isGermanVariant(user));
-    void dispatch(getData(variant.countries, variant.listKey)).then((data) => {
-      if (current) arrive.current?.(countryListOf(data));
+    void dispatch(loadTripData(variant.countries, variant.listKey)).then(({ data, unanswered }) => {
+      if (!current) return;
+      arrive.current?.(countryListOf(data));
+      if (unanswered) dispatch(toggleSnackOpen({ msg: NO_ANSWER_DESTINATIONS, open: true }));
     });
     return () => {
       current = false;
