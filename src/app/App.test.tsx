@@ -17,6 +17,7 @@ import { toggleSnackOpen } from '../state/snackSlice';
 import type { AppStore } from '../state/store';
 import { saveTripData } from '../state/tripSlice';
 import { saveUserData } from '../state/userSlice';
+import { sessionStarted } from '../state/sessionStarted';
 import { outboxForStore, testMetrics } from '../testing/renderWithProviders';
 import { testStore } from '../testing/testStore';
 import { App } from './App';
@@ -174,9 +175,14 @@ describe('a change of employee', () => {
     reimbursementDate: null,
   };
 
+  /** A token naming the employee, read as the app reads it (its signature is never checked here). */
+  const tokenOf = (employee: string): string =>
+    `e30.${Buffer.from(JSON.stringify({ sub: employee })).toString('base64url')}.signature`;
+
   /** A store holding Anna's details and trips, as restored from the device or fetched. */
   function storeOfAnna(): AppStore {
     const store = testStore();
+    store.dispatch(sessionStarted('anna'));
     store.dispatch(saveUserData({ user: { firstName: 'Anna', countryBU: 'Germany' } }));
     store.dispatch(
       saveTripData({ trips: [annasTrip], expensesWithDetails: [], typeOfExpenses: [] }),
@@ -187,7 +193,7 @@ describe('a change of employee', () => {
 
   // The test store's service is a closed port: the next employee's first fetches all fail.
   it.each([
-    ['after "Logout"', { isInitialized: true, isAuthenticated: true }],
+    ['after "Logout"', { isInitialized: true, isAuthenticated: true, token: tokenOf('anna') }],
     ['after a start without a valid token', { isInitialized: true, isAuthenticated: false }],
   ])(
     "shows the next employee none of the last one's data %s, though their fetches fail",
@@ -198,7 +204,7 @@ describe('a change of employee', () => {
         rerenderWith({ isAuthenticated: false });
       }
       await screen.findByLabelText('User Name');
-      rerenderWith({ isAuthenticated: true });
+      rerenderWith({ isAuthenticated: true, token: tokenOf('james') });
       await screen.findByTestId('stack-header');
       await waitFor(() => expect(store.getState().trip.isLoading).toBe(false), { timeout: 15000 });
       expect(screen.queryByText('Munich claims review')).toBeNull();
@@ -208,4 +214,23 @@ describe('a change of employee', () => {
       expect(settings).toMatchObject({ dateFormat: 'MM/dd/yyyy', themeTypeDark: true });
     },
   );
+
+  it.each([
+    ["another employee's session: none of Anna's data, ever", 'james', false],
+    ["Anna's own session: her data as kept", 'anna', true],
+  ])('starts %s', async (_label, employee, kept) => {
+    const store = storeOfAnna();
+    renderCounter.reset();
+    renderApp({ isInitialized: true, isAuthenticated: true, token: tokenOf(employee) }, { store });
+    await screen.findByTestId('stack-header');
+    // Not drawn even for a moment: no row at all when the data is not the employee's.
+    expect(renderCounter.count('TripRowView') > 0).toBe(kept);
+    expect(screen.queryByText('Munich claims review') !== null).toBe(kept);
+    expect(store.getState().user).toMatchObject({
+      owner: employee,
+      user: kept ? { firstName: 'Anna' } : null,
+    });
+    expect(store.getState().trip.owner).toBe(employee);
+    await waitFor(() => expect(store.getState().trip.isLoading).toBe(false), { timeout: 15000 });
+  });
 });

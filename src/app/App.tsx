@@ -1,6 +1,6 @@
 import { NavigationContainer } from '@react-navigation/native';
 import { StatusBar } from 'expo-status-bar';
-import { memo, useEffect, useMemo } from 'react';
+import { memo, useEffect, useLayoutEffect, useMemo } from 'react';
 import { StyleSheet } from 'react-native';
 import { PaperProvider } from 'react-native-paper';
 import { SafeAreaView } from 'react-native-safe-area-context';
@@ -10,15 +10,17 @@ import { AuthStack } from '../navigation/AuthStack';
 import { MainStack } from '../navigation/MainStack';
 import { useOutbox } from '../outbox/OutboxContext';
 import { useAuth } from '../session/AuthProvider';
+import { tokenOwner } from '../session/token';
 import { useAppDispatch, useTrackedSelector } from '../state/hooks';
 import { sessionEnded } from '../state/sessionEnded';
+import { sessionStarted } from '../state/sessionStarted';
 import { AppSnackbar } from './AppSnackbar';
 import { useStartUp } from './StartUpLayer';
 
 /** The root screen: theme, the flow the sign-in state calls for, the snackbar. */
 export function App(): React.JSX.Element {
   const { isAuthenticated, isInitialized, token } = useAuth();
-  const { settings } = useTrackedSelector();
+  const { settings, user, trip } = useTrackedSelector();
   const themeTypeDark = settings.themeTypeDark;
   // The splash has no text, so it starts while the fonts load; everything with text waits for them.
   const { fontsReady, splashStarted } = useStartUp();
@@ -35,6 +37,14 @@ export function App(): React.JSX.Element {
   useEffect(() => {
     if (signedOut) dispatch(sessionEnded());
   }, [signedOut, dispatch]);
+  // Signed in: the store must hold this employee's data, never another's, even one restored from
+  // the device (another tab's employee, the last one before a crash). Until it does, the main
+  // flow is not drawn; the change lands before the next paint.
+  const employee = signedIn ? tokenOwner(token) : null;
+  const ownData = !signedIn || (user.owner === employee && trip.owner === employee);
+  useLayoutEffect(() => {
+    if (!ownData) dispatch(sessionStarted(employee));
+  }, [ownData, employee, dispatch]);
   // The waiting sends shown and sent are always those of the employee signed in now.
   const outbox = useOutbox();
   useEffect(() => outbox.start(), [outbox]);
@@ -44,7 +54,9 @@ export function App(): React.JSX.Element {
   return (
     <SafeAreaView style={styles.frame} edges={['top', 'bottom', 'left', 'right']}>
       <StatusBar style={themeTypeDark ? 'light' : 'dark'} />
-      {drawApp ? <Flows signedIn={signedIn} dark={themeTypeDark} /> : null}
+      {drawApp ? (
+        <Flows flow={signedIn ? (ownData ? 'main' : null) : 'auth'} dark={themeTypeDark} />
+      ) : null}
     </SafeAreaView>
   );
 }
@@ -55,10 +67,11 @@ export function App(): React.JSX.Element {
  * changes (its start, its end) do not draw the flows again.
  */
 const Flows = memo(function Flows({
-  signedIn,
+  flow,
   dark,
 }: {
-  signedIn: boolean;
+  /** null: signed in, the store not yet holding this employee's data. */
+  flow: 'main' | 'auth' | null;
   dark: boolean;
 }): React.JSX.Element {
   const theme = useMemo(() => buildTheme(dark), [dark]);
@@ -66,7 +79,8 @@ const Flows = memo(function Flows({
     <PaperProvider theme={theme.paper}>
       <NavigationContainer theme={theme.navigation}>
         {/* Keyed so a switch of flows discards the other flow's history. */}
-        {signedIn ? <MainStack key="main" /> : <AuthStack key="auth" />}
+        {flow === 'main' ? <MainStack key="main" /> : null}
+        {flow === 'auth' ? <AuthStack key="auth" /> : null}
       </NavigationContainer>
       <AppSnackbar dark={dark} />
     </PaperProvider>

@@ -7,6 +7,11 @@
  * answered after READ_BOUND_MS, lets the app start with that level's initial values, but the
  * level then writes nothing for the rest of the run: its entry stays as it was for the next start.
  * (The library on its own would write the initial values over it, after 5 s.)
+ *
+ * The user and trip levels belong to an employee: each entry names its `owner`, and one that names
+ * nobody (written after a sign-out, or by an earlier version that did not name one) is not read
+ * back at all. Whether the owner is the employee of this start's session is decided once the
+ * session is known (sessionStarted), before any screen draws the data.
  */
 import type { PersistConfig, StateReconciler, Storage } from 'redux-persist';
 
@@ -21,6 +26,7 @@ const isRecord = (value: unknown): boolean =>
   typeof value === 'object' && value !== null && !Array.isArray(value);
 const isListOfRecords = (value: unknown): boolean => Array.isArray(value) && value.every(isRecord);
 const isListOrNone = (value: unknown): boolean => value === null || isListOfRecords(value);
+const isEmployee = (value: unknown): boolean => typeof value === 'string' && value !== '';
 
 export const keptFields = {
   settings: {
@@ -28,9 +34,11 @@ export const keptFields = {
     dateFormat: (value: unknown) => (DATE_FORMATS as readonly unknown[]).includes(value),
   },
   user: {
+    owner: isEmployee,
     user: (value: unknown) => value === null || isRecord(value),
   },
   trip: {
+    owner: isEmployee,
     typeOfExpenses: isListOrNone,
     trips: isListOfRecords,
     expensesWithDetails: isListOrNone,
@@ -39,11 +47,24 @@ export const keptFields = {
 
 export type PersistedLevel = keyof typeof keptFields;
 
+const OWNED_LEVELS: readonly PersistedLevel[] = ['user', 'trip'];
+
+/** An owned level's entry is read back only when it names its employee. */
+function namesItsEmployee(level: PersistedLevel, inbound: Record<string, unknown>): boolean {
+  if (!OWNED_LEVELS.includes(level) || isEmployee(inbound.owner)) return true;
+  // Null: written for nobody, after a sign-out. Missing: an earlier version's entry.
+  if (inbound.owner !== null) {
+    console.warn(`Stored ${level} data names no employee; starting without it`);
+  }
+  return false;
+}
+
 /** Takes only the kept fields that pass their check; the rest keep their initial values. */
 export function checkedReconciler<S extends object>(level: PersistedLevel): StateReconciler<S> {
   const checks: Record<string, FieldCheck> = keptFields[level];
   return (inbound, original, reduced) => {
     if (!isRecord(inbound)) return reduced;
+    if (!namesItsEmployee(level, inbound as Record<string, unknown>)) return reduced;
     const next = { ...reduced } as Record<string, unknown>;
     for (const [field, value] of Object.entries(inbound as Record<string, unknown>)) {
       const check = checks[field];

@@ -10,6 +10,7 @@ import { keyValueStore } from '../platform/keyValueStore';
 import { useTrackedSelector } from './hooks';
 import { IDLE_WRITE_BOUND_MS, keptFields, READ_BOUND_MS } from './persistence';
 import { sessionEnded } from './sessionEnded';
+import { sessionStarted } from './sessionStarted';
 import { saveSettings } from './settingsSlice';
 import { toggleSnackOpen } from './snackSlice';
 import { makeStore } from './store';
@@ -59,6 +60,7 @@ describe('persistence', () => {
 
   it('keeps exactly the listed fields of each level across a restart', async () => {
     const first = await startStore();
+    first.store.dispatch(sessionStarted('7'));
     first.store.dispatch(
       saveSettings({ themeTypeDark: true, dateFormat: 'MM/dd/yyyy', currentRouteName: 'X' }),
     );
@@ -73,6 +75,14 @@ describe('persistence', () => {
 
     const stored = JSON.parse((await keyValueStore.getItem('@kvr:settings')) ?? '{}');
     expect(Object.keys(stored).sort()).toEqual(['_persist', 'dateFormat', 'themeTypeDark']);
+    const trip = JSON.parse((await keyValueStore.getItem('@kvr:trip')) ?? '{}');
+    expect(Object.keys(trip).sort()).toEqual([
+      '_persist',
+      'expensesWithDetails',
+      'owner',
+      'trips',
+      'typeOfExpenses',
+    ]);
     expect(Object.keys(JSON.parse((await keyValueStore.getItem('persist:root')) ?? '{}'))).toEqual([
       '_persist',
     ]);
@@ -86,8 +96,7 @@ describe('persistence', () => {
       isLoading: false,
       error: null,
     });
-    expect(state.trip.trips).toEqual([{ tripID: 1 }]);
-    expect(state.trip.countries).toEqual([]);
+    expect(state.trip).toMatchObject({ owner: '7', trips: [{ tripID: 1 }], countries: [] });
     expect(state.snack).toEqual({ msg: '', open: false });
   });
 
@@ -133,6 +142,66 @@ describe('the end of a session', () => {
   });
 });
 
+describe("the employee's data on the device", () => {
+  /** An entry as the persisted levels write it: each field JSON-encoded inside a JSON record. */
+  const entry = (fields: Record<string, unknown>): string =>
+    JSON.stringify(
+      Object.fromEntries(
+        Object.entries(fields).map(([name, value]) => [name, JSON.stringify(value)]),
+      ),
+    );
+  const annas = (owner?: unknown): Record<string, string> => {
+    const named = owner === undefined ? {} : { owner };
+    return {
+      '@kvr:user': entry({ ...named, user: { firstName: 'Anna' } }),
+      '@kvr:trip': entry({ ...named, trips: [{ tripID: 7 }], typeOfExpenses: [] }),
+    };
+  };
+  async function startWith(entries: Record<string, string>) {
+    for (const [name, value] of Object.entries(entries)) await keyValueStore.setItem(name, value);
+    return startStore();
+  }
+  let warn: jest.SpyInstance;
+  beforeEach(() => {
+    warn = jest.spyOn(console, 'warn').mockImplementation(() => undefined);
+  });
+  afterEach(() => warn.mockRestore());
+
+  it("reads back the entries of the employee they name, and keeps them for that employee's session", async () => {
+    const { store } = await startWith(annas('7'));
+    store.dispatch(sessionStarted('7'));
+    expect(store.getState().user).toMatchObject({ owner: '7', user: { firstName: 'Anna' } });
+    expect(store.getState().trip).toMatchObject({ owner: '7', trips: [{ tripID: 7 }] });
+  });
+
+  it("drops them for another employee's session, and keeps nothing of them on the device", async () => {
+    const first = await startWith(annas('7'));
+    first.store.dispatch(sessionStarted('9'));
+    expect(first.store.getState().user).toMatchObject({ owner: '9', user: null });
+    expect(first.store.getState().trip).toMatchObject({
+      owner: '9',
+      trips: [],
+      typeOfExpenses: null,
+    });
+    await flushWrites(first);
+    const { store } = await startStore();
+    store.dispatch(sessionStarted('7'));
+    expect(store.getState().user.user).toBeNull();
+    expect(store.getState().trip.trips).toEqual([]);
+  });
+
+  it.each([
+    ['an earlier version, naming no employee', undefined, 1],
+    ['a sign-out, naming nobody', null, 0],
+    ['an edit, naming its employee by no text', 7, 1],
+  ])('reads back nothing of entries written by %s', async (_label, owner, warnings) => {
+    const { store } = await startWith(annas(owner));
+    expect(store.getState().user).toMatchObject({ owner: null, user: null });
+    expect(store.getState().trip).toMatchObject({ owner: null, trips: [] });
+    expect(warn).toHaveBeenCalledTimes(warnings * 2);
+  });
+});
+
 describe('a slow or failing device store', () => {
   /** An entry as the persisted levels write it: each field JSON-encoded inside a JSON record. */
   const entry = (fields: Record<string, unknown>): string =>
@@ -143,8 +212,13 @@ describe('a slow or failing device store', () => {
     );
   const STORED = {
     '@kvr:settings': entry({ themeTypeDark: true, dateFormat: 'MM/dd/yyyy' }),
-    '@kvr:user': entry({ user: { firstName: 'Anna' } }),
-    '@kvr:trip': entry({ trips: [{ tripID: 7 }], typeOfExpenses: [], expensesWithDetails: [] }),
+    '@kvr:user': entry({ owner: '7', user: { firstName: 'Anna' } }),
+    '@kvr:trip': entry({
+      owner: '7',
+      trips: [{ tripID: 7 }],
+      typeOfExpenses: [],
+      expensesWithDetails: [],
+    }),
   };
   type Read = (value: string | null) => Promise<string | null>;
   const atOnce: Read = (value) => Promise.resolve(value);
@@ -251,6 +325,7 @@ describe("the trip level's writes", () => {
     const made = makeStore({ storage });
     await jest.advanceTimersByTimeAsync(10);
     expect(made.persistor.getState().bootstrapped).toBe(true);
+    made.store.dispatch(sessionStarted('7'));
     const trips = Array.from({ length: 3 }, (_, i) => ({ tripID: i, travelName: `T${i}` }));
     made.store.dispatch(saveTripData({ trips: trips as never }));
     made.store.dispatch(saveTripData({ typeOfExpenses: [{ id: 1 }] as never }));

@@ -17,6 +17,7 @@ import { deepFreeze } from '../lib/deepFreeze';
 import { applyMerge } from './mergeRule';
 import type { MergePayload } from './mergeRule';
 import { sessionEnded } from './sessionEnded';
+import { sessionStarted } from './sessionStarted';
 import { askedInSession } from './thunk';
 import type { AppThunk } from './thunk';
 
@@ -26,6 +27,8 @@ export type TripLoad = TripDataKey | 'dashboard' | 'change';
 export type TripLoads = Readonly<Record<TripLoad, number>>;
 
 export type TripState = {
+  /** The employee whose trips these are; null for nobody (or one who cannot be told). */
+  owner: string | null;
   /** Whether any load of this slice is under way. */
   isLoading: boolean;
   /** Per load, whether one is under way: a flag belongs to what it loads. */
@@ -72,6 +75,7 @@ const NOTHING_LOADING: Record<TripLoad, boolean> = {
 };
 
 export const initialTripState: TripState = {
+  owner: null,
   isLoading: false,
   loading: NOTHING_LOADING,
   loads: NO_LOADS,
@@ -135,6 +139,9 @@ const tripSlice = createSlice({
   },
   extraReducers: (builder) => {
     builder.addCase(sessionEnded, () => initialTripState);
+    builder.addCase(sessionStarted, (state, { payload }) =>
+      state.owner === payload ? state : { ...initialTripState, owner: payload },
+    );
   },
 });
 

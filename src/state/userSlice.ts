@@ -8,10 +8,13 @@ import { describeFault } from '../ground/describeFault';
 import { applyMerge } from './mergeRule';
 import type { MergePayload } from './mergeRule';
 import { sessionEnded } from './sessionEnded';
+import { sessionStarted } from './sessionStarted';
 import { askedInSession } from './thunk';
 import type { AppThunk } from './thunk';
 
 export type UserState = {
+  /** The employee whose details these are; null for nobody (or one who cannot be told). */
+  owner: string | null;
   isLoading: boolean;
   error: unknown;
   user: UserDetails | null;
@@ -19,6 +22,7 @@ export type UserState = {
 };
 
 export const initialUserState: UserState = {
+  owner: null,
   isLoading: false,
   error: null,
   user: null,
@@ -42,6 +46,9 @@ const userSlice = createSlice({
   },
   extraReducers: (builder) => {
     builder.addCase(sessionEnded, () => initialUserState);
+    builder.addCase(sessionStarted, (state, { payload }) =>
+      state.owner === payload ? state : { ...initialUserState, owner: payload },
+    );
   },
 });
 
