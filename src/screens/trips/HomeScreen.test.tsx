@@ -309,6 +309,84 @@ describe('the confirmation dialogs', () => {
   });
 });
 
+describe("a trip's items still waiting to be sent", () => {
+  const draft = (tripID: number, name: string): OutboxDraft => ({
+    kind: 'invoice',
+    trip: { tripID, travelName: name },
+    path: paths.createInvoices,
+    body: { tripID, invoiceName: name, invoiceData: 'JVBERi0=' },
+    documentField: 'invoiceData',
+    label: name,
+  });
+
+  /** Home with two invoices of Bravo's waiting (and one of Alpha's), the service unanswering. */
+  async function showHomeWithWaiting(): Promise<ReturnType<typeof outboxForStore>> {
+    store = testStore(server.url);
+    const outbox = outboxForStore(store);
+    server.answer(`POST ${paths.createInvoices}`, { status: 0, drop: true });
+    for (const [tripID, name] of [
+      [2, 'Taxi'],
+      [2, 'Hotel'],
+      [1, 'Train'],
+    ] as const) {
+      await outbox.submit(draft(tripID, name));
+    }
+    renderScreen({ store, route: 'Main', component: HomeScreen, outbox });
+    await screen.findByText('Delta');
+    await waitFor(() => expect(store.getState().trip.isLoading).toBe(false));
+    return outbox;
+  }
+
+  const question = '2 invoices for this trip are still waiting. Send them first?';
+
+  it.each([
+    ['finalize', 'Finalize trip', 'finalize-dialog', `PUT ${paths.finalizeTrip}`],
+    ['delete', 'Delete trip', 'delete-dialog', `DELETE ${paths.deleteTrip(2)}`],
+  ])(
+    'asks before a %s, and "Send first" sends them and then goes on',
+    async (_k, label, dialog, call) => {
+      const outbox = await showHomeWithWaiting();
+      server.answer(`POST ${paths.createInvoices}`, { status: 201, body: { invoiceID: 1 } });
+      server.answer(call, { status: 200, body: { Message: 'Done.' } });
+      expand('Bravo');
+      fireEvent.press(actionOf(2, label));
+      expect(screen.getByTestId(`${dialog}-waiting`)).toHaveTextContent(question);
+      fireEvent.press(screen.getByTestId(`${dialog}-send-first`));
+      await waitFor(() => expect(server.paths().filter((p) => p === call)).toHaveLength(1));
+      // Both of Bravo's went out before the trip was changed; Alpha's went with them.
+      const order = server.paths().filter((p) => p === call || p.startsWith('POST'));
+      expect(order.indexOf(call)).toBe(order.length - 1);
+      expect(outbox.state.view().items).toEqual([]);
+      await waitFor(() => expect(screen.queryByTestId(`${dialog}-yes`)).not.toBeOnTheScreen());
+    },
+  );
+
+  it('stays open when they cannot be sent, saying so, and "YES" goes on without them', async () => {
+    await showHomeWithWaiting();
+    expand('Bravo');
+    fireEvent.press(actionOf(2, 'Finalize trip'));
+    fireEvent.press(screen.getByTestId('finalize-dialog-send-first'));
+    await waitFor(() =>
+      expect(store.getState().snack.msg).toBe('Not all of them could be sent: the Outbox says why'),
+    );
+    expect(server.paths('PUT')).toEqual([]);
+    expect(screen.getByTestId('finalize-dialog-waiting')).toHaveTextContent(question);
+    await waitFor(() => expect(screen.getByTestId('finalize-dialog-yes')).toBeEnabled());
+    server.answer(`PUT ${paths.finalizeTrip}`, { status: 200, body: { Message: 'Finalized.' } });
+    fireEvent.press(screen.getByTestId('finalize-dialog-yes'));
+    await screen.findByText('Finalized.');
+  });
+
+  it('asks nothing more for a trip with none waiting', async () => {
+    await showHomeWithWaiting();
+    expand('Charlie');
+    fireEvent.press(actionOf(3, 'Finalize trip'));
+    expect(screen.getByText('Do you want to Finalize trip Charlie?')).toBeOnTheScreen();
+    expect(screen.queryByTestId('finalize-dialog-waiting')).not.toBeOnTheScreen();
+    expect(screen.queryByTestId('finalize-dialog-send-first')).not.toBeOnTheScreen();
+  });
+});
+
 describe('confirmation dialogs while an earlier call is under way', () => {
   // Generous bounds: the suite runs on machines whose cores are all busy.
   const WAIT = { timeout: 15000 };

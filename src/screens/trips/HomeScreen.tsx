@@ -36,6 +36,7 @@ import type { TripAction } from './tripActions';
 import { TripConfirmDialog } from './TripConfirmDialog';
 import { TripRow } from './TripRow';
 import { useConfirmDialogs } from './useConfirmDialogs';
+import { NOT_ALL_SENT } from './waitingQuestion';
 
 const keyOfTrip = (trip: Trip): string => String(trip.tripID);
 const tripAt = (trips: readonly Trip[], index: number): Trip => trips[index] as Trip;
@@ -77,6 +78,13 @@ export function HomeScreen({ navigation }: MainScreenProps<'Main'>): React.JSX.E
     finalize: async (trip) => {
       const message = finalizeMessage(await dispatch(finalizeTripData(trip)));
       if (message !== undefined) say(message);
+    },
+    sendWaiting: async (trip) => {
+      const waiting = () => outbox.state.view().items.filter((item) => item.tripID === trip.tripID);
+      await Promise.all(waiting().map((item) => outbox.sendNow(item.id)));
+      const left = waiting().length;
+      if (left > 0) say(NOT_ALL_SENT);
+      return left;
     },
   });
   const { open: openDialog } = dialogs;
@@ -178,12 +186,14 @@ export function HomeScreen({ navigation }: MainScreenProps<'Main'>): React.JSX.E
       />
       <TripConfirmDialog
         {...deleteDialog}
+        tripID={toDelete?.tripID ?? null}
         title={`Do you want to delete trip ${toDelete?.travelName ?? ''}?`}
         confirmIcon="delete-outline"
         testID="delete-dialog"
       />
       <TripConfirmDialog
         {...finalizeDialog}
+        tripID={toFinalize?.tripID ?? null}
         title={`Do you want to Finalize trip ${toFinalize?.travelName ?? ''}?`}
         confirmIcon="flag-checkered"
         testID="finalize-dialog"

@@ -7,17 +7,27 @@ export type ConfirmKind = 'delete' | 'finalize';
 /** What a confirmed dialog does; the dialog closes once it has settled. */
 export type ConfirmedCall = (trip: Trip) => Promise<unknown>;
 
+export type ConfirmCalls = Record<ConfirmKind, ConfirmedCall> & {
+  /** Sends the trip's waiting items now; completes with how many still wait afterwards. */
+  sendWaiting: (trip: Trip) => Promise<number>;
+};
+
 export type ConfirmDialogState = {
   visible: boolean;
   /** The trip it was opened for; kept after closing, so a dialog fading out keeps its title. */
   trip: Trip | null;
   /** A call of this kind for this trip is under way. */
   busy: boolean;
+  /** Of it, the sending of the trip's waiting items. */
+  sending: boolean;
   onCancel: () => void;
   onConfirm: () => void;
+  /** Sends the trip's waiting items, then goes on as "YES" once none waits. */
+  onSendFirst: () => void;
 };
 
 type Shown = { trip: Trip | null; open: boolean };
+type Phase = 'sending' | 'confirmed';
 
 const CLOSED: Record<ConfirmKind, Shown> = {
   delete: { trip: null, open: false },
@@ -31,14 +41,14 @@ const callKey = (kind: ConfirmKind, trip: Trip): string => `${kind} ${trip.tripI
  * call of its kind for its trip runs, and an answer closes only the dialog still asking about
  * that trip, so a dialog cancelled while its call runs leaves the other one usable.
  */
-export function useConfirmDialogs(calls: Record<ConfirmKind, ConfirmedCall>): {
+export function useConfirmDialogs(calls: ConfirmCalls): {
   open: (kind: ConfirmKind, trip: Trip) => void;
   dialog: (kind: ConfirmKind) => ConfirmDialogState;
 } {
   const [shown, setShown] = useState(CLOSED);
-  const [running, setRunning] = useState<ReadonlySet<string>>(() => new Set());
+  const [running, setRunning] = useState<ReadonlyMap<string, Phase>>(() => new Map());
   // A second tap can come before the busy state has been drawn.
-  const runningNow = useRef(new Set<string>());
+  const runningNow = useRef(new Map<string, Phase>());
 
   const open = useCallback((kind: ConfirmKind, trip: Trip) => {
     setShown((held) => ({ ...held, [kind]: { trip, open: true } }));
@@ -52,33 +62,44 @@ export function useConfirmDialogs(calls: Record<ConfirmKind, ConfirmedCall>): {
     });
   }, []);
 
-  const mark = (key: string, on: boolean): void => {
-    if (on) runningNow.current.add(key);
+  const mark = (key: string, phase: Phase | null): void => {
+    if (phase) runningNow.current.set(key, phase);
     else runningNow.current.delete(key);
-    setRunning(new Set(runningNow.current));
+    setRunning(new Map(runningNow.current));
   };
 
-  const confirm = async (kind: ConfirmKind, trip: Trip | null): Promise<void> => {
+  const run = async (kind: ConfirmKind, trip: Trip | null, sendFirst: boolean): Promise<void> => {
     if (!trip) return close(kind);
     const key = callKey(kind, trip);
     if (runningNow.current.has(key)) return;
-    mark(key, true);
+    let settled = true;
     try {
-      await calls[kind](trip);
+      if (sendFirst) {
+        mark(key, 'sending');
+        // Items still waiting keep the question open: the employee decides again.
+        settled = (await calls.sendWaiting(trip)) === 0;
+      }
+      if (settled) {
+        mark(key, 'confirmed');
+        await calls[kind](trip);
+      }
     } finally {
-      mark(key, false);
-      close(kind, trip);
+      mark(key, null);
+      if (settled) close(kind, trip);
     }
   };
 
   const dialog = (kind: ConfirmKind): ConfirmDialogState => {
     const { trip, open: visible } = shown[kind];
+    const phase = trip === null ? undefined : running.get(callKey(kind, trip));
     return {
       visible,
       trip,
-      busy: trip !== null && running.has(callKey(kind, trip)),
+      busy: phase !== undefined,
+      sending: phase === 'sending',
       onCancel: () => close(kind),
-      onConfirm: () => void confirm(kind, trip),
+      onConfirm: () => void run(kind, trip, false),
+      onSendFirst: () => void run(kind, trip, true),
     };
   };
 
