@@ -171,4 +171,43 @@ test.describe('a change of employee on one device', () => {
     await expectNothingOfAnna(next);
     await next.close();
   });
+
+  test("two tabs of two employees: a tab reloaded while the service is down shows nothing of the other's", async ({
+    page,
+    context,
+  }) => {
+    const anna = await context.newPage();
+    await signIn(page, OTHER_EMPLOYEE);
+    await signIn(anna, GERMAN_EMPLOYEE);
+    await expect(anna.getByText(ANNAS_TRIP)).toBeVisible();
+    // James's tab loads again: the device now holds his trips, the last written.
+    await page.reload();
+    await expect(page.getByText(JAMES_TRIP)).toBeVisible();
+    await expect
+      .poll(() => page.evaluate(() => window.localStorage.getItem('@kvr:trip') ?? ''))
+      .toContain(JAMES_TRIP);
+
+    // Anna's tab loads again with the service out of reach.
+    await anna.route(`${API}/**`, (route) => route.abort('connectionrefused'));
+    await anna.reload();
+    await expect(anna.getByText('My Trips')).toBeVisible();
+    await expect(anna.getByText(JAMES_TRIP)).toHaveCount(0);
+    await anna.getByRole('button', { name: 'Open menu' }).click();
+    await expect.poll(() => drawerIsOpen(anna)).toBe(true);
+    await expect(anna.getByTestId('drawer-content').getByText('James Wilson')).toHaveCount(0);
+
+    // And James's, loaded again the same way, shows nothing of hers.
+    await page.route(`${API}/**`, (route) => route.abort('connectionrefused'));
+    await page.reload();
+    await expect(page.getByText('My Trips')).toBeVisible();
+    await expect(page.getByText(ANNAS_TRIP)).toHaveCount(0);
+    await expectNothingOfAnna(page);
+
+    // With the service back, each tab shows its own employee's trips again.
+    await anna.unroute(`${API}/**`);
+    await anna.reload();
+    await expect(anna.getByText(ANNAS_TRIP)).toBeVisible();
+    await expect(anna.getByText(JAMES_TRIP)).toHaveCount(0);
+    await anna.close();
+  });
 });

@@ -10,6 +10,7 @@ import type { WireTrip } from './serviceApi';
 import { sortTrips } from '../src/screens/trips/sortTrips';
 import type { Trip } from '../src/api/serviceRecords';
 import { BULK_EMPLOYEE, BULK_TRIPS, GERMAN_EMPLOYEE, OTHER_EMPLOYEE, signIn } from './session';
+import { captureFor, chooseCategory, minimalPdf } from './steps';
 
 const ACTIONS = ['Delete trip', 'Edit trip', 'Finalize trip', 'Open dashboard', 'Add invoice'];
 
@@ -18,6 +19,7 @@ test.beforeAll(() => {
   files = mkdtempSync(join(tmpdir(), 'tallyway-home-e2e-'));
   writeFileSync(join(files, 'taxi-receipt.pdf'), '%PDF-1.4\n% taxi\ntrailer\n<<>>\n%%EOF\n');
   writeFileSync(join(files, 'notes.txt'), 'not a PDF');
+  writeFileSync(join(files, 'parking.pdf'), minimalPdf());
 });
 test.afterAll(() => rmSync(files, { recursive: true, force: true }));
 
@@ -218,6 +220,45 @@ test.describe('the trip list', () => {
     expect(await enabledActions(actions)).toEqual(['Delete trip', 'Open dashboard']);
     const listed = (await service.trips()).find((one) => one.tripID === trip.tripID);
     expect(listed?.status).toBe('Finalized');
+  });
+});
+
+test.describe("a trip's items still waiting to be sent", () => {
+  test('finalize asks about them, and "Send first" sends them before finalizing', async ({
+    page,
+    request,
+  }) => {
+    const service = await serviceAs(request, OTHER_EMPLOYEE);
+    const trip = await service.createTrip({
+      name: uniqueName('Waiting receipts'),
+      start: '2026-08-17',
+      end: '2026-08-19',
+      country: 'GB',
+    });
+    await signIn(page, OTHER_EMPLOYEE);
+    // The invoice reaches no one: it waits in the outbox.
+    await page.route('**/CreateInvoices', (route) => route.abort('connectionrefused'));
+    await captureFor(page, trip, 'File PDF', join(files, 'parking.pdf'));
+    await chooseCategory(page, 'Accommodation');
+    await page.getByLabel('Total GBP', { exact: true }).fill('30.00');
+    await page.getByRole('button', { name: 'Send Invoice' }).click();
+    await expect(
+      page.getByText('No connection: the invoice is saved and will be sent automatically'),
+    ).toBeVisible();
+    await expect(page.getByTestId(`trip-waiting-${trip.tripID}`)).toHaveText('1 waiting to send');
+
+    await page.unroute('**/CreateInvoices');
+    const actions = await expand(page, trip);
+    await actions.getByRole('button', { name: 'Finalize trip' }).click();
+    await expect(page.getByText(`Do you want to Finalize trip ${trip.travelName}?`)).toBeVisible();
+    await expect(
+      page.getByText('1 invoice for this trip is still waiting. Send it first?'),
+    ).toBeVisible();
+    await page.getByRole('button', { name: 'Send first' }).click();
+    await expect(page.getByText('The trip has been finalized.')).toBeVisible();
+    await expect(page.getByTestId(`trip-waiting-${trip.tripID}`)).toHaveCount(0);
+    const listed = (await service.trips()).find((one) => one.tripID === trip.tripID);
+    expect(listed).toMatchObject({ status: 'Finalized', invoicesCount: 1 });
   });
 });
 

@@ -38,6 +38,22 @@ async function tabTo(page: Page, target: Locator, limit = 60): Promise<void> {
   throw new Error(`Tab never reached ${target.toString()}`);
 }
 
+test('signs in with Enter: from the user name on to the password, and from the password', async ({
+  page,
+}) => {
+  await page.goto('/');
+  await expect(page.getByTestId('splash')).toHaveCount(0);
+  const password = page.getByRole('textbox', { name: 'Password', exact: true });
+  await page.getByLabel('User Name').focus();
+  await page.keyboard.type(OTHER_EMPLOYEE);
+  await page.keyboard.press('Enter');
+  await expect(password).toBeFocused();
+  await expect(page.getByTestId('stack-header')).toHaveCount(0);
+  await page.keyboard.type(DEMO_PASSWORD);
+  await page.keyboard.press('Enter');
+  await expect(page.getByTestId('stack-header').getByText('Trips')).toBeVisible();
+});
+
 test('signs in, opens a row, the capture sheet and a dialog, all by keyboard', async ({
   page,
   request,
