@@ -2,8 +2,10 @@
  * The whole app as a person walks it, against the local services: one trip from creation to
  * finalization, with a recognised receipt, a per-diem day and the dashboard, then a second
  * employee who must see none of it. A screenshot of each screen lands in e2e-artifacts/journey/;
- * the README shows some of them, so each is taken once its screen has come to rest, and the
- * journey runs first in the browser run, while the database holds the seeded trips only.
+ * the README shows them (`npm run pictures` copies them there), so each is taken once its screen
+ * has come to rest, and the journey runs first in the browser run, against a fresh data folder:
+ * before its first picture it checks that the demo employees hold their seeded trips and nothing
+ * else.
  */
 import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
@@ -11,6 +13,7 @@ import { join, resolve } from 'node:path';
 
 import type { Page } from '@playwright/test';
 
+import { SEEDED_EMPLOYEES } from '../service/src/travel/seed/seededEmployees';
 import { expect, test } from './fixtures';
 import { serviceAs } from './serviceApi';
 import { GERMAN_EMPLOYEE, OTHER_EMPLOYEE, signIn } from './session';
@@ -44,12 +47,39 @@ test.beforeAll(() => {
 
 test.afterAll(() => rmSync(files, { recursive: true, force: true }));
 
+/** The employee's trips, each with its number of invoices, as the seed made them. */
+function seededTrips(userName: string): { travelName: string; invoicesCount: number }[] {
+  const employee = SEEDED_EMPLOYEES.find((seeded) => seeded.userName === userName);
+  return (employee?.trips ?? [])
+    .map((trip) => ({ travelName: trip.name, invoicesCount: trip.invoices?.length ?? 0 }))
+    .sort((first, second) => first.travelName.localeCompare(second.travelName));
+}
+
 const header = (page: Page) => page.getByTestId('stack-header');
 const closeButton = (page: Page) => page.getByRole('button', { name: 'Close message' });
 
-/** Closes the message line and waits until it has faded out. */
+/** Two animation frames of the page have passed. */
+const nextFrames = (page: Page): Promise<void> =>
+  page.evaluate(
+    () =>
+      new Promise<void>((done) => requestAnimationFrame(() => requestAnimationFrame(() => done()))),
+  );
+
+/**
+ * Closes the message line with a tap where its "x" has come to rest, and waits until the line has
+ * faded out. Not the locator's click: that scrolls every frame around the button to bring it into
+ * view while the line still moves in, and the app's frame would slide sideways to the drawer.
+ */
 async function closeMessage(page: Page): Promise<void> {
-  await closeButton(page).click();
+  await expect(closeButton(page)).toBeVisible();
+  let box = await closeButton(page).boundingBox();
+  for (;;) {
+    await nextFrames(page);
+    const next = await closeButton(page).boundingBox();
+    if (box && next && JSON.stringify(next) === JSON.stringify(box)) break;
+    box = next;
+  }
+  await page.mouse.click(box.x + box.width / 2, box.y + box.height / 2);
   await expect(closeButton(page)).toHaveCount(0);
 }
 
@@ -76,10 +106,13 @@ async function screenshot(page: Page, name: string): Promise<void> {
     await page.getByRole('progressbar').filter({ visible: true }).count(),
     'a busy indicator',
   ).toBe(0);
-  // The page never slides sideways (the closed drawer waits off-screen to the right).
-  expect(await page.evaluate(() => document.querySelector('#root > div > div')?.scrollLeft)).toBe(
-    0,
+  // The page never slides sideways (the closed drawer waits off-screen to the right): no frame
+  // of it is scrolled sideways, however deep.
+  const slid = await page.evaluate(
+    () =>
+      [...document.querySelectorAll('#root *')].filter((frame) => frame.scrollLeft !== 0).length,
   );
+  expect(slid, 'frames scrolled sideways').toBe(0);
   const still = await test.step(`${name} comes to rest`, () => stillFrame(page));
   writeFileSync(join(shots, `${String(shot).padStart(2, '0')}-${name}.png`), still);
 }
@@ -110,6 +143,16 @@ test.describe('the journey', () => {
   }) => {
     const name = TRIP;
     const renamed = RENAMED;
+
+    // The pictures show the demo data and this walk only: nothing another test has left.
+    for (const employee of [GERMAN_EMPLOYEE, OTHER_EMPLOYEE]) {
+      const held = (await (await serviceAs(request, employee)).trips())
+        .map(({ travelName, invoicesCount }) => ({ travelName, invoicesCount }))
+        .sort((first, second) => first.travelName.localeCompare(second.travelName));
+      expect(held, `${employee}'s trips: the journey needs a fresh data folder`).toEqual(
+        seededTrips(employee),
+      );
+    }
 
     // The sign-in screen is drawn under the splash: it is there to see once the splash has gone.
     await page.goto('/');
