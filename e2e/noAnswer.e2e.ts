@@ -7,7 +7,7 @@ import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
-import type { Page, Route } from '@playwright/test';
+import type { Locator, Page, Route } from '@playwright/test';
 
 import { DEMO_PASSWORD, expect, test } from './fixtures';
 import { serviceAs, uniqueName } from './serviceApi';
@@ -44,10 +44,23 @@ async function holdAnswers(page: Page, pattern: string): Promise<{ release: () =
   };
 }
 
-async function fillSignIn(page: Page): Promise<void> {
+/** Presses "Login" with the sign-in's answers held; it is busy then. */
+async function signInUnanswered(page: Page) {
+  const line = await holdAnswers(page, SIGN_IN);
   await page.goto('/');
   await page.getByLabel('User Name').fill(OTHER_EMPLOYEE);
   await page.getByRole('textbox', { name: 'Password', exact: true }).fill(DEMO_PASSWORD);
+  const login = page.getByRole('button', { name: 'Login' });
+  await login.click();
+  await expect(login).toBeDisabled();
+  return { line, login };
+}
+
+/** The same press, once the line answers again, signs in. */
+async function signInAgain(page: Page, line: { release: () => Promise<void> }, login: Locator) {
+  await line.release();
+  await login.click();
+  await expect(page.getByTestId('stack-header').getByText('Trips')).toBeVisible();
 }
 
 test.describe('calls that get no answer', () => {
@@ -56,35 +69,22 @@ test.describe('calls that get no answer', () => {
   test('a sign-in never answered ends with a message, and the same press works once the line is back', async ({
     page,
   }) => {
-    const line = await holdAnswers(page, SIGN_IN);
-    await fillSignIn(page);
-    const login = page.getByRole('button', { name: 'Login' });
-    await login.click();
-    await expect(login).toBeDisabled();
+    const { line, login } = await signInUnanswered(page);
     await expect(page.getByText(NO_ANSWER_SIGN_IN)).toBeVisible(ENDS_WITHIN);
     await expect(login).toBeEnabled();
     await expect(page.getByLabel('User Name')).toHaveValue(OTHER_EMPLOYEE);
-
-    await line.release();
-    await login.click();
-    await expect(page.getByTestId('stack-header').getByText('Trips')).toBeVisible();
+    await signInAgain(page, line, login);
   });
 
   test('a sign-in waiting for its answer can be cancelled where it was started', async ({
     page,
   }) => {
-    const line = await holdAnswers(page, SIGN_IN);
-    await fillSignIn(page);
-    const login = page.getByRole('button', { name: 'Login' });
-    await login.click();
+    const { line, login } = await signInUnanswered(page);
     await page.getByRole('button', { name: 'Cancel' }).click();
     await expect(login).toBeEnabled();
     await expect(page.getByRole('button', { name: 'Cancel' })).toHaveCount(0);
     await expect(page.getByText(NO_ANSWER_SIGN_IN)).toHaveCount(0);
-
-    await line.release();
-    await login.click();
-    await expect(page.getByTestId('stack-header').getByText('Trips')).toBeVisible();
+    await signInAgain(page, line, login);
   });
 
   test('New Invoice whose currency list never answers can be sent all the same', async ({

@@ -71,6 +71,30 @@ async function showHome(): Promise<void> {
   await waitFor(() => expect(store.getState().trip.isLoading).toBe(false));
 }
 
+/** An invoice for the trip, as New Invoice hands it to the outbox. */
+const draft = (tripID: number, name: string): OutboxDraft => ({
+  kind: 'invoice',
+  trip: { tripID, travelName: name },
+  path: paths.createInvoices,
+  body: { tripID, invoiceName: name, invoiceData: 'JVBERi0=' },
+  documentField: 'invoiceData',
+  label: name,
+});
+
+/** Home with these invoices waiting in its outbox: the service did not answer them. */
+async function showHomeWaiting(
+  waiting: readonly (readonly [tripID: number, name: string])[],
+): Promise<ReturnType<typeof outboxForStore>> {
+  store = testStore(server.url);
+  const outbox = outboxForStore(store);
+  server.answer(`POST ${paths.createInvoices}`, { status: 0, drop: true });
+  for (const [tripID, name] of waiting) await outbox.submit(draft(tripID, name));
+  renderScreen({ store, route: 'Main', component: HomeScreen, outbox });
+  await screen.findByText('Delta');
+  await waitFor(() => expect(store.getState().trip.isLoading).toBe(false));
+  return outbox;
+}
+
 const titles = (): string[] =>
   screen
     .getAllByTestId(/^trip-row-/)
@@ -185,27 +209,11 @@ describe('the trip list', () => {
   });
 
   it("counts each trip's waiting items on its own row, and a pull sends them", async () => {
-    const store = testStore(server.url);
-    const outbox = outboxForStore(store);
-    const draft = (tripID: number, name: string): OutboxDraft => ({
-      kind: 'invoice',
-      trip: { tripID, travelName: name },
-      path: paths.createInvoices,
-      body: { tripID, invoiceName: name, invoiceData: 'JVBERi0=' },
-      documentField: 'invoiceData',
-      label: name,
-    });
-    // Unanswered until the service is back.
-    server.answer(`POST ${paths.createInvoices}`, { status: 0, drop: true });
-    for (const [tripID, name] of [
+    await showHomeWaiting([
       [3, 'Taxi'],
       [3, 'Hotel'],
       [5, 'Train'],
-    ] as const) {
-      await outbox.submit(draft(tripID, name));
-    }
-    renderScreen({ store, route: 'Main', component: HomeScreen, outbox });
-    await screen.findByText('Delta');
+    ]);
     expect(screen.getByTestId('trip-waiting-3')).toHaveTextContent('2 waiting to send');
     expect(screen.getByTestId('trip-waiting-5')).toHaveTextContent('1 waiting to send');
     expect(screen.queryByTestId('trip-waiting-2')).not.toBeOnTheScreen();
@@ -310,33 +318,12 @@ describe('the confirmation dialogs', () => {
 });
 
 describe("a trip's items still waiting to be sent", () => {
-  const draft = (tripID: number, name: string): OutboxDraft => ({
-    kind: 'invoice',
-    trip: { tripID, travelName: name },
-    path: paths.createInvoices,
-    body: { tripID, invoiceName: name, invoiceData: 'JVBERi0=' },
-    documentField: 'invoiceData',
-    label: name,
-  });
-
-  /** Home with two invoices of Bravo's waiting (and one of Alpha's), the service unanswering. */
-  async function showHomeWithWaiting(): Promise<ReturnType<typeof outboxForStore>> {
-    store = testStore(server.url);
-    const outbox = outboxForStore(store);
-    server.answer(`POST ${paths.createInvoices}`, { status: 0, drop: true });
-    for (const [tripID, name] of [
-      [2, 'Taxi'],
-      [2, 'Hotel'],
-      [1, 'Train'],
-    ] as const) {
-      await outbox.submit(draft(tripID, name));
-    }
-    renderScreen({ store, route: 'Main', component: HomeScreen, outbox });
-    await screen.findByText('Delta');
-    await waitFor(() => expect(store.getState().trip.isLoading).toBe(false));
-    return outbox;
-  }
-
+  // Two invoices of Bravo's, and one of Alpha's.
+  const WAITING = [
+    [2, 'Taxi'],
+    [2, 'Hotel'],
+    [1, 'Train'],
+  ] as const;
   const question = '2 invoices for this trip are still waiting. Send them first?';
 
   it.each([
@@ -345,7 +332,7 @@ describe("a trip's items still waiting to be sent", () => {
   ])(
     'asks before a %s, and "Send first" sends them and then goes on',
     async (_k, label, dialog, call) => {
-      const outbox = await showHomeWithWaiting();
+      const outbox = await showHomeWaiting(WAITING);
       server.answer(`POST ${paths.createInvoices}`, { status: 201, body: { invoiceID: 1 } });
       server.answer(call, { status: 200, body: { Message: 'Done.' } });
       expand('Bravo');
@@ -362,7 +349,7 @@ describe("a trip's items still waiting to be sent", () => {
   );
 
   it('stays open when they cannot be sent, saying so, and "YES" goes on without them', async () => {
-    await showHomeWithWaiting();
+    await showHomeWaiting(WAITING);
     expand('Bravo');
     fireEvent.press(actionOf(2, 'Finalize trip'));
     fireEvent.press(screen.getByTestId('finalize-dialog-send-first'));
@@ -378,7 +365,7 @@ describe("a trip's items still waiting to be sent", () => {
   });
 
   it('asks nothing more for a trip with none waiting', async () => {
-    await showHomeWithWaiting();
+    await showHomeWaiting(WAITING);
     expand('Charlie');
     fireEvent.press(actionOf(3, 'Finalize trip'));
     expect(screen.getByText('Do you want to Finalize trip Charlie?')).toBeOnTheScreen();
