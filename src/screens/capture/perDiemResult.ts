@@ -1,6 +1,6 @@
 import { messageOf, resultData, resultStatus } from '../../api/apiResult';
 import type { ApiResult } from '../../api/apiResult';
-import { formatDate } from '../../lib/dates';
+import { allowanceText } from '../../outbox/outboxTexts';
 
 /** How a per-diem send ended, as far as the screen shows it. */
 export type PerDiemOutcome =
@@ -29,7 +29,7 @@ export function perDiemOutcome(result: ApiResult | undefined): PerDiemOutcome {
 
 /** The number in its shortest form (12.5, not 12.50), as the service computed it. */
 export function allowanceMessage(day: Date, pattern: string, perdiem: number): string {
-  return `Your PerDiem allowance for ${formatDate(day, pattern)} is ${String(perdiem)}`;
+  return allowanceText(day, pattern, perdiem);
 }
 
 export const CHOOSE_DAY_FIRST = 'Please choose the day first';
