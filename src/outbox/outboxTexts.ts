@@ -11,6 +11,7 @@ export const NOT_KEPT_INVOICE =
 export const NOT_KEPT_DAY = 'No answer came, and this device could not keep the day: send it again';
 export const SENT_EARLIER_INVOICE =
   'This invoice had already reached the service as first sent; later changes were not sent';
+export const SENT_EARLIER_DAY = 'This day had already reached the service as first sent';
 export const SESSION_ENDED = 'Your session has ended: sign in again to send the waiting items';
 export const TOO_LARGE = 'This document is larger than 20 MB and cannot be sent.';
 export const NOTHING_WAITS = 'Nothing waits to be sent.';

@@ -16,6 +16,7 @@ import { getData } from '../../state/tripSlice';
 import { stepDay } from '../capture/dayStep';
 import { DatePickerLayer } from '../controls/DatePickerLayer';
 import { DateStepper } from '../controls/DateStepper';
+import { StopWaitingButton } from '../controls/StopWaitingButton';
 import { UploadProgress } from '../controls/UploadProgress';
 import { useCatalogueMatches } from '../controls/useCatalogueMatches';
 import { useHoldLeave } from '../leaveGuard';
@@ -290,6 +291,11 @@ export function NewInvoiceScreen({
           >
             Send Invoice
           </Button>
+          <StopWaitingButton
+            visible={submit.canStopWaiting}
+            onPress={submit.stopWaiting}
+            testID="invoice-stop-waiting"
+          />
           {submit.uploadId ? (
             <UploadProgress id={submit.uploadId} testID="invoice-upload-progress" />
           ) : null}
