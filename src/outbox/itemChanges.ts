@@ -23,7 +23,7 @@ const TRIP_FIELD = { invoice: 'tripID', perDiem: 'TravelId' } as const;
 const DAY_FIELD = { invoice: 'invoiceDate', perDiem: 'TripDate' } as const;
 
 /** A service day ("yyyy-MM-dd") within the trip: its first or last day when outside. */
-export function dayWithin(day: unknown, trip: TripTarget): unknown {
+export function dayWithin(day: unknown, trip: Pick<TripTarget, 'startDate' | 'endDate'>): unknown {
   if (typeof day !== 'string') return day;
   const first = toServiceDate(trip.startDate ?? null);
   const last = toServiceDate(trip.endDate ?? null);
