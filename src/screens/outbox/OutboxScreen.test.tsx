@@ -4,7 +4,8 @@ import type { ServerResponse } from 'node:http';
 
 import { paths } from '../../api/servicePaths';
 import type { ExpenseWithDetails, Trip } from '../../api/serviceRecords';
-import type { OutboxDraft } from '../../outbox/createOutbox';
+import type { Outbox, OutboxDraft } from '../../outbox/createOutbox';
+import type { OutboxItem } from '../../outbox/outboxItem';
 import { AuthContext } from '../../session/AuthProvider';
 import type { AuthContextValue } from '../../session/AuthProvider';
 import { saveSettings } from '../../state/settingsSlice';
@@ -237,14 +238,20 @@ describe('the outbox screen', () => {
     return { key: post.headers['idempotency-key'], body: JSON.parse(post.body) as object };
   };
 
-  it('corrects a refused invoice (date, category, amount, persons) and sends it again under its key', async () => {
-    const { outbox } = await renderOutbox(invoice);
+  /** The first item, refused on "Send now", opened for correction. */
+  async function refusedAndEdited(outbox: Outbox): Promise<OutboxItem> {
     const [item] = outbox.state.view().items;
     reply = refuse('Choose a day within the trip');
     fireEvent.press(card(item.id).getByText('Send now'));
     await card(item.id).findByText('Refused: Choose a day within the trip');
     fireEvent.press(card(item.id).getByText('Edit'));
     await screen.findByTestId('edit-item');
+    return item;
+  }
+
+  it('corrects a refused invoice (date, category, amount, persons) and sends it again under its key', async () => {
+    const { outbox } = await renderOutbox(invoice);
+    const item = await refusedAndEdited(outbox);
     expect(screen.getByText('04/03/2026')).toBeOnTheScreen();
     fireEvent.press(screen.getByLabelText('Previous day'));
     fireEvent.press(screen.getByLabelText('Meals'));
@@ -271,12 +278,7 @@ describe('the outbox screen', () => {
   it('moves a refused invoice to another open trip, its date within that trip', async () => {
     const late = { ...invoice, body: { ...invoice.body, invoiceDate: '2026-03-20' } };
     const { outbox } = await renderOutbox(late);
-    const [item] = outbox.state.view().items;
-    reply = refuse('Choose a day within the trip');
-    fireEvent.press(card(item.id).getByText('Send now'));
-    await card(item.id).findByText('Refused: Choose a day within the trip');
-    fireEvent.press(card(item.id).getByText('Edit'));
-    await screen.findByTestId('edit-item');
+    const item = await refusedAndEdited(outbox);
     expect(screen.queryByLabelText('Linz')).toBeNull();
     expect(screen.getByText('20/03/2026')).toBeOnTheScreen();
     fireEvent.press(screen.getByLabelText('Graz audit'));
