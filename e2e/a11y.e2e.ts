@@ -180,6 +180,11 @@ for (const theme of ['light', 'dark'] as const) {
     await expect(header(page).getByText(trip.travelName)).toBeVisible();
     await page.getByRole('button', { name: 'Meals', exact: true }).click();
     await page.getByRole('button', { name: 'Lunch', exact: true }).click();
+    // The choice's message lies over "Send Invoice" while it shows; one sliding in late on a busy
+    // machine would take the press.
+    await expect(page.getByText('Expense SubCategory: Lunch')).toBeVisible();
+    await page.getByRole('button', { name: 'Close message' }).click();
+    await expect(page.getByText('Expense SubCategory: Lunch')).toBeHidden();
     await page.getByLabel('Invoice Name', { exact: true }).fill('Water');
     await page.getByLabel('Total EUR', { exact: true }).fill('2.40');
     await page.getByRole('button', { name: 'Send Invoice' }).click();

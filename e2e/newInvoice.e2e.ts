@@ -221,7 +221,7 @@ test.describe('the new invoice screen', () => {
     expect(await countOf(service, trip)).toBe(0);
   });
 
-  test('a refused send says "Something Went Wrong!" and keeps the form', async ({
+  test("a refused send shows the service's message and keeps the form", async ({
     page,
     request,
   }) => {
@@ -237,7 +237,7 @@ test.describe('the new invoice screen', () => {
     await service.finalizeTrip(trip);
 
     await page.getByRole('button', { name: 'Send Invoice' }).click();
-    await expect(page.getByText('Something Went Wrong!')).toBeVisible();
+    await expect(page.getByText('Invoices can be added only to open trips.')).toBeVisible();
     await expect(page.getByLabel('Invoice Name', { exact: true })).toHaveValue('Late hotel bill');
     await expect(page.getByLabel('Total GBP', { exact: true })).toHaveValue('99.00');
     await expect(page.getByRole('button', { name: 'Send Invoice' })).toBeEnabled();

@@ -14,6 +14,8 @@ import { dropFirstAnswer } from './support/dropFirstAnswer';
 const API = `http://127.0.0.1:${process.env.TALLYWAY_API_PORT ?? 8787}`;
 const QUEUED_INVOICE = 'No connection: the invoice is saved and will be sent automatically';
 const QUEUED_DAY = 'No connection: the day is saved and will be sent automatically';
+const NOT_KEPT_INVOICE =
+  'No answer came, and this device could not keep the invoice: send it again';
 const SHORT_TRIP = { start: '2026-09-07', end: '2026-09-09', country: 'GB' };
 
 let files: string;
@@ -168,6 +170,60 @@ test.describe('the outbox', () => {
       await page.unroute('**/CreateInvoices');
       await proxy.close();
     }
+  });
+
+  test('makes one invoice for any number of presses while answers are lost and the device cannot keep it', async ({
+    page,
+    request,
+    consoleLines,
+  }) => {
+    const service = await serviceAs(request, OTHER_EMPLOYEE);
+    const trip = await service.createTrip({ name: uniqueName('Full store'), ...SHORT_TRIP });
+    // The page's device store refuses every write, as a full or private browser store does.
+    await page.addInitScript(() => {
+      const refuse = (): never => {
+        throw new DOMException('The store is full.', 'QuotaExceededError');
+      };
+      IDBObjectStore.prototype.put = refuse;
+      IDBObjectStore.prototype.add = refuse;
+    });
+    await signIn(page, OTHER_EMPLOYEE);
+    const keys: (string | undefined)[] = [];
+    page.on('request', (sent) => {
+      if (sent.url().endsWith('/CreateInvoices')) keys.push(sent.headers()['idempotency-key']);
+    });
+    // Each send reaches the service, which takes it; its answer never comes back.
+    await page.route('**/CreateInvoices', async (route) => {
+      await route.fetch();
+      await route.abort('connectionreset');
+    });
+    const send = page.getByRole('button', { name: 'Send Invoice' });
+    const notKept = page.getByText(NOT_KEPT_INVOICE);
+    await sendInvoice(page, trip, 'Full store taxi');
+    for (let press = 1; press <= 3; press += 1) {
+      await expect(notKept).toBeVisible();
+      await page.getByRole('button', { name: 'Close message' }).click();
+      await expect(notKept).toBeHidden();
+      await expect(send).toBeEnabled();
+      if (press < 3) await send.click();
+    }
+    expect(await invoicesOf(service, trip)).toBe(1);
+
+    await page.unroute('**/CreateInvoices');
+    await send.click();
+    await expect(page.getByText('Invoice Sent Successfully')).toBeVisible();
+    await expect(page.getByText('My Trips')).toBeVisible();
+    expect(await invoicesOf(service, trip)).toBe(1);
+    expect(keys.length).toBeGreaterThanOrEqual(4);
+    expect(new Set(keys).size).toBe(1);
+    // Each refused write is in the log, as it should be; nothing else may be.
+    const refusedWrite = 'error: Outbox: an item could not be stored QuotaExceededError';
+    expect(consoleLines.filter((line) => line.startsWith(refusedWrite))).toHaveLength(4);
+    consoleLines.splice(
+      0,
+      consoleLines.length,
+      ...consoleLines.filter((line) => !line.startsWith(refusedWrite)),
+    );
   });
 
   test('sends a per-diem day kept offline as soon as the browser is online again', async ({

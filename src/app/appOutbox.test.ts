@@ -1,4 +1,7 @@
+import { apiSuccess } from '../api/apiResult';
 import { paths } from '../api/servicePaths';
+import type { SentLater } from '../outbox/outboxItem';
+import { saveSettings } from '../state/settingsSlice';
 import { SESSION_ENDED } from '../outbox/outboxTexts';
 import { startTestServer } from '../testing/testServer';
 import { testStore } from '../testing/testStore';
@@ -33,5 +36,37 @@ describe("the app's outbox", () => {
 
   it('shows nothing while no one is signed in', () => {
     expect(appOutbox.state.view()).toMatchObject({ items: [], sessionEnded: false });
+  });
+});
+
+describe('waiting items that went out', () => {
+  const sent = (kind: 'invoice' | 'perDiem', label: string, data: unknown): SentLater => ({
+    kind,
+    label,
+    result: apiSuccess(200, data),
+  });
+
+  it.each<[string, SentLater[], string]>([
+    ['one invoice', [sent('invoice', 'Taxi', {})], '1 invoice sent'],
+    [
+      'two invoices',
+      [sent('invoice', 'Taxi', {}), sent('invoice', 'Hotel', {})],
+      '2 invoices sent',
+    ],
+    [
+      'an invoice and a day, with the allowance the service computed',
+      [sent('invoice', 'Taxi', {}), sent('perDiem', '2026-03-10', { perdiem: 12.5 })],
+      '1 invoice sent. Your PerDiem allowance for 03/10/2026 is 12.5',
+    ],
+    [
+      'a day answered without an allowance',
+      [sent('perDiem', '2026-03-10', {})],
+      '1 per-diem day sent',
+    ],
+  ])('are told in the snackbar: %s', (_label, items, text) => {
+    const store = testStore();
+    store.dispatch(saveSettings({ dateFormat: 'MM/dd/yyyy' }));
+    storeCallbacks(store).onSentLater?.(items);
+    expect(store.getState().snack).toEqual({ msg: text, open: true });
   });
 });

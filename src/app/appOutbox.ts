@@ -2,7 +2,7 @@ import { httpClient } from '../api/httpClient';
 import { paths } from '../api/servicePaths';
 import { createOutbox } from '../outbox/createOutbox';
 import type { Outbox } from '../outbox/createOutbox';
-import { SESSION_ENDED } from '../outbox/outboxTexts';
+import { sentLaterText, SESSION_ENDED } from '../outbox/outboxTexts';
 import { newIdempotencyKey } from '../platform/idempotencyKey';
 import { outboxStorage } from '../platform/outboxStorage';
 import { runAlone } from '../platform/runAlone';
@@ -17,11 +17,15 @@ import { getData } from '../state/tripSlice';
 /** What the outbox needs of the store, handed over here: it sits below the store's floor. */
 export function storeCallbacks(
   target: AppStore,
-): Pick<Parameters<typeof createOutbox>[0], 'refreshTrips' | 'onSessionEnded'> {
+): Pick<Parameters<typeof createOutbox>[0], 'refreshTrips' | 'onSessionEnded' | 'onSentLater'> {
   return {
     refreshTrips: () => void target.dispatch(getData(paths.allTrips, 'trips')),
     onSessionEnded: () => {
       target.dispatch(toggleSnackOpen({ msg: SESSION_ENDED, open: true }));
+    },
+    onSentLater: (sent) => {
+      const msg = sentLaterText(sent, target.getState().settings.dateFormat);
+      target.dispatch(toggleSnackOpen({ msg, open: true }));
     },
   };
 }

@@ -2,6 +2,7 @@ import { createStackNavigator } from '@react-navigation/stack';
 
 import { DashboardScreen } from '../screens/dashboard/DashboardScreen';
 import { NewInvoiceScreen } from '../screens/invoice/NewInvoiceScreen';
+import { EditItemScreen } from '../screens/outbox/EditItemScreen';
 import { OutboxScreen } from '../screens/outbox/OutboxScreen';
 import type { MainStackParamList } from '../screens/routes';
 import { EditTripScreen } from '../screens/trips/EditTripScreen';
@@ -34,6 +35,7 @@ export function StackNavigator(): React.JSX.Element {
       <Stack.Screen name="Dashboard" component={DashboardScreen} />
       <Stack.Screen name="New Invoice" component={NewInvoiceScreen} />
       <Stack.Screen name="Outbox" component={OutboxScreen} />
+      <Stack.Screen name="Edit Item" component={EditItemScreen} />
     </Stack.Navigator>
   );
 }

@@ -8,6 +8,7 @@ export function headerTitle<R extends MainRouteName>(
   if (name === 'Main') return 'Trips';
   if (name === 'New Trip') return 'Create New Trip';
   if (name === 'Outbox') return 'Outbox';
+  if (name === 'Edit Item') return 'Correct and send again';
   if (name === 'New Invoice') {
     return String(
       (params as MainStackParamList['New Invoice'] | undefined)?.tripData?.travelName ?? '',

@@ -3,6 +3,7 @@
  */
 import type { ServerResponse } from 'node:http';
 
+import { createHttpClient } from '../api/httpClient';
 import { paths } from '../api/servicePaths';
 import { memoryOutboxStorage } from '../testing/memoryOutboxStorage';
 import { json, startTestServer } from '../testing/testServer';
@@ -404,8 +405,11 @@ describe('waiting items', () => {
     const reached = arrival();
     const runs = [tab.chance()];
     await reached;
+    // The other passes over the item going out and sends the next meanwhile.
+    const alsoOut = arrival();
     runs.push(other.chance());
-    await other.idle();
+    await alsoOut;
+    expect(postedNames()).toEqual(['first', 'second']);
     answer.open();
     await Promise.all(runs);
     await Promise.all([tab.idle(), other.idle()]);
@@ -463,5 +467,269 @@ describe('waiting items', () => {
     expect(outbox.storage.records.size).toBe(0);
     expect(outbox.storage.documents.size).toBe(0);
     expect(outbox.state.view().items).toEqual([]);
+  });
+});
+
+/** One lock over several senders, as the browser's lock of that name across tabs. */
+function sharedLock(): <T>(name: string, task: () => Promise<T>) => Promise<T> {
+  let tail: Promise<unknown> = Promise.resolve();
+  return <T>(_name: string, task: () => Promise<T>): Promise<T> => {
+    const run = tail.then(task);
+    tail = run.catch(() => undefined);
+    return run;
+  };
+}
+
+describe('leases of other senders', () => {
+  it('pass over a held item and send the next in the same pass', async () => {
+    const storage = memoryOutboxStorage();
+    const [first] = await queue(newOutbox({ storage }), 'first', 'second');
+    const held = { ...first, lease: { holder: 'a closed tab', until: Date.now() + 60_000 } };
+    storage.records.set(first.id, JSON.stringify(held));
+    const outbox = newOutbox({ storage });
+    await outbox.chance();
+    expect(postedNames()).toEqual(['second']);
+    expect(storage.records.has(first.id)).toBe(true);
+  });
+
+  it("report a new send as taken while a closed tab's lease still holds an older item", async () => {
+    const storage = memoryOutboxStorage();
+    const [older] = await queue(newOutbox({ storage }), 'older');
+    const held = { ...older, lease: { holder: 'a closed tab', until: Date.now() + 60_000 } };
+    storage.records.set(older.id, JSON.stringify(held));
+    const outbox = newOutbox({ storage });
+    await expect(outbox.submit(invoice('new'))).resolves.toMatchObject({ kind: 'accepted' });
+    expect(postedNames()).toEqual(['new']);
+  });
+
+  it("keep a new send for its own sender: another tab's pass leaves it, its screen hears the answer", async () => {
+    const storage = memoryOutboxStorage();
+    const runAlone = sharedLock();
+    const other = newOutbox({ storage, runAlone });
+    const tab = newOutbox({ storage, runAlone });
+    await queue(other, 'older');
+    const answer = gate();
+    hold = answer.held;
+    const reached = arrival();
+    const otherPass = other.chance();
+    await reached;
+    // The other tab's pass is under way when this tab's send is stored.
+    const sent = tab.submit(invoice('new'));
+    await new Promise<void>((resolve) => {
+      const look = (): void => (storage.records.size === 2 ? resolve() : void setImmediate(look));
+      look();
+    });
+    answer.open();
+    await otherPass;
+    hold = undefined;
+    await expect(sent).resolves.toMatchObject({ kind: 'accepted' });
+    expect(postedNames()).toEqual(['older', 'new']);
+    expect(storage.records.size).toBe(0);
+  });
+});
+
+describe('a change of employee in the middle of a pass', () => {
+  it("never sends the previous employee's item with the new employee's token", async () => {
+    let employee = TEST_EMPLOYEE;
+    const api = createHttpClient(server.url);
+    api.setAuthorization('token-of-employee-7');
+    const outbox = newOutbox({ api, owner: () => employee });
+    await queue(outbox, 'Hotel');
+    const read = gate();
+    const readDocument = outbox.storage.readDocument;
+    outbox.storage.readDocument = async (id) => {
+      await read.held;
+      return readDocument(id);
+    };
+    const run = outbox.chance();
+    await new Promise<void>((resolve) => {
+      const look = (): void =>
+        [...outbox.storage.records.values()].some((text) => text.includes('"holder"'))
+          ? resolve()
+          : void setImmediate(look);
+      look();
+    });
+    // Between the check at the start of the pass and the post, another employee signs in.
+    employee = 'employee-8';
+    api.setAuthorization('token-of-employee-8');
+    read.open();
+    await run;
+    expect(posted()).toHaveLength(0);
+    expect(await stored(outbox)).toMatchObject([{ label: 'Hotel', lease: null }]);
+    employee = TEST_EMPLOYEE;
+    api.setAuthorization('token-of-employee-7');
+    outbox.ownerChanged();
+    await outbox.idle();
+    const authorizations = server.requests
+      .filter((request) => request.method === 'POST')
+      .map((request) => request.headers.authorization);
+    expect(authorizations).toEqual(['Bearer token-of-employee-7']);
+  });
+});
+
+describe('start and stop', () => {
+  it('a start after a stop reads the stored items and sends them again (a remount)', async () => {
+    const outbox = newOutbox({ startDelayMs: 0 });
+    await queue(outbox, 'Hotel');
+    outbox.stop();
+    const reached = arrival();
+    outbox.start();
+    await reached;
+    await outbox.idle();
+    expect(postedNames()).toEqual(['Hotel']);
+    expect(outbox.storage.records.size).toBe(0);
+  });
+});
+
+describe("a form's Idempotency-Key", () => {
+  it('names every attempt of its request, also when the store refuses the write', async () => {
+    const error = jest.spyOn(console, 'error').mockImplementation(() => undefined);
+    const outbox = newOutbox();
+    outbox.storage.failWrites = true;
+    replies = [drop, drop];
+    const draft = { ...invoice('Hotel'), key: 'form-key-0001' };
+    await expect(outbox.submit(draft)).resolves.toEqual({ kind: 'notStored' });
+    outbox.storage.failWrites = false;
+    await expect(outbox.submit(draft)).resolves.toEqual({ kind: 'queued', signIn: false });
+    await outbox.chance();
+    expect(posted().map((sent) => sent.key)).toEqual([
+      'form-key-0001',
+      'form-key-0001',
+      'form-key-0001',
+    ]);
+    error.mockRestore();
+  });
+
+  const used = refuse(422, 'This Idempotency-Key was already used for another request.');
+
+  it('answered "already used" tells the screen the request had been taken as first sent', async () => {
+    replies = [used];
+    const outbox = newOutbox();
+    await expect(outbox.submit(invoice('Hotel, corrected'))).resolves.toEqual({
+      kind: 'sentEarlier',
+    });
+    expect(outbox.storage.records.size).toBe(0);
+  });
+
+  it('answered "already used" takes a waiting item off the device as sent', async () => {
+    const onSentLater = jest.fn();
+    const outbox = newOutbox({ onSentLater });
+    await queue(outbox, 'Hotel');
+    replies = [used];
+    await outbox.chance();
+    expect(outbox.storage.records.size).toBe(0);
+    expect(onSentLater).toHaveBeenCalledWith([expect.objectContaining({ label: 'Hotel' })]);
+  });
+});
+
+describe('the screen that stops waiting', () => {
+  it('is told "saved" at once; the item then stays whatever its first attempt hears', async () => {
+    const answer = gate();
+    hold = answer.held;
+    replies = [refuse(400, 'Choose an expense category.')];
+    const outbox = newOutbox();
+    let id = '';
+    const reached = arrival();
+    const sent = outbox.submit(invoice('Hotel'), (made) => (id = made));
+    await reached;
+    outbox.release(id);
+    await expect(sent).resolves.toEqual({ kind: 'saved' });
+    expect(outbox.state.view().items.map((item) => item.id)).toEqual([id]);
+    answer.open();
+    await outbox.idle();
+    expect(outbox.state.view().items).toMatchObject([
+      { id, outcome: { kind: 'refused', message: 'Choose an expense category.' } },
+    ]);
+    expect(posted()).toHaveLength(1);
+  });
+
+  it('of an item the store refused is told "not stored", the attempt going on unheard', async () => {
+    const error = jest.spyOn(console, 'error').mockImplementation(() => undefined);
+    const answer = gate();
+    hold = answer.held;
+    const outbox = newOutbox();
+    outbox.storage.failWrites = true;
+    let id = '';
+    const reached = arrival();
+    const sent = outbox.submit(invoice('Hotel'), (made) => (id = made));
+    await reached;
+    outbox.release(id);
+    await expect(sent).resolves.toEqual({ kind: 'notStored' });
+    answer.open();
+    error.mockRestore();
+  });
+});
+
+describe('waiting items that go out', () => {
+  it('are told to the app with what the service answered; a first attempt is its screen’s', async () => {
+    const onSentLater = jest.fn();
+    const outbox = newOutbox({ onSentLater });
+    await queue(outbox, 'Hotel');
+    fallback = drop;
+    const day: OutboxDraft = {
+      kind: 'perDiem',
+      trip: { tripID: 1002, travelName: 'Vienna workshop' },
+      path: paths.sendDailyPerDiem,
+      body: { TravelId: 1002, TripDate: '2026-05-19', FreeBreakfast: false },
+      label: '2026-05-19',
+    };
+    await outbox.submit(day);
+    fallback = (response) =>
+      json(response, 200, { perdiem: 28, Message: 'The per-diem allowance is 28.00 EUR.' });
+    await outbox.chance();
+    expect(onSentLater).toHaveBeenCalledTimes(1);
+    const [[sent]] = onSentLater.mock.calls as [[{ kind: string; label: string }[]]];
+    expect(sent.map(({ kind, label }) => [kind, label])).toEqual([
+      ['invoice', 'Hotel'],
+      ['perDiem', '2026-05-19'],
+    ]);
+    onSentLater.mockClear();
+    await outbox.submit(invoice('Taxi'));
+    expect(onSentLater).not.toHaveBeenCalled();
+  });
+});
+
+describe('the employee’s corrections', () => {
+  it('send a refused invoice again by itself, corrected, under its key', async () => {
+    const outbox = newOutbox();
+    const [item] = await queue(outbox, 'Hotel');
+    replies = [refuse(400, 'Choose a day within the trip')];
+    await outbox.chance();
+    const changed = await outbox.edit(item.id, {
+      fields: { invoiceDate: '2026-05-19', amountOCR: '90.00', expenseCategory: 2 },
+    });
+    expect(changed).toBe(true);
+    await outbox.idle();
+    const [, again] = posted();
+    expect(again.key).toBe(item.key);
+    expect(again.body).toMatchObject({
+      invoiceDate: '2026-05-19',
+      amountOCR: '90.00',
+      expenseCategory: 2,
+      invoiceData: 'JVBERi0xLjQK',
+    });
+    expect(outbox.storage.records.size).toBe(0);
+  });
+
+  it.each([
+    ['before the trip', '2026-05-18', '2026-06-08'],
+    ['within the trip', '2026-06-09', '2026-06-09'],
+    ['after the trip', '2026-06-30', '2026-06-10'],
+  ])('move an invoice dated %s to another trip within its days', async (_l, date, sentDate) => {
+    const outbox = newOutbox();
+    const draft = invoice('Hotel');
+    draft.body.invoiceDate = date;
+    replies = [drop, refuse(409)];
+    await outbox.submit(draft);
+    await outbox.chance();
+    server.requests.length = 0;
+    await outbox.moveToTrip(outbox.state.view().items[0].id, {
+      tripID: 2002,
+      travelName: 'Dublin',
+      startDate: '2026-06-08T00:00:00',
+      endDate: '2026-06-10T00:00:00',
+    });
+    await outbox.idle();
+    expect(posted()[0].body).toMatchObject({ tripID: 2002, invoiceDate: sentDate });
   });
 });

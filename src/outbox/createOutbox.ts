@@ -2,17 +2,22 @@
  * The outbox: invoices and per-diem days kept on the device until the service has taken them.
  *
  * Every send goes through it, the first attempt included: the item (record and document) is
- * stored first, then sent with the Idempotency-Key made when Send was pressed. An item leaves the
- * device only once the service accepted it, or when its first attempt was refused (the form is
- * still open to correct it). An item whose attempt reached no one stays and goes out later, by
- * itself, with the same key, so an answer lost after the service committed makes no second copy.
+ * stored first, then sent with the Idempotency-Key of its form (made when the form was opened).
+ * An item leaves the device only once the service accepted it, or when its first attempt was
+ * refused (the form is still open to correct it). An item whose attempt reached no one stays and
+ * goes out later, by itself, with the same key, so an answer lost after the service committed
+ * makes no second copy.
  *
  * Sending: one pass at a time in this app (single flight) and across tabs (runAlone), items one
  * at a time, oldest first, each under a lease written to its record before it goes out; a lease
- * that ran out (a crash while sending) is taken over. Refused items wait for the employee and do
- * not hold up the others. Only the signed-in employee's items are shown or sent.
+ * that ran out (a crash while sending) is taken over, one that still runs is passed over. A new
+ * item is stored already leased to this sender and its lease is kept while its screen waits, so
+ * its first attempt, and what its screen is told, is always this sender's own. The session is
+ * checked again right before each post, in the same turn, so an item never goes out under
+ * another employee's token. Refused items and those that wait for the employee (answered "later"
+ * too long, or too slow a line for their document) do not hold up the others. Only the signed-in
+ * employee's items are shown or sent.
  */
-import { isUnanswered } from '../api/apiResult';
 import type { ApiResult } from '../api/apiResult';
 import type { HttpClient } from '../api/httpClient';
 import { describeFault } from '../ground/describeFault';
@@ -20,11 +25,15 @@ import type { OutboxStorage, StoredDocument } from '../platform/outboxStorageTyp
 import { jsonRequestBody } from '../platform/requestBody';
 import { backoffDelay } from './backoff';
 import { decodedSize, MAX_DOCUMENT_BYTES } from './documentSize';
+import { edited, movedToTrip } from './itemChanges';
+import type { ItemEdit, TripTarget } from './itemChanges';
 import { goesOutByItself } from './outboxItem';
-import type { OutboxItem, OutboxKind } from './outboxItem';
+import type { LastOutcome, OutboxItem, OutboxKind, SentLater } from './outboxItem';
 import { outboxRecords } from './outboxRecords';
 import { createOutboxState } from './outboxState';
 import type { OutboxState } from './outboxState';
+import { cannotArriveInTime, SERVICE_RECEIVE_LIMIT_MS } from './retryLimits';
+import type { UploadPace } from './retryLimits';
 import { outcomeOf, verdictOf } from './verdict';
 import type { Verdict } from './verdict';
 
@@ -39,13 +48,22 @@ export type OutboxDraft = {
   label: string;
   amount?: string;
   currency?: string;
+  /** The Idempotency-Key its form holds for this request; a new one when not given. */
+  key?: string;
 };
 
 /** How a send ended for the screen that made it. */
 export type SubmitOutcome =
   | { kind: 'accepted'; result: ApiResult }
   | { kind: 'refused'; result: ApiResult }
+  /** No one answered (or the session ended): kept, it goes out by itself. */
   | { kind: 'queued'; signIn: boolean }
+  /** Kept and going out by itself: the screen stopped waiting, or another sender has it. */
+  | { kind: 'saved' }
+  /** Kept, but it waits for the employee (the outbox tells why). */
+  | { kind: 'kept'; outcome: LastOutcome }
+  /** The service holds this request's key already, with what was sent first under it. */
+  | { kind: 'sentEarlier' }
   | { kind: 'notStored' }
   | { kind: 'tooLarge' };
 
@@ -58,6 +76,8 @@ export type OutboxOptions = {
   refreshTrips: () => void;
   /** A waiting item met a 401: the employee is asked to sign in again. */
   onSessionEnded: () => void;
+  /** Waiting items went out in a pass (not those whose screen was still waiting for them). */
+  onSentLater?: (sent: readonly SentLater[]) => void;
   newKey: () => string;
   /** Names this sender in the leases it takes; a new one by default. */
   holder?: string;
@@ -68,6 +88,8 @@ export type OutboxOptions = {
   stallTimeoutMs?: number;
   /** How long after start the stored items are first read, so the first screen comes first. */
   startDelayMs?: number;
+  /** How long the service gives one request to arrive whole. */
+  receiveLimitMs?: number;
 };
 
 export type Outbox = {
@@ -78,11 +100,19 @@ export type Outbox = {
   stop(): void;
   /** `onItem` learns the new item's id before it goes out, to follow its upload's progress. */
   submit(draft: OutboxDraft, onItem?: (id: string) => void): Promise<SubmitOutcome>;
+  /**
+   * The screen stops waiting for the item's first attempt: `submit` settles at once, "saved"
+   * when the item is kept (it goes on as any waiting item, its attempt's outcome shown on it),
+   * "notStored" when the device could not keep it (its attempt goes on, unheard).
+   */
+  release(id: string): void;
   /** Sends the item now, refused ones too; never twice while it is already going out. */
   sendNow(id: string): Promise<void>;
   remove(id: string): Promise<void>;
-  /** A refused invoice as a new request to another trip, with a new key. */
-  moveToTrip(id: string, trip: { tripID: number; travelName: string }): Promise<void>;
+  /** A refused invoice as a new request to another trip, with a new key, its day within it. */
+  moveToTrip(id: string, trip: TripTarget): Promise<void>;
+  /** The employee's corrections; false when the item is going out or gone. */
+  edit(id: string, change: ItemEdit): Promise<boolean>;
   /** The session changed (sign-in, sign-out): shows that employee's items and sends them. */
   ownerChanged(): void;
   /** A moment to try at once: connection back, app in front, a refresh. */
@@ -97,19 +127,42 @@ export const LEASE_MS = 30_000;
 export const STALL_TIMEOUT_MS = 60_000;
 export const START_DELAY_MS = 1_500;
 
-type Waiter = { stored: boolean; resolve: (outcome: SubmitOutcome) => void };
+/** The screen of an item in its first attempt, waiting for the outcome. */
+type Waiter = {
+  phase: 'storing' | 'stored' | 'unstored';
+  released: boolean;
+  resolve: (outcome: SubmitOutcome) => void;
+  renewal?: ReturnType<typeof setInterval>;
+};
 
-function firstOutcome(verdict: Verdict, result: ApiResult): SubmitOutcome {
-  switch (verdict) {
+type AttemptEnd = Verdict | 'tooSlow' | 'unsent';
+
+type PassEnd = { kind: 'done' | 'unreachable' | 'held' | 'stopped'; until?: number };
+
+function firstOutcome(end: AttemptEnd, result: ApiResult, item: OutboxItem): SubmitOutcome {
+  switch (end) {
     case 'accepted':
       return { kind: 'accepted', result };
+    case 'taken':
+      return { kind: 'sentEarlier' };
     case 'unreachable':
       return { kind: 'queued', signIn: false };
     case 'signIn':
       return { kind: 'queued', signIn: true };
+    case 'tooSlow':
+      return { kind: 'kept', outcome: item.outcome };
+    case 'unsent':
+      return { kind: 'saved' };
     default:
       return { kind: 'refused', result };
   }
+}
+
+/** How the first attempts a pass did not settle are told of it. */
+function leftOutcome(end: PassEnd, signIn: boolean): SubmitOutcome {
+  if (end.kind === 'unreachable') return { kind: 'queued', signIn: false };
+  if (signIn) return { kind: 'queued', signIn: true };
+  return { kind: 'saved' };
 }
 
 export function createOutbox(options: OutboxOptions): Outbox {
@@ -119,6 +172,7 @@ export function createOutbox(options: OutboxOptions): Outbox {
   const leaseMs = options.leaseMs ?? LEASE_MS;
   const stallTimeoutMs = options.stallTimeoutMs ?? STALL_TIMEOUT_MS;
   const startDelayMs = options.startDelayMs ?? START_DELAY_MS;
+  const receiveLimitMs = options.receiveLimitMs ?? SERVICE_RECEIVE_LIMIT_MS;
   const records = outboxRecords(storage);
   const state = createOutboxState();
   const holder = options.holder ?? options.newKey();
@@ -132,6 +186,7 @@ export function createOutbox(options: OutboxOptions): Outbox {
   let retry: ReturnType<typeof setTimeout> | undefined;
   let running: Promise<void> | null = null;
   let again = false;
+  let lastEnd: PassEnd = { kind: 'done' };
   let goingOut: string | null = null;
   let lastCreated = 0;
   let startedAt: number | null = null;
@@ -141,13 +196,21 @@ export function createOutbox(options: OutboxOptions): Outbox {
   const log = (what: string) => (fault: unknown) =>
     console.error(`Outbox: ${what}`, describeFault(fault));
 
+  const renewLease = (id: string) => (): void =>
+    void records.renew(id, holder, now() + leaseMs).catch(log('a lease stayed'));
+
   /** One attempt at the service, under the item's own key, its progress shown on its row. */
-  const postItem = (item: OutboxItem, body: unknown): Promise<ApiResult> =>
-    api.post(item.path, body, {
+  function postItem(item: OutboxItem, body: unknown, pace: UploadPace): Promise<ApiResult> {
+    return api.post(item.path, body, {
       headers: { 'Idempotency-Key': item.key },
       stallTimeoutMs,
-      onUploadProgress: (share) => state.setProgress(item.id, share),
+      onUploadProgress: (share) => {
+        pace.share = share;
+        pace.movedAt = now();
+        state.setProgress(item.id, share);
+      },
     });
+  }
 
   function publish(): void {
     const employee = owner();
@@ -173,17 +236,38 @@ export function createOutbox(options: OutboxOptions): Outbox {
     }, delayMs);
   }
 
+  function finishFirst(id: string, outcome: SubmitOutcome): void {
+    const waiter = firstAttempts.get(id);
+    if (!waiter) return;
+    clearInterval(waiter.renewal);
+    firstAttempts.delete(id);
+    publish();
+    waiter.resolve(outcome);
+  }
+
+  /** Its screen no longer waits and it is not going out: any sender may take it now. */
+  function letGo(id: string): void {
+    if (goingOut !== id) void records.letGo(id, holder).catch(log('a lease stayed'));
+  }
+
   function settleFirstAttempts(): void {
     const signIn = sessionEndedFor !== null && sessionEndedFor === owner();
     for (const [id, waiter] of firstAttempts) {
-      if (!waiter.stored) continue;
-      firstAttempts.delete(id);
-      waiter.resolve({ kind: 'queued', signIn });
+      if (waiter.phase !== 'stored') continue;
+      finishFirst(id, leftOutcome(lastEnd, signIn));
+      letGo(id);
     }
   }
 
-  async function attempt(item: OutboxItem): Promise<Verdict> {
-    const first = firstAttempts.get(item.id);
+  /** Notes the attempt's outcome on an item that stays, and lets go of its lease. */
+  async function keep(item: OutboxItem, outcome: LastOutcome): Promise<void> {
+    await records.settle(item.id, holder, outcome);
+    known = known.map((held) => (held.id === item.id ? { ...item, outcome, lease: null } : held));
+  }
+
+  type Attempt = { end: AttemptEnd; result?: ApiResult; first: boolean };
+
+  async function attempt(item: OutboxItem): Promise<Attempt> {
     let document: StoredDocument | undefined;
     if (item.documentField !== null) {
       document = await storage.readDocument(item.id).catch((fault: unknown) => {
@@ -191,64 +275,71 @@ export function createOutbox(options: OutboxOptions): Outbox {
         return undefined;
       });
       if (document === undefined) {
-        if (first) await records.remove(item.id);
+        if (firstAttempts.has(item.id)) await records.remove(item.id);
         else await records.settle(item.id, holder, { kind: 'unreadable' });
         await reread();
         finishFirst(item.id, { kind: 'notStored' });
-        return 'refused';
+        return { end: 'refused', first: false };
       }
     }
     const body =
       item.documentField === null || document === undefined
         ? item.body
         : storage.requestBody(item.body, item.documentField, document);
+    // Checked in the turn that posts: the client's bearer header is the session's of this moment.
+    if (owner() !== item.owner || sessionEndedFor === item.owner) {
+      await keep(item, item.outcome);
+      return { end: 'unsent', first: false };
+    }
     goingOut = item.id;
+    const pace: UploadPace = { startedAt: now(), share: 0, movedAt: now() };
+    const posted = postItem(item, body, pace);
     state.setProgress(item.id, 0);
-    const renewal = setInterval(
-      () => void records.renew(item.id, holder, now() + leaseMs).catch(log('a lease stayed')),
-      leaseMs / 3,
-    );
+    const renewal = setInterval(renewLease(item.id), leaseMs / 3);
     let result: ApiResult;
     try {
-      result = await postItem(item, body);
+      result = await posted;
     } finally {
       clearInterval(renewal);
       goingOut = null;
       state.setProgress(item.id, undefined);
     }
     const verdict = verdictOf(result);
-    const leaves = verdict === 'accepted' || (first !== undefined && !isUnanswered(result));
-    if (leaves && verdict !== 'signIn') {
+    // Read after the post: the screen may have stopped waiting meanwhile.
+    const first = firstAttempts.has(item.id);
+    const slow =
+      (verdict === 'unreachable' ||
+        (verdict === 'later' && !result.ok && result.httpStatus === 408)) &&
+      cannotArriveInTime(pace, receiveLimitMs);
+    const leaves =
+      verdict === 'accepted' ||
+      verdict === 'taken' ||
+      (first && !slow && verdict !== 'unreachable' && verdict !== 'signIn');
+    let end: AttemptEnd = verdict;
+    if (leaves) {
       await records.remove(item.id).catch(log('an item sent could not be removed'));
       known = known.filter((held) => held.id !== item.id);
+    } else if (slow) {
+      end = 'tooSlow';
+      await keep(item, { kind: 'tooSlow' });
     } else {
-      const outcome = outcomeOf(result, verdict);
-      await records.settle(item.id, holder, outcome);
-      known = known.map((held) => (held.id === item.id ? { ...item, outcome, lease: null } : held));
+      await keep(item, outcomeOf(result, verdict, item, now()));
     }
     if (verdict === 'signIn') {
       sessionEndedFor = item.owner;
       if (!first) options.onSessionEnded();
     }
-    finishFirst(item.id, firstOutcome(verdict, result));
-    return verdict;
+    const kept = known.find((held) => held.id === item.id) ?? item;
+    finishFirst(item.id, firstOutcome(end, result, kept));
+    return { end, result, first };
   }
-
-  function finishFirst(id: string, outcome: SubmitOutcome): void {
-    const waiter = firstAttempts.get(id);
-    if (!waiter) return;
-    firstAttempts.delete(id);
-    publish();
-    waiter.resolve(outcome);
-  }
-
-  type PassEnd = { kind: 'done' | 'unreachable' | 'held' | 'stopped'; until?: number };
 
   async function sendDue(employee: string): Promise<PassEnd> {
     const tried = new Set<string>();
+    const sentLater: SentLater[] = [];
     let reached = false;
     let later = false;
-    let acceptedLater = false;
+    let heldUntil = Infinity;
     let end: PassEnd = { kind: 'done' };
     for (;;) {
       if (owner() !== employee || sessionEndedFor === employee) {
@@ -265,26 +356,40 @@ export function createOutbox(options: OutboxOptions): Outbox {
       if (!next) break;
       tried.add(next.id);
       const claim = await records.claim(next.id, holder, now(), leaseMs);
-      if (claim.kind === 'gone') continue;
+      if (claim.kind === 'gone') {
+        // Sent or deleted by another sender: its screen can only try again, under its key.
+        finishFirst(next.id, { kind: 'notStored' });
+        continue;
+      }
       if (claim.kind === 'held') {
-        end = { kind: 'held', until: claim.until };
-        break;
+        // Another sender has it under way (or a closed tab's lease still runs): pass it over.
+        heldUntil = Math.min(heldUntil, claim.until);
+        continue;
       }
       forced.delete(next.id);
-      const wasFirst = firstAttempts.has(next.id);
-      const verdict = await attempt(claim.item);
-      if (verdict === 'accepted' && !wasFirst) acceptedLater = true;
-      if (verdict === 'accepted' || verdict === 'refused') reached = true;
-      if (verdict === 'later') later = true;
-      if (verdict === 'unreachable' || verdict === 'signIn') {
-        end = { kind: verdict === 'signIn' ? 'stopped' : 'unreachable' };
+      const { end: ended, result, first } = await attempt(claim.item);
+      if ((ended === 'accepted' || ended === 'taken') && result && !first) {
+        sentLater.push({ kind: next.kind, label: claim.item.label, result });
+      }
+      if (ended === 'accepted' || ended === 'taken' || ended === 'refused') reached = true;
+      if (ended === 'later') later = true;
+      if (ended === 'unsent') {
+        end = { kind: 'stopped' };
+        break;
+      }
+      if (ended === 'unreachable' || ended === 'signIn') {
+        end = { kind: ended === 'signIn' ? 'stopped' : 'unreachable' };
         break;
       }
     }
     await reread();
-    if (acceptedLater) options.refreshTrips();
+    if (sentLater.length > 0) {
+      options.refreshTrips();
+      options.onSentLater?.(sentLater);
+    }
     if (reached) failedRuns = 0;
     if (end.kind === 'done' && later) end = { kind: 'unreachable' };
+    if (end.kind === 'done' && heldUntil !== Infinity) end = { kind: 'held', until: heldUntil };
     return end;
   }
 
@@ -294,6 +399,7 @@ export function createOutbox(options: OutboxOptions): Outbox {
     const employee = owner();
     if (employee === null) {
       await reread();
+      lastEnd = { kind: 'stopped' };
       return;
     }
     let end: PassEnd;
@@ -303,6 +409,7 @@ export function createOutbox(options: OutboxOptions): Outbox {
       log('sending stopped')(fault);
       end = { kind: 'unreachable' };
     }
+    lastEnd = end;
     if (end.kind === 'unreachable') {
       failedRuns += 1;
       schedule(backoffDelay(failedRuns));
@@ -335,29 +442,40 @@ export function createOutbox(options: OutboxOptions): Outbox {
   async function sendUnstored(
     item: OutboxItem,
     document: StoredDocument | undefined,
-  ): Promise<SubmitOutcome> {
+  ): Promise<void> {
     let body: unknown = item.body;
     if (item.documentField !== null && typeof document === 'string') {
       body = jsonRequestBody({ ...item.body, [item.documentField]: document });
     } else if (item.documentField !== null && document !== undefined) {
       body = storage.requestBody(item.body, item.documentField, document);
     }
+    if (owner() !== item.owner) {
+      finishFirst(item.id, { kind: 'notStored' });
+      return;
+    }
+    const pace: UploadPace = { startedAt: now(), share: 0, movedAt: now() };
+    const posted = postItem(item, body, pace);
     state.setProgress(item.id, 0);
     let result: ApiResult;
     try {
-      result = await postItem(item, body);
+      result = await posted;
     } finally {
       state.setProgress(item.id, undefined);
     }
     options.refreshTrips();
     const verdict = verdictOf(result);
-    if (verdict === 'accepted') return { kind: 'accepted', result };
-    return verdict === 'unreachable' ? { kind: 'notStored' } : { kind: 'refused', result };
+    if (verdict === 'accepted') finishFirst(item.id, { kind: 'accepted', result });
+    else if (verdict === 'taken') finishFirst(item.id, { kind: 'sentEarlier' });
+    else if (verdict === 'unreachable') finishFirst(item.id, { kind: 'notStored' });
+    else finishFirst(item.id, { kind: 'refused', result });
   }
 
   const outbox: Outbox = {
     state,
     start() {
+      stopWatching?.();
+      // A remount starts it again after its stop.
+      stopped = false;
       startedAt = now();
       stopWatching = options.watchChances?.(() => void outbox.chance());
       schedule(startDelayMs);
@@ -381,12 +499,11 @@ export function createOutbox(options: OutboxOptions): Outbox {
       const employee = owner();
       if (employee === null) return { kind: 'notStored' };
       const id = options.newKey();
-      onItem?.(id);
       lastCreated = Math.max(now(), lastCreated + 1);
       const item: OutboxItem = {
         version: 1,
         id,
-        key: id,
+        key: draft.key ?? id,
         owner: employee,
         kind: draft.kind,
         tripID: draft.trip.tripID,
@@ -400,24 +517,42 @@ export function createOutbox(options: OutboxOptions): Outbox {
         createdAt: lastCreated,
         attempts: 0,
         outcome: { kind: 'notSent' },
-        lease: null,
+        // Its first attempt is this sender's: another tab's pass leaves it alone meanwhile.
+        lease: { holder, until: now() + leaseMs },
       };
       let resolve!: (outcome: SubmitOutcome) => void;
       const outcome = new Promise<SubmitOutcome>((settle) => (resolve = settle));
-      const waiter: Waiter = { stored: false, resolve };
+      const waiter: Waiter = { phase: 'storing', released: false, resolve };
       firstAttempts.set(id, waiter);
+      onItem?.(id);
       try {
         await records.add(item, document);
       } catch (fault) {
-        firstAttempts.delete(id);
         log('an item could not be stored')(fault);
-        return sendUnstored(item, document);
+        waiter.phase = 'unstored';
+        if (waiter.released) finishFirst(id, { kind: 'notStored' });
+        else void sendUnstored(item, document).catch(log('a send failed'));
+        return outcome;
       }
-      waiter.stored = true;
+      waiter.phase = 'stored';
+      if (waiter.released) {
+        finishFirst(id, { kind: 'saved' });
+        letGo(id);
+      } else waiter.renewal = setInterval(renewLease(id), leaseMs / 3);
       void kick();
       const ended = await outcome;
       options.refreshTrips();
       return ended;
+    },
+    release(id) {
+      const waiter = firstAttempts.get(id);
+      if (!waiter) return;
+      if (waiter.phase === 'storing') waiter.released = true;
+      else if (waiter.phase === 'unstored') finishFirst(id, { kind: 'notStored' });
+      else {
+        finishFirst(id, { kind: 'saved' });
+        letGo(id);
+      }
     },
     sendNow(id) {
       if (goingOut === id) return running ?? Promise.resolve();
@@ -434,17 +569,21 @@ export function createOutbox(options: OutboxOptions): Outbox {
       const moved = await records.change(id, (item) =>
         item.kind !== 'invoice' || (item.lease !== null && item.lease.until > now())
           ? undefined
-          : {
-              ...item,
-              key: options.newKey(),
-              tripID: trip.tripID,
-              tripName: trip.travelName,
-              body: { ...item.body, tripID: trip.tripID },
-              outcome: { kind: 'notSent' },
-            },
+          : movedToTrip(item, trip, options.newKey()),
       );
       await reread();
       if (moved) void kick();
+    },
+    async edit(id, change) {
+      if (goingOut === id) return false;
+      const changed = await records.change(id, (item) =>
+        item.lease !== null && item.lease.until > now()
+          ? undefined
+          : { ...edited(item, change, options.newKey), lease: null },
+      );
+      await reread();
+      if (changed) void kick();
+      return changed !== undefined;
     },
     ownerChanged() {
       // A new session: a 401 of the last one no longer holds sending back.

@@ -1,15 +1,25 @@
+import type { ApiResult } from '../api/apiResult';
+
 /**
  * One waiting send as the outbox keeps it. `id` names the item for good (its record, its
- * document, its card); `key` is the Idempotency-Key it goes out with, made when Send was pressed
- * and renewed only when the item becomes another request (sent to another trip).
+ * document, its card); `key` is the Idempotency-Key it goes out with, its form's (made when the
+ * form opened), renewed only when the item becomes another request (another trip, a corrected
+ * per-diem day).
  */
 export type OutboxKind = 'invoice' | 'perDiem';
 
-/** How the item's last attempt ended. */
+/**
+ * How the item's last attempt ended. `later` counts the answers asking to try again in a row
+ * (`times`) since the first of them (`since`); records kept before these existed lack both.
+ * `gaveUp` and `tooSlow` wait for the employee: the service kept answering "later", or the line
+ * is too slow for the document to arrive within the service's time limit.
+ */
 export type LastOutcome =
   | { kind: 'notSent' }
   | { kind: 'noConnection' }
-  | { kind: 'later'; status: number }
+  | { kind: 'later'; status: number; times?: number; since?: number }
+  | { kind: 'gaveUp'; status: number }
+  | { kind: 'tooSlow' }
   | { kind: 'refused'; status: number; message: string }
   | { kind: 'signIn' }
   | { kind: 'unreadable' };
@@ -40,6 +50,9 @@ export type OutboxItem = {
   lease: Lease | null;
 };
 
+/** An item that went out later than its first attempt, as the service answered it. */
+export type SentLater = { kind: OutboxKind; label: string; result: ApiResult };
+
 type Fields = Record<string, unknown>;
 
 const isRecord = (value: unknown): value is Fields =>
@@ -56,9 +69,20 @@ function readOutcome(value: unknown): LastOutcome | undefined {
     case 'noConnection':
     case 'signIn':
     case 'unreadable':
+    case 'tooSlow':
       return { kind: value.kind };
-    case 'later':
-      return isCount(value.status) ? { kind: 'later', status: value.status } : undefined;
+    case 'later': {
+      if (!isCount(value.status)) return undefined;
+      const later: Extract<LastOutcome, { kind: 'later' }> = {
+        kind: 'later',
+        status: value.status,
+      };
+      if (isCount(value.times)) later.times = value.times;
+      if (isCount(value.since)) later.since = value.since;
+      return later;
+    }
+    case 'gaveUp':
+      return isCount(value.status) ? { kind: 'gaveUp', status: value.status } : undefined;
     case 'refused':
       return isCount(value.status) && isText(value.message)
         ? { kind: 'refused', status: value.status, message: value.message }
@@ -112,9 +136,16 @@ export function readItem(id: string, value: unknown): OutboxItem | undefined {
   };
 }
 
-/** Refused and unreadable items wait for the employee; the others go out by themselves. */
+const WAITS_FOR_EMPLOYEE: ReadonlySet<LastOutcome['kind']> = new Set([
+  'refused',
+  'unreadable',
+  'gaveUp',
+  'tooSlow',
+]);
+
+/** Refused, unreadable and given-up items wait for the employee; the others go out by themselves. */
 export function goesOutByItself(item: OutboxItem): boolean {
-  return item.outcome.kind !== 'refused' && item.outcome.kind !== 'unreadable';
+  return !WAITS_FOR_EMPLOYEE.has(item.outcome.kind);
 }
 
 export function byCreation(first: OutboxItem, second: OutboxItem): number {

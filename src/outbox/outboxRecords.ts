@@ -18,6 +18,8 @@ export type OutboxRecords = {
   claim(id: string, holder: string, now: number, leaseMs: number): Promise<Claim>;
   /** Moves the end of `holder`'s lease, if it still holds it. */
   renew(id: string, holder: string, until: number): Promise<void>;
+  /** Lets go of `holder`'s lease, if it still holds it. */
+  letGo(id: string, holder: string): Promise<void>;
   /** Notes how the attempt ended and lets go of `holder`'s lease. */
   settle(id: string, holder: string, outcome: LastOutcome): Promise<void>;
   /** The item as `change` makes it, stored; undefined when it is gone or `change` declines. */
@@ -80,6 +82,11 @@ export function outboxRecords(storage: OutboxStorage): OutboxRecords {
     async renew(id, holder, until) {
       await change(id, (item) =>
         item.lease?.holder === holder ? { ...item, lease: { holder, until } } : undefined,
+      );
+    },
+    async letGo(id, holder) {
+      await change(id, (item) =>
+        item.lease?.holder === holder ? { ...item, lease: null } : undefined,
       );
     },
     async settle(id, holder, outcome) {

@@ -16,6 +16,7 @@ export type MainStackParamList = {
   Dashboard: Trip;
   'New Invoice': { tripData: Trip; res: CapturedDocument };
   Outbox: undefined;
+  'Edit Item': { id: string };
 };
 
 export type DrawerParamList = {

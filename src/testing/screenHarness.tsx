@@ -20,6 +20,7 @@ const ROUTES: MainRouteName[] = [
   'Dashboard',
   'New Invoice',
   'Outbox',
+  'Edit Item',
 ];
 
 export function renderScreen<R extends MainRouteName>(options: {

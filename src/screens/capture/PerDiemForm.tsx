@@ -5,6 +5,7 @@ import { device, palette } from '../../ground/theme';
 import type { AppTheme } from '../../ground/theme';
 import { DatePickerLayer } from '../controls/DatePickerLayer';
 import { DateStepper } from '../controls/DateStepper';
+import { StopWaitingButton } from '../controls/StopWaitingButton';
 import { MEALS } from './usePerDiemForm';
 import type { MealField, PerDiemForm as PerDiemFormState } from './usePerDiemForm';
 import { useEscapeKey } from '../../platform/escapeKey';
@@ -76,11 +77,19 @@ export function PerDiemForm({ form }: { form: PerDiemFormState }): React.JSX.Ele
           icon="content-save"
           mode="contained"
           uppercase={false}
+          loading={form.sending}
+          disabled={form.sending}
+          aria-busy={form.sending}
           onPress={() => void form.handleSend()}
           testID="per-diem-send"
         >
           Send Per Diem
         </Button>
+        <StopWaitingButton
+          visible={form.canStopWaiting}
+          onPress={form.stopWaiting}
+          testID="per-diem-stop-waiting"
+        />
       </Modal>
       <DatePickerLayer
         {...form.picker}

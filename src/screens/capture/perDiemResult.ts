@@ -1,6 +1,6 @@
-import { messageOf, resultData, resultStatus } from '../../api/apiResult';
+import { answerMessage, isAccepted, resultData } from '../../api/apiResult';
 import type { ApiResult } from '../../api/apiResult';
-import { formatDate } from '../../lib/dates';
+import { allowanceText } from '../../outbox/outboxTexts';
 
 /** How a per-diem send ended, as far as the screen shows it. */
 export type PerDiemOutcome =
@@ -10,18 +10,19 @@ export type PerDiemOutcome =
 
 const NOTHING: PerDiemOutcome = { kind: 'nothing' };
 
+export const DAY_NOT_SENT = 'Something Went Wrong!';
+
 /**
- * A `status` above 300 is a refusal, shown by the `Message` in its `data`; otherwise a `perdiem`
- * number not below 0 is the day's allowance. Any other shape (no `status`, no `data`, a text)
- * shows nothing.
+ * A refusal is shown by the service's `Message` (in its `data`, or atop the body), or by the
+ * general failure text when it has none; an accepted day's `perdiem`, a number not below 0, is
+ * its allowance. An accepted day without one shows nothing.
  */
 export function perDiemOutcome(result: ApiResult | undefined): PerDiemOutcome {
-  const status = resultStatus(result);
-  const data = resultData(result);
-  if (status !== undefined && status > 300) {
-    const message = messageOf(data);
-    return message === undefined ? NOTHING : { kind: 'refused', message };
+  if (result === undefined) return NOTHING;
+  if (!isAccepted(result)) {
+    return { kind: 'refused', message: answerMessage(result) ?? DAY_NOT_SENT };
   }
+  const data = resultData(result);
   const perdiem =
     typeof data === 'object' && data !== null ? (data as { perdiem?: unknown }).perdiem : undefined;
   return typeof perdiem === 'number' && perdiem >= 0 ? { kind: 'allowance', perdiem } : NOTHING;
@@ -29,7 +30,7 @@ export function perDiemOutcome(result: ApiResult | undefined): PerDiemOutcome {
 
 /** The number in its shortest form (12.5, not 12.50), as the service computed it. */
 export function allowanceMessage(day: Date, pattern: string, perdiem: number): string {
-  return `Your PerDiem allowance for ${formatDate(day, pattern)} is ${String(perdiem)}`;
+  return allowanceText(day, pattern, perdiem);
 }
 
 export const CHOOSE_DAY_FIRST = 'Please choose the day first';

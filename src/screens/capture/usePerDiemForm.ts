@@ -5,12 +5,21 @@ import { paths } from '../../api/servicePaths';
 import type { DailyPerDiemData, Trip } from '../../api/serviceRecords';
 import { formatDate, toDate, toServiceDate } from '../../lib/dates';
 import { fromPickerDate, toPickerDate, UTC_ZONE } from '../../lib/pickerDates';
-import { useOutbox } from '../../outbox/OutboxContext';
-import { QUEUED_DAY, SESSION_ENDED } from '../../outbox/outboxTexts';
+import type { SubmitOutcome } from '../../outbox/createOutbox';
+import {
+  keptText,
+  NOT_KEPT_DAY,
+  QUEUED_DAY,
+  SAVED_DAY,
+  SENT_EARLIER_DAY,
+  SESSION_ENDED,
+} from '../../outbox/outboxTexts';
 import type { DatePickerProps } from '../../platform/DatePicker';
 import { useAppDispatch, useTrackedSelector } from '../../state/hooks';
 import { toggleSnackOpen } from '../../state/snackSlice';
 import { saveUserData } from '../../state/userSlice';
+import { useRequestKeys } from '../controls/formKeys';
+import { useOutboxSend } from '../controls/useOutboxSend';
 import { canStepBack, canStepForward, stepDay } from './dayStep';
 import type { StepMode } from './dayStep';
 import { allowanceMessage, CHOOSE_DAY_FIRST, perDiemOutcome } from './perDiemResult';
@@ -75,15 +84,36 @@ export type PerDiemForm = {
   closePicker: () => void;
   picker: Omit<DatePickerProps, 'testID' | 'accessibilityLabel'>;
   handleSend: () => Promise<void>;
+  /** A send is under way: the button is busy and takes no press. */
+  sending: boolean;
+  canStopWaiting: boolean;
+  stopWaiting: () => void;
   dismiss: () => void;
 };
+
+/** What a kept day tells the employee; the form is then done with. */
+function keptMessage(outcome: SubmitOutcome): string | undefined {
+  switch (outcome.kind) {
+    case 'queued':
+      return outcome.signIn ? SESSION_ENDED : QUEUED_DAY;
+    case 'saved':
+      return SAVED_DAY;
+    case 'kept':
+      return keptText(outcome.outcome);
+    case 'sentEarlier':
+      return SENT_EARLIER_DAY;
+    default:
+      return undefined;
+  }
+}
 
 /** The per-diem form's state and handlers for `trip`; the screens differ only by `variant`. */
 export function usePerDiemForm(trip: Trip | null, variant: PerDiemVariant): PerDiemForm {
   const { user, settings } = useTrackedSelector();
   const dateFormat = settings.dateFormat;
   const dispatch = useAppDispatch();
-  const outbox = useOutbox();
+  const { send, sending, canStopWaiting, stopWaiting } = useOutboxSend();
+  const keys = useRequestKeys();
   const isFocused = useIsFocused();
   const visible = user.perDiem && isFocused;
 
@@ -147,23 +177,30 @@ export function usePerDiemForm(trip: Trip | null, variant: PerDiemVariant): PerD
       return;
     }
     const sent = toDailyPerDiemData(record, trip.tripID);
-    const submitted = await outbox.submit({
+    const submitted = await send({
       kind: 'perDiem',
       trip: { tripID: trip.tripID, travelName: trip.travelName },
       path: paths.sendDailyPerDiem,
       body: sent,
       label: sent.TripDate,
+      key: keys.keyFor(sent),
     });
-    if (submitted.kind === 'queued') {
+    if (submitted === undefined) return;
+    const kept = keptMessage(submitted);
+    if (kept !== undefined) {
       // Kept for later: the form is done with, as after a send.
       dispatch(saveUserData({ perDiem: false }));
-      showBanner(submitted.signIn ? SESSION_ENDED : QUEUED_DAY);
+      showBanner(kept);
       setRecord(emptyRecord(first));
       return;
     }
-    const result =
-      submitted.kind === 'accepted' || submitted.kind === 'refused' ? submitted.result : undefined;
-    const outcome = perDiemOutcome(result);
+    if (submitted.kind === 'notStored') {
+      showBanner(NOT_KEPT_DAY);
+      return;
+    }
+    if (submitted.kind !== 'accepted' && submitted.kind !== 'refused') return;
+    if (submitted.kind === 'accepted') keys.taken(sent);
+    const outcome = perDiemOutcome(submitted.result);
     if (outcome.kind === 'refused') {
       showBanner(outcome.message);
     } else if (outcome.kind === 'allowance') {
@@ -188,6 +225,9 @@ export function usePerDiemForm(trip: Trip | null, variant: PerDiemVariant): PerD
     closePicker: () => setPickerOpen(false),
     picker,
     handleSend,
+    sending,
+    canStopWaiting,
+    stopWaiting,
     dismiss,
   };
 }

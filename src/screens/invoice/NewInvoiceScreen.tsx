@@ -14,8 +14,12 @@ import { useAppDispatch, useTrackedSelector } from '../../state/hooks';
 import { toggleSnackOpen } from '../../state/snackSlice';
 import { loadTripData } from '../../state/tripSlice';
 import { stepDay } from '../capture/dayStep';
+import { CategoryChooser } from '../controls/CategoryChooser';
 import { DatePickerLayer } from '../controls/DatePickerLayer';
 import { DateStepper } from '../controls/DateStepper';
+import { PersonOverlay } from '../controls/PersonOverlay';
+import { PersonsList } from '../controls/PersonsList';
+import { StopWaitingButton } from '../controls/StopWaitingButton';
 import { UploadProgress } from '../controls/UploadProgress';
 import { useCatalogueMatches } from '../controls/useCatalogueMatches';
 import { useHoldLeave } from '../leaveGuard';
@@ -23,7 +27,6 @@ import type { AskToLeave } from '../leaveGuard';
 import { NO_ANSWER_CURRENCIES } from '../noAnswerTexts';
 import type { MainScreenProps } from '../routes';
 import { CandidateChips } from './CandidateChips';
-import { CategoryChooser } from './CategoryChooser';
 import { CurrencyChooser } from './CurrencyChooser';
 import { DiscardInvoiceDialog } from './DiscardInvoiceDialog';
 import { DocumentPreview } from './DocumentPreview';
@@ -37,8 +40,6 @@ import {
 } from './invoiceForm';
 import type { InvoiceField, InvoiceForm } from './invoiceForm';
 import { pageBackground } from './pageBackground';
-import { PersonOverlay } from './PersonOverlay';
-import { PersonsList } from './PersonsList';
 import { ReceiptReadingLine } from './ReceiptReadingLine';
 import { useReceiptRecognition } from './useReceiptRecognition';
 import { useSendInvoice } from './useSendInvoice';
@@ -298,6 +299,11 @@ export function NewInvoiceScreen({
           >
             Send Invoice
           </Button>
+          <StopWaitingButton
+            visible={submit.canStopWaiting}
+            onPress={submit.stopWaiting}
+            testID="invoice-stop-waiting"
+          />
           {submit.uploadId ? (
             <UploadProgress id={submit.uploadId} testID="invoice-upload-progress" />
           ) : null}

@@ -7,11 +7,18 @@ import { paths } from '../../api/servicePaths';
 import type { CountryWithCurrencies, ExpenseWithDetails, Trip } from '../../api/serviceRecords';
 import type { CapturedDocument } from '../../ground/capturedDocument';
 import { colors } from '../../ground/theme';
-import { QUEUED_INVOICE, TOO_LARGE } from '../../outbox/outboxTexts';
+import {
+  NOT_KEPT_INVOICE,
+  QUEUED_INVOICE,
+  SAVED_INVOICE,
+  SENT_EARLIER_INVOICE,
+  TOO_LARGE,
+} from '../../outbox/outboxTexts';
 import { getDateOffset } from '../../lib/dates';
 import { DatePicker } from '../../platform/DatePicker';
 import { uploadReceipt } from '../../platform/receiptUpload';
 import type { UploadAnswer } from '../../platform/receiptUpload';
+import { toggleSnackClose } from '../../state/snackSlice';
 import type { AppStore } from '../../state/store';
 import { saveTripData } from '../../state/tripSlice';
 import { outboxForStore, renderWithProviders } from '../../testing/renderWithProviders';
@@ -20,6 +27,7 @@ import { json, startTestServer } from '../../testing/testServer';
 import type { TestServer } from '../../testing/testServer';
 import { testStore } from '../../testing/testStore';
 import type { MainNavigation, MainRoute, MainStackParamList } from '../routes';
+import { STOP_WAITING_AFTER_MS } from '../controls/useOutboxSend';
 import { NewInvoiceScreen } from './NewInvoiceScreen';
 
 const Stack = createStackNavigator<MainStackParamList>();
@@ -594,13 +602,32 @@ describe('sending the invoice', () => {
     });
   });
 
-  it.each<[string, Reply, boolean]>([
-    ['200', (response) => json(response, 200, {}), true],
-    ['201', (response) => json(response, 201, { invoiceID: 9 }), true],
-    ['300', (response) => json(response, 300, { Message: 'elsewhere' }), false],
-    ['500', (response) => json(response, 500, { Message: 'broken' }), false],
-    ['a refusal that carries a status of its own', (r) => json(r, 400, { status: 200 }), false],
-  ])('on %s', async (_label, reply, sent) => {
+  it.each<[string, Reply, string]>([
+    ['200', (response) => json(response, 200, {}), 'Invoice Sent Successfully'],
+    ['201', (response) => json(response, 201, { invoiceID: 9 }), 'Invoice Sent Successfully'],
+    ['300', (response) => json(response, 300, { Message: 'elsewhere' }), 'elsewhere'],
+    [
+      "a refusal with the service's message",
+      (response) => json(response, 400, { Message: 'Choose a day within the trip' }),
+      'Choose a day within the trip',
+    ],
+    [
+      'a refusal whose message is in its data',
+      (r) => json(r, 403, { status: 403, data: { Message: 'The document quota is used up.' } }),
+      'The document quota is used up.',
+    ],
+    [
+      '500 with a text body',
+      (response) => response.writeHead(500, { 'Content-Type': 'text/plain' }).end('broken'),
+      'Something Went Wrong!',
+    ],
+    [
+      'a refusal that carries a status of its own',
+      (r) => json(r, 400, { status: 200 }),
+      'Something Went Wrong!',
+    ],
+  ])('on %s', async (_label, reply, message) => {
+    const sent = message === 'Invoice Sent Successfully';
     replyToInvoice = reply;
     const { store, navigation } = renderInvoice();
     await settled();
@@ -611,7 +638,7 @@ describe('sending the invoice', () => {
       fireEvent.press(sendButton());
     });
     await waitFor(() => expect(snack(store)).not.toBe(''));
-    expect(snack(store)).toBe(sent ? 'Invoice Sent Successfully' : 'Something Went Wrong!');
+    expect(snack(store)).toBe(message);
     // The list is fetched after the answer: a second send, started with the first, is in by then.
     await waitFor(() =>
       expect(server.requests.map((request) => request.url)).toContain(paths.allTrips),
@@ -623,12 +650,12 @@ describe('sending the invoice', () => {
     expect(outbox.storage.records.size).toBe(0);
   });
 
-  it('names every press of Send with a key of its own', async () => {
+  it('sends every press under the one key of its form, through a refusal and a correction', async () => {
     replyToInvoice = (response) => json(response, 400, { Message: 'Choose an expense category.' });
     const { store } = renderInvoice();
     await settled();
     fireEvent.press(sendButton());
-    await waitFor(() => expect(snack(store)).toBe('Something Went Wrong!'));
+    await waitFor(() => expect(snack(store)).toBe('Choose an expense category.'));
     await settled();
     replyToInvoice = (response) => json(response, 201, { invoiceID: 3 });
     press('Bank fees');
@@ -636,8 +663,40 @@ describe('sending the invoice', () => {
     await waitFor(() => expect(snack(store)).toBe('Invoice Sent Successfully'));
     const keys = invoicePosts().map((post) => post.headers['idempotency-key']);
     expect(keys).toHaveLength(2);
-    expect(keys[0]).not.toBe(keys[1]);
-    for (const key of keys) expect(key).toMatch(/^[0-9a-f-]{36}$/);
+    expect(keys[1]).toBe(keys[0]);
+    expect(keys[0]).toMatch(/^[0-9a-f-]{36}$/);
+  });
+
+  it('whose answer is lost while the device cannot keep it sends every press under one key', async () => {
+    const error = jest.spyOn(console, 'error').mockImplementation(() => undefined);
+    replyToInvoice = (response) => response.destroy();
+    const { store, navigation } = renderInvoice();
+    outbox.storage.failWrites = true;
+    await settled();
+    for (let press = 1; press <= 3; press += 1) {
+      act(() => store.dispatch(toggleSnackClose()));
+      fireEvent.press(sendButton());
+      await waitFor(() => expect(snack(store)).toBe(NOT_KEPT_INVOICE));
+      await settled();
+    }
+    const keys = invoicePosts().map((post) => post.headers['idempotency-key']);
+    expect(keys).toHaveLength(3);
+    expect(new Set(keys).size).toBe(1);
+    expect(navigation.goBack).not.toHaveBeenCalled();
+    error.mockRestore();
+  });
+
+  it('corrected after a lost answer the service had taken, says so and is done', async () => {
+    replyToInvoice = (response) =>
+      json(response, 422, {
+        Message: 'This Idempotency-Key was already used for another request.',
+      });
+    const { store, navigation } = renderInvoice();
+    await settled();
+    fireEvent.press(sendButton());
+    await waitFor(() => expect(snack(store)).toBe(SENT_EARLIER_INVOICE));
+    expect(navigation.goBack).toHaveBeenCalledTimes(1);
+    expect(outbox.storage.records.size).toBe(0);
   });
 
   it('after no answer keeps the invoice in the outbox and returns to the list as after a send', async () => {
@@ -669,7 +728,7 @@ describe('sending the invoice', () => {
   });
 
   it.each<[string, string, Reply]>([
-    ['no answer', 'Something Went Wrong!', (response) => response.destroy()],
+    ['no answer', NOT_KEPT_INVOICE, (response) => response.destroy()],
     ['an acceptance', 'Invoice Sent Successfully', (response) => json(response, 201, {})],
   ])(
     'with a store that refuses the write, sends from the form; after %s: %s',
@@ -690,6 +749,29 @@ describe('sending the invoice', () => {
       error.mockRestore();
     },
   );
+
+  it('offers to stop waiting after a few seconds: the invoice stays in the outbox, the form is done', async () => {
+    const answer = deferred<void>();
+    replyToInvoice = (response) => void answer.promise.then(() => json(response, 201, {}));
+    const { store, navigation } = renderInvoice();
+    await settled();
+    jest.useFakeTimers({ doNotFake: ['setImmediate', 'nextTick', 'queueMicrotask'] });
+    try {
+      fireEvent.press(sendButton());
+      await waitFor(() => expect(invoicePosts()).toHaveLength(1));
+      expect(screen.queryByText('Stop waiting')).toBeNull();
+      act(() => jest.advanceTimersByTime(STOP_WAITING_AFTER_MS));
+      fireEvent.press(screen.getByText('Stop waiting'));
+      await waitFor(() => expect(snack(store)).toBe(SAVED_INVOICE));
+      expect(navigation.goBack).toHaveBeenCalledTimes(1);
+      expect(outbox.state.view().items).toMatchObject([{ kind: 'invoice', tripID: 1002 }]);
+    } finally {
+      jest.useRealTimers();
+    }
+    answer.resolve();
+    await waitFor(() => expect(outbox.state.view().items).toEqual([]));
+    expect(invoicePosts()).toHaveLength(1);
+  });
 
   it('refuses a document over 20 MB before it is kept or sent, and keeps the form', async () => {
     const large = { ...pdf, data: 'A'.repeat(28 * 1024 * 1024) };

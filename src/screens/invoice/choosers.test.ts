@@ -1,5 +1,5 @@
 import { currencyShortcuts } from './currencyShortcuts';
-import { DEFAULT_EXPENSE_ICON, getIcon, getSubIcon } from './expenseIcons';
+import { DEFAULT_EXPENSE_ICON, getIcon, getSubIcon } from '../controls/expenseIcons';
 import { pageBackground } from './pageBackground';
 import { receiptFilePart } from './receiptFilePart';
 

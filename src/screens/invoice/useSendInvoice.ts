@@ -1,49 +1,75 @@
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useCallback, useState } from 'react';
 
+import { answerMessage } from '../../api/apiResult';
 import { paths } from '../../api/servicePaths';
 import type { Trip } from '../../api/serviceRecords';
 import { describeFault } from '../../ground/describeFault';
+import type { SubmitOutcome } from '../../outbox/createOutbox';
 import { decodedSize, LARGE_DOCUMENT_BYTES } from '../../outbox/documentSize';
-import { useOutbox } from '../../outbox/OutboxContext';
-import { QUEUED_INVOICE, SESSION_ENDED, TOO_LARGE } from '../../outbox/outboxTexts';
+import {
+  keptText,
+  NOT_KEPT_INVOICE,
+  QUEUED_INVOICE,
+  SAVED_INVOICE,
+  SENT_EARLIER_INVOICE,
+  SESSION_ENDED,
+  TOO_LARGE,
+} from '../../outbox/outboxTexts';
+import { useFormKey } from '../controls/formKeys';
+import { useOutboxSend } from '../controls/useOutboxSend';
 import type { InvoiceBody } from './invoiceForm';
 
 export const INVOICE_SENT = 'Invoice Sent Successfully';
 export const INVOICE_NOT_SENT = 'Something Went Wrong!';
 
+/** What the employee is told of a send, and whether the form is done with. */
+function told(outcome: SubmitOutcome): { message: string; done: boolean } {
+  switch (outcome.kind) {
+    case 'accepted':
+      return { message: INVOICE_SENT, done: true };
+    case 'queued':
+      return { message: outcome.signIn ? SESSION_ENDED : QUEUED_INVOICE, done: true };
+    case 'saved':
+      return { message: SAVED_INVOICE, done: true };
+    case 'kept':
+      return { message: keptText(outcome.outcome), done: true };
+    case 'sentEarlier':
+      return { message: SENT_EARLIER_INVOICE, done: true };
+    case 'refused':
+      return { message: answerMessage(outcome.result) ?? INVOICE_NOT_SENT, done: false };
+    case 'notStored':
+      return { message: NOT_KEPT_INVOICE, done: false };
+    case 'tooLarge':
+      return { message: TOO_LARGE, done: false };
+  }
+}
+
 /**
- * The send of the invoice form, through the outbox: one at a time, the outcome told through
- * `onShowBanner`, and `onSent` (going back) only while the screen is still open. Sent, or kept in
- * the outbox when no answer came, the form is done; a refusal keeps the form as it is.
+ * The send of the invoice form, through the outbox, under the form's one key: the outcome told
+ * through `onShowBanner`, and `onSent` (going back) only while the screen is still open. Taken,
+ * or kept in the outbox, the form is done; a refusal keeps the form as it is.
  */
 export function useSendInvoice(
   trip: Pick<Trip, 'tripID' | 'travelName'>,
   onShowBanner: (message: string) => void,
   onSent: () => void,
-): { send: (body: InvoiceBody) => Promise<void>; sending: boolean; uploadId: string | null } {
-  const outbox = useOutbox();
-  const sending = useRef(false);
-  const open = useRef(false);
-  const [busy, setBusy] = useState(false);
+): {
+  send: (body: InvoiceBody) => Promise<void>;
+  sending: boolean;
+  uploadId: string | null;
+  canStopWaiting: boolean;
+  stopWaiting: () => void;
+} {
+  const key = useFormKey();
+  const { send: submit, sending, canStopWaiting, stopWaiting, isOpen } = useOutboxSend();
   // The outbox item of a large document being sent, whose upload the screen shows.
   const [uploadId, setUploadId] = useState<string | null>(null);
 
-  useEffect(() => {
-    open.current = true;
-    return () => {
-      open.current = false;
-    };
-  }, []);
-
   const send = useCallback(
     async (body: InvoiceBody) => {
-      // The button disables on the store's loading flag, which a second tap can outrun.
-      if (sending.current) return;
-      sending.current = true;
-      setBusy(true);
       const large = decodedSize(body.invoiceData) > LARGE_DOCUMENT_BYTES;
       try {
-        const outcome = await outbox.submit(
+        const outcome = await submit(
           {
             kind: 'invoice',
             trip: { tripID: trip.tripID, travelName: trip.travelName },
@@ -53,28 +79,22 @@ export function useSendInvoice(
             label: body.invoiceName,
             amount: body.amountOCR,
             currency: body.currency,
+            key,
           },
           large ? setUploadId : undefined,
         );
-        const done = outcome.kind === 'accepted' || outcome.kind === 'queued';
-        if (outcome.kind === 'accepted') onShowBanner(INVOICE_SENT);
-        else if (outcome.kind === 'queued') {
-          onShowBanner(outcome.signIn ? SESSION_ENDED : QUEUED_INVOICE);
-        } else if (outcome.kind === 'tooLarge') onShowBanner(TOO_LARGE);
-        else onShowBanner(INVOICE_NOT_SENT);
-        if (done && open.current) onSent();
+        if (outcome === undefined) return;
+        const { message, done } = told(outcome);
+        onShowBanner(message);
+        if (done && isOpen()) onSent();
       } catch (fault) {
         console.error('Sending the invoice failed', describeFault(fault));
         onShowBanner(INVOICE_NOT_SENT);
       } finally {
-        sending.current = false;
-        if (open.current) {
-          setBusy(false);
-          setUploadId(null);
-        }
+        if (isOpen()) setUploadId(null);
       }
     },
-    [outbox, trip.tripID, trip.travelName, onShowBanner, onSent],
+    [submit, isOpen, key, trip.tripID, trip.travelName, onShowBanner, onSent],
   );
-  return { send, sending: busy, uploadId };
+  return { send, sending, uploadId, canStopWaiting, stopWaiting };
 }

@@ -17,7 +17,15 @@ export type OutboxCardProps = {
   onDelete: (item: OutboxItem) => void;
   /** Offered for a refused invoice only. */
   onMove: (item: OutboxItem) => void;
+  /** Offered for an item that waits for the employee: refused, or no longer sent by itself. */
+  onEdit: (item: OutboxItem) => void;
 };
+
+const CORRECTABLE: ReadonlySet<OutboxItem['outcome']['kind']> = new Set([
+  'refused',
+  'gaveUp',
+  'tooSlow',
+]);
 
 const KIND_TEXT = { invoice: 'Invoice', perDiem: 'Per diem' } as const;
 
@@ -28,12 +36,15 @@ function OutboxCardView({
   onSendNow,
   onDelete,
   onMove,
+  onEdit,
 }: OutboxCardProps): React.JSX.Element {
   const { colors } = useTheme<AppTheme>();
   const share = useUploadShare(item.id);
   const goingOut = share !== undefined;
   const what = item.kind === 'invoice' ? item.label : formatDate(item.label, dateFormat);
   const refused = item.outcome.kind === 'refused';
+  const waitsForEmployee = CORRECTABLE.has(item.outcome.kind);
+  const day = item.kind === 'invoice' ? item.body.invoiceDate : undefined;
   return (
     <View
       style={[styles.card, { backgroundColor: colors.surface, borderColor: colors.backdrop }]}
@@ -44,6 +55,7 @@ function OutboxCardView({
         <Text style={styles.kind}>{KIND_TEXT[item.kind]}</Text>
         <Text style={styles.what}>{what}</Text>
       </View>
+      {typeof day === 'string' ? <Text>{formatDate(day, dateFormat)}</Text> : null}
       {item.kind === 'invoice' && item.amount !== null && item.amount !== '' ? (
         <Text>{`${item.amount} ${item.currency ?? ''}`.trim()}</Text>
       ) : null}
@@ -51,7 +63,7 @@ function OutboxCardView({
         {`since ${formatDate(new Date(item.createdAt), `${dateFormat} HH:mm`)}`}
       </Text>
       <Text
-        style={refused || item.outcome.kind === 'unreadable' ? styles.refused : undefined}
+        style={waitsForEmployee || item.outcome.kind === 'unreadable' ? styles.refused : undefined}
         testID={`outbox-outcome-${item.id}`}
       >
         {outcomeText(item.outcome)}
@@ -76,6 +88,17 @@ function OutboxCardView({
         >
           Delete
         </Button>
+        {waitsForEmployee ? (
+          <Button
+            icon="pencil-outline"
+            uppercase={false}
+            compact
+            disabled={goingOut}
+            onPress={() => onEdit(item)}
+          >
+            Edit
+          </Button>
+        ) : null}
         {refused && item.kind === 'invoice' ? (
           <Button
             icon="swap-horizontal"

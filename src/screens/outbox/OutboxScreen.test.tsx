@@ -1,9 +1,11 @@
+import { createStackNavigator } from '@react-navigation/stack';
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 import type { ServerResponse } from 'node:http';
 
 import { paths } from '../../api/servicePaths';
-import type { Trip } from '../../api/serviceRecords';
-import type { OutboxDraft } from '../../outbox/createOutbox';
+import type { ExpenseWithDetails, Trip } from '../../api/serviceRecords';
+import type { Outbox, OutboxDraft } from '../../outbox/createOutbox';
+import type { OutboxItem } from '../../outbox/outboxItem';
 import { AuthContext } from '../../session/AuthProvider';
 import type { AuthContextValue } from '../../session/AuthProvider';
 import { saveSettings } from '../../state/settingsSlice';
@@ -12,7 +14,11 @@ import { outboxForStore, renderWithProviders } from '../../testing/renderWithPro
 import { json, startTestServer } from '../../testing/testServer';
 import type { TestServer } from '../../testing/testServer';
 import { testStore } from '../../testing/testStore';
+import type { MainStackParamList } from '../routes';
+import { EditItemScreen } from './EditItemScreen';
 import { OutboxScreen } from './OutboxScreen';
+
+const Stack = createStackNavigator<MainStackParamList>();
 
 type Reply = (response: ServerResponse) => void;
 
@@ -32,11 +38,26 @@ const TRIPS = [
   trip(1004, 'Linz', 'Closed'),
 ];
 
+const CATEGORIES: ExpenseWithDetails[] = [
+  { id: 1, type: 'Transport', subCategories: [{ id: 5, typeDetails: 'Taxi' }] },
+  { id: 5, type: 'Meals', subCategories: [{ id: 4, typeDetails: 'Dinner' }] },
+];
+
 const invoice: OutboxDraft = {
   kind: 'invoice',
   trip: { tripID: 1002, travelName: 'Vienna workshop' },
   path: paths.createInvoices,
-  body: { tripID: 1002, invoiceName: 'Taxi', invoiceData: 'JVBERi0xLjQK', currency: 'EUR' },
+  body: {
+    tripID: 1002,
+    invoiceName: 'Taxi',
+    invoiceData: 'JVBERi0xLjQK',
+    expenseCategory: 1,
+    expenseSubCategory: 5,
+    amountOCR: '12.50',
+    otherPersons: [],
+    invoiceDate: '2026-03-04',
+    currency: 'EUR',
+  },
   documentField: 'invoiceData',
   label: 'Taxi',
   amount: '12.50',
@@ -76,7 +97,7 @@ const posts = () => server.requests.filter((request) => request.method === 'POST
 /** The outbox screen over items that got no answer. */
 async function renderOutbox(...drafts: OutboxDraft[]) {
   const store = testStore(server.url);
-  store.dispatch(saveTripData({ trips: TRIPS }));
+  store.dispatch(saveTripData({ trips: TRIPS, expensesWithDetails: CATEGORIES }));
   const outbox = outboxForStore(store);
   for (const draft of drafts) await outbox.submit(draft);
   const logout = jest.fn(async () => undefined);
@@ -90,9 +111,12 @@ async function renderOutbox(...drafts: OutboxDraft[]) {
   };
   renderWithProviders(
     <AuthContext.Provider value={auth}>
-      <OutboxScreen />
+      <Stack.Navigator screenOptions={{ headerShown: false }}>
+        <Stack.Screen name="Outbox" component={OutboxScreen} />
+        <Stack.Screen name="Edit Item" component={EditItemScreen} />
+      </Stack.Navigator>
     </AuthContext.Provider>,
-    { store, outbox },
+    { store, outbox, navigation: true },
   );
   server.requests.length = 0;
   const cards = () => screen.queryAllByTestId(/^outbox-item-/);
@@ -204,4 +228,113 @@ describe('the outbox screen', () => {
     expect(logout).toHaveBeenCalledTimes(1);
     expect(outbox.storage.records.size).toBe(2);
   });
+
+  const refuse =
+    (message: string): Reply =>
+    (response) =>
+      json(response, 400, { Message: message });
+  const posted = (at: number) => {
+    const post = posts()[at];
+    return { key: post.headers['idempotency-key'], body: JSON.parse(post.body) as object };
+  };
+
+  /** The first item, refused on "Send now", opened for correction. */
+  async function refusedAndEdited(outbox: Outbox): Promise<OutboxItem> {
+    const [item] = outbox.state.view().items;
+    reply = refuse('Choose a day within the trip');
+    fireEvent.press(card(item.id).getByText('Send now'));
+    await card(item.id).findByText('Refused: Choose a day within the trip');
+    fireEvent.press(card(item.id).getByText('Edit'));
+    await screen.findByTestId('edit-item');
+    return item;
+  }
+
+  it('corrects a refused invoice (date, category, amount, persons) and sends it again under its key', async () => {
+    const { outbox } = await renderOutbox(invoice);
+    const item = await refusedAndEdited(outbox);
+    expect(screen.getByText('04/03/2026')).toBeOnTheScreen();
+    fireEvent.press(screen.getByLabelText('Previous day'));
+    fireEvent.press(screen.getByLabelText('Meals'));
+    fireEvent.press(screen.getByLabelText('Dinner'));
+    fireEvent.changeText(screen.getByLabelText('Total EUR'), '31.40');
+    fireEvent.press(screen.getByText('Add Other Persons'));
+    fireEvent.changeText(screen.getByLabelText('Person Name'), 'Eva Roth');
+    fireEvent.press(screen.getByLabelText('Add person'));
+    reply = (response) => json(response, 201, { invoiceID: 6 });
+    fireEvent.press(screen.getByText('Send again'));
+    expect(await screen.findByText('Nothing waits to be sent.')).toBeOnTheScreen();
+    expect(posted(1).key).toBe(item.key);
+    expect(posted(1).body).toMatchObject({
+      tripID: 1002,
+      invoiceDate: '2026-03-03',
+      expenseCategory: 5,
+      expenseSubCategory: 4,
+      amountOCR: '31.40',
+      otherPersons: ['Eva Roth'],
+      invoiceData: 'JVBERi0xLjQK',
+    });
+  });
+
+  it('moves a refused invoice to another open trip, its date within that trip', async () => {
+    const late = { ...invoice, body: { ...invoice.body, invoiceDate: '2026-03-20' } };
+    const { outbox } = await renderOutbox(late);
+    const item = await refusedAndEdited(outbox);
+    expect(screen.queryByLabelText('Linz')).toBeNull();
+    expect(screen.getByText('20/03/2026')).toBeOnTheScreen();
+    fireEvent.press(screen.getByLabelText('Graz audit'));
+    expect(screen.getByText('04/03/2026')).toBeOnTheScreen();
+    reply = (response) => json(response, 201, { invoiceID: 7 });
+    fireEvent.press(screen.getByText('Send again'));
+    expect(await screen.findByText('Nothing waits to be sent.')).toBeOnTheScreen();
+    expect(posted(1).body).toMatchObject({ tripID: 1003, invoiceDate: '2026-03-04' });
+    expect(posted(1).key).not.toBe(item.key);
+  });
+
+  it('corrects a refused per-diem day (day, meals) and sends it again', async () => {
+    const { outbox } = await renderOutbox(day);
+    const [item] = outbox.state.view().items;
+    reply = refuse('Choose a day within the trip');
+    await act(() => outbox.chance());
+    fireEvent.press(card(item.id).getByText('Edit'));
+    await screen.findByTestId('edit-item');
+    fireEvent.press(screen.getByLabelText('Next day'));
+    fireEvent.press(screen.getByLabelText('Free Breakfast'));
+    fireEvent.press(screen.getByLabelText('Free Dinner'));
+    reply = (response) => json(response, 200, { perdiem: 14 });
+    fireEvent.press(screen.getByText('Send again'));
+    expect(await screen.findByText('Nothing waits to be sent.')).toBeOnTheScreen();
+    expect(posted(1).body).toEqual({
+      TravelId: 1003,
+      TripDate: '2026-03-03',
+      FreeBreakfast: false,
+      FreeLunch: false,
+      FreeDinner: true,
+    });
+  });
+
+  it.each([
+    [
+      'the service kept answering later',
+      { kind: 'gaveUp', status: 503 },
+      /^Not sent: the service kept answering with status 503/,
+    ],
+    [
+      'the line is too slow for its document',
+      { kind: 'tooSlow' },
+      /^Not sent: the connection is too slow/,
+    ],
+  ])(
+    'shows an item no longer sent by itself because %s, with "Send now" and "Edit"',
+    async (_label, outcome, text) => {
+      const { outbox } = await renderOutbox(invoice);
+      const [item] = outbox.state.view().items;
+      const record = JSON.parse(outbox.storage.records.get(item.id)!) as object;
+      outbox.storage.records.set(item.id, JSON.stringify({ ...record, outcome }));
+      await act(() => outbox.chance());
+      expect(posts()).toHaveLength(0);
+      expect(card(item.id).getByText(text)).toBeOnTheScreen();
+      expect(card(item.id).getByText('Send now')).toBeOnTheScreen();
+      expect(card(item.id).getByText('Edit')).toBeOnTheScreen();
+    },
+  );
 });

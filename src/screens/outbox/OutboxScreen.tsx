@@ -12,13 +12,14 @@ import { NOTHING_WAITS, SESSION_ENDED } from '../../outbox/outboxTexts';
 import { useAuth } from '../../session/AuthProvider';
 import { useTrackedSelector } from '../../state/hooks';
 import { untracked } from '../../state/untracked';
+import type { MainScreenProps } from '../routes';
 import { OutboxCard } from './OutboxCard';
 import { DeleteItemDialog, MoveToTripDialog } from './OutboxDialogs';
 
 const keyOfItem = (item: OutboxItem): string => item.id;
 
-/** The employee's waiting sends, oldest first, each to send now, delete or send elsewhere. */
-export function OutboxScreen(): React.JSX.Element {
+/** The employee's waiting sends, oldest first, each to send now, correct, delete or send elsewhere. */
+export function OutboxScreen({ navigation }: MainScreenProps<'Outbox'>): React.JSX.Element {
   const { settings, trip } = useTrackedSelector();
   const dateFormat = settings.dateFormat;
   const trips = untracked(trip.trips);
@@ -31,6 +32,10 @@ export function OutboxScreen(): React.JSX.Element {
   const sendNow = useCallback((item: OutboxItem) => void outbox.sendNow(item.id), [outbox]);
   const askDelete = useCallback((item: OutboxItem) => setDeleting(item), []);
   const askMove = useCallback((item: OutboxItem) => setMoving(item), []);
+  const edit = useCallback(
+    (item: OutboxItem) => navigation.navigate('Edit Item', { id: item.id }),
+    [navigation],
+  );
   const confirmDelete = (): void => {
     if (deleting) void outbox.remove(deleting.id);
     setDeleting(null);
@@ -51,6 +56,7 @@ export function OutboxScreen(): React.JSX.Element {
       onSendNow={sendNow}
       onDelete={askDelete}
       onMove={askMove}
+      onEdit={edit}
     />
   );
 

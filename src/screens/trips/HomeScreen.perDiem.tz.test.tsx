@@ -2,7 +2,7 @@ import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-
 
 import { paths } from '../../api/servicePaths';
 import type { Trip } from '../../api/serviceRecords';
-import { QUEUED_DAY } from '../../outbox/outboxTexts';
+import { NOT_KEPT_DAY, QUEUED_DAY } from '../../outbox/outboxTexts';
 import type { AppStore } from '../../state/store';
 import { forgetPickers, shownPicker } from '../../testing/datePickerStub';
 import { outboxForStore } from '../../testing/renderWithProviders';
@@ -143,8 +143,12 @@ describe('the per-diem form on the trip list', () => {
       },
       'This trip is no longer open.',
     ],
-    ['a refusal body without status', { status: 400, body: { Message: 'Choose a day.' } }, null],
-    ['a text body', { status: 500, text: 'Internal error' }, null],
+    [
+      'a refusal body without status',
+      { status: 400, body: { Message: 'Choose a day.' } },
+      'Choose a day.',
+    ],
+    ['a text body', { status: 500, text: 'Internal error' }, 'Something Went Wrong!'],
     ['a negative allowance', { status: 200, body: { perdiem: -1 } }, null],
   ])('after %s keeps the form open with its values', async (_case, answer, message) => {
     server.answer(SEND, answer);
@@ -160,6 +164,37 @@ describe('the per-diem form on the trip list', () => {
     expect(screen.getByText('Please Select Option')).toBeOnTheScreen();
     expect(dayLabel()).toBe('02/03/2026');
     expect(screen.getByLabelText('Free Dinner')).toBeChecked();
+  });
+
+  it('is busy while its day is sent, and a double press sends it once', async () => {
+    let release!: () => void;
+    const held = new Promise<void>((resolve) => (release = resolve));
+    server.answer(SEND, { status: 200, body: { perdiem: 28 }, held });
+    await openForm();
+    fireEvent.press(next());
+    act(() => {
+      fireEvent.press(screen.getByText('Send Per Diem'));
+      fireEvent.press(screen.getByText('Send Per Diem'));
+    });
+    await waitFor(() => expect(server.paths('POST')).toEqual([SEND]));
+    expect(screen.getByRole('button', { name: 'Send Per Diem' })).toBeDisabled();
+    release();
+    await screen.findByText('Your PerDiem allowance for 02/03/2026 is 28');
+    expect(server.paths('POST')).toEqual([SEND]);
+  });
+
+  it('offline, keeps one waiting day for a double press', async () => {
+    server.answer(SEND, { status: 0, drop: true });
+    await openForm();
+    fireEvent.press(next());
+    act(() => {
+      fireEvent.press(screen.getByText('Send Per Diem'));
+      fireEvent.press(screen.getByText('Send Per Diem'));
+    });
+    await screen.findByText(QUEUED_DAY);
+    await act(() => outbox.idle());
+    expect(outbox.state.view().items).toHaveLength(1);
+    expect(server.paths('POST')).toEqual([SEND]);
   });
 
   it('after no answer keeps the day to send later, says so, closes and resets', async () => {
@@ -196,18 +231,28 @@ describe('the per-diem form on the trip list', () => {
     expect(screen.getByLabelText('Free Dinner')).not.toBeChecked();
   });
 
-  it('whose day cannot be stored is sent from the form alone: no answer changes nothing', async () => {
+  it('whose day cannot be stored says so when no answer comes, and sends it again under its key', async () => {
     const error = jest.spyOn(console, 'error').mockImplementation(() => undefined);
     outbox.storage.failWrites = true;
     server.answer(SEND, { status: 0, drop: true });
     await openForm();
     fireEvent.press(next());
     fireEvent.press(screen.getByText('Send Per Diem'));
-    await answered();
-    expect(store.getState().snack.open).toBe(false);
+    await screen.findByText(NOT_KEPT_DAY);
     expect(screen.getByText('Please Select Option')).toBeOnTheScreen();
     expect(dayLabel()).toBe('02/03/2026');
     expect(outbox.storage.records.size).toBe(0);
+    server.answer(SEND, { status: 200, body: { perdiem: 28 } });
+    await waitFor(() =>
+      expect(screen.getByRole('button', { name: 'Send Per Diem' })).toBeEnabled(),
+    );
+    fireEvent.press(screen.getByText('Send Per Diem'));
+    await screen.findByText('Your PerDiem allowance for 02/03/2026 is 28');
+    const keys = server.requests
+      .filter((r) => `${r.method} ${r.url}` === SEND)
+      .map((r) => r.headers['idempotency-key']);
+    expect(keys).toHaveLength(2);
+    expect(keys[1]).toBe(keys[0]);
     error.mockRestore();
   });
 

@@ -1,0 +1,243 @@
+import { useCallback, useMemo, useState } from 'react';
+import { ScrollView, StyleSheet, View } from 'react-native';
+import { Button, Checkbox, Chip, Text, TextInput } from 'react-native-paper';
+
+import { isOpenTrip } from '../../api/serviceRecords';
+import type { ExpenseWithDetails, SubCategory } from '../../api/serviceRecords';
+import { FIELD_FONT_SCALE } from '../../ground/theme';
+import { formatDate } from '../../lib/dates';
+import { fromPickerDate, readLocalDateTime, toPickerDate, UTC_ZONE } from '../../lib/pickerDates';
+import { useOutbox, useOutboxView } from '../../outbox/OutboxContext';
+import { useAppDispatch, useTrackedSelector } from '../../state/hooks';
+import { toggleSnackOpen } from '../../state/snackSlice';
+import { untracked } from '../../state/untracked';
+import { canStepBack, canStepForward, stepDay } from '../capture/dayStep';
+import { CategoryChooser } from '../controls/CategoryChooser';
+import { DatePickerLayer } from '../controls/DatePickerLayer';
+import { DateStepper } from '../controls/DateStepper';
+import { PersonOverlay } from '../controls/PersonOverlay';
+import { PersonsList } from '../controls/PersonsList';
+import type { MainScreenProps } from '../routes';
+import { correctionEdit, correctionOf, dayOnTrip } from './itemCorrection';
+import type { Correction, MealField } from './itemCorrection';
+
+export const ITEM_GOING_OUT = 'It is being sent just now: look again once that is over';
+
+const MEALS: readonly { field: MealField; caption: string }[] = [
+  { field: 'FreeBreakfast', caption: 'Free Breakfast' },
+  { field: 'FreeLunch', caption: 'Free Lunch' },
+  { field: 'FreeDinner', caption: 'Free Dinner' },
+];
+
+const NO_SUBCATEGORIES: readonly SubCategory[] = [];
+
+function subCategoriesOf(
+  categories: readonly ExpenseWithDetails[] | null | undefined,
+  id: number,
+): readonly SubCategory[] {
+  const entry = Array.isArray(categories) ? categories.find((held) => held.id === id) : undefined;
+  return entry && Array.isArray(entry.subCategories) ? entry.subCategories : NO_SUBCATEGORIES;
+}
+
+/** A waiting item corrected by the employee and sent again: its day, and for an invoice more. */
+export function EditItemScreen({
+  navigation,
+  route,
+}: MainScreenProps<'Edit Item'>): React.JSX.Element {
+  const outbox = useOutbox();
+  const dispatch = useAppDispatch();
+  const { settings, trip } = useTrackedSelector();
+  const { dateFormat } = settings;
+  const trips = untracked(trip.trips);
+  const categories = trip.expensesWithDetails;
+  const item = useOutboxView().items.find((held) => held.id === route.params.id);
+
+  const [correction, setCorrection] = useState<Correction | null>(() =>
+    item ? correctionOf(item) : null,
+  );
+  const [dateOpen, setDateOpen] = useState(false);
+  const [personOpen, setPersonOpen] = useState(false);
+  const [personName, setPersonName] = useState('');
+
+  const change = useCallback(
+    <F extends keyof Correction>(field: F, value: Correction[F]): void =>
+      setCorrection((held) => (held ? { ...held, [field]: value } : held)),
+    [],
+  );
+  const chosenTrip = useMemo(
+    () => trips.find((held) => held.tripID === correction?.tripID),
+    [trips, correction?.tripID],
+  );
+  const openTrips = useMemo(
+    () => trips.filter((held) => isOpenTrip(held) || held.tripID === item?.tripID),
+    [trips, item?.tripID],
+  );
+
+  if (!item || !correction) {
+    return (
+      <View style={styles.page} testID="edit-item">
+        <Text style={styles.gone}>This item is no longer waiting.</Text>
+      </View>
+    );
+  }
+
+  const invoice = item.kind === 'invoice';
+  const firstDay = readLocalDateTime(chosenTrip?.startDate);
+  const lastDay = readLocalDateTime(chosenTrip?.endDate);
+  const dayLabel = formatDate(correction.day, dateFormat);
+  const amountLabel = `Total ${item.currency ?? ''}`.trim();
+
+  const chooseTrip = (tripID: number): void => {
+    const target = trips.find((held) => held.tripID === tripID);
+    setCorrection({ ...correction, tripID, day: dayOnTrip(correction.day, target) });
+  };
+  const save = async (): Promise<void> => {
+    const changed = await outbox.edit(item.id, correctionEdit(item, correction, chosenTrip));
+    if (!changed) {
+      dispatch(toggleSnackOpen({ msg: ITEM_GOING_OUT, open: true }));
+      return;
+    }
+    navigation.goBack();
+  };
+
+  return (
+    <>
+      <ScrollView
+        contentContainerStyle={styles.page}
+        keyboardShouldPersistTaps="handled"
+        testID="edit-item"
+      >
+        <Text style={styles.title}>{invoice ? item.label : item.tripName}</Text>
+        {invoice ? (
+          <>
+            <Text style={styles.caption}>Trip</Text>
+            <View style={styles.trips}>
+              {openTrips.map((held) => (
+                <Chip
+                  key={held.tripID}
+                  selected={held.tripID === correction.tripID}
+                  onPress={() => chooseTrip(held.tripID)}
+                  accessibilityLabel={held.travelName}
+                  aria-selected={held.tripID === correction.tripID}
+                  style={styles.trip}
+                >
+                  {held.travelName}
+                </Chip>
+              ))}
+            </View>
+          </>
+        ) : null}
+        <Text style={styles.caption}>{invoice ? 'Invoice Date' : 'Day'}</Text>
+        <DateStepper
+          label={dayLabel}
+          canStepBack={canStepBack('calendarDay', correction.day, firstDay)}
+          canStepForward={canStepForward('calendarDay', correction.day, lastDay, firstDay)}
+          onStepBack={() => change('day', stepDay(correction.day, -1))}
+          onStepForward={() => change('day', stepDay(correction.day, 1))}
+          onOpenPicker={() => setDateOpen(true)}
+          testID="edit-item-date"
+          accessibilityLabel={`Date ${dayLabel}`}
+        />
+        {invoice ? (
+          <>
+            <Text style={styles.caption}>Invoice Category</Text>
+            <CategoryChooser
+              categories={categories}
+              subCategories={subCategoriesOf(categories, correction.expenseCategory)}
+              expenseCategory={correction.expenseCategory}
+              expenseSubCategory={correction.expenseSubCategory}
+              onCategory={(entry) =>
+                setCorrection({ ...correction, expenseCategory: entry.id, expenseSubCategory: 0 })
+              }
+              onSubCategory={(entry) => change('expenseSubCategory', entry.id)}
+            />
+            <TextInput
+              mode="outlined"
+              maxFontSizeMultiplier={FIELD_FONT_SCALE}
+              label={amountLabel}
+              accessibilityLabel={amountLabel}
+              value={correction.amountOCR}
+              onChangeText={(text) => change('amountOCR', text)}
+              keyboardType="numeric"
+              style={styles.field}
+            />
+            <PersonsList
+              persons={correction.otherPersons}
+              onRemove={(index) =>
+                change(
+                  'otherPersons',
+                  correction.otherPersons.filter((_name, at) => at !== index),
+                )
+              }
+            />
+            <Button
+              mode="outlined"
+              icon="account-group"
+              uppercase={false}
+              onPress={() => setPersonOpen(true)}
+              style={styles.button}
+            >
+              Add Other Persons
+            </Button>
+          </>
+        ) : (
+          MEALS.map(({ field, caption }) => (
+            <Checkbox.Item
+              key={field}
+              label={caption}
+              accessibilityLabel={caption}
+              status={correction.meals[field] ? 'checked' : 'unchecked'}
+              onPress={() =>
+                change('meals', { ...correction.meals, [field]: !correction.meals[field] })
+              }
+            />
+          ))
+        )}
+        <View style={styles.actions}>
+          <Button uppercase={false} onPress={() => navigation.goBack()}>
+            Cancel
+          </Button>
+          <Button mode="contained" icon="send" uppercase={false} onPress={() => void save()}>
+            Send again
+          </Button>
+        </View>
+      </ScrollView>
+      <PersonOverlay
+        visible={personOpen}
+        onDismiss={() => setPersonOpen(false)}
+        name={personName}
+        onName={setPersonName}
+        onAdd={() => {
+          change('otherPersons', [...correction.otherPersons, personName]);
+          setPersonOpen(false);
+          setPersonName('');
+        }}
+      />
+      <DatePickerLayer
+        visible={dateOpen}
+        onClose={() => setDateOpen(false)}
+        value={toPickerDate(correction.day, UTC_ZONE)}
+        onChange={(picked) => {
+          if (picked) change('day', fromPickerDate(picked, UTC_ZONE));
+        }}
+        minimumDate={firstDay ? toPickerDate(firstDay, UTC_ZONE) : undefined}
+        maximumDate={lastDay ? toPickerDate(lastDay, UTC_ZONE) : undefined}
+        timeZoneName={UTC_ZONE}
+        testID="edit-item-date-picker"
+        accessibilityLabel="Date"
+      />
+    </>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { padding: 16 },
+  title: { fontSize: 18, fontWeight: 'bold' },
+  caption: { fontSize: 16, marginTop: 12, marginBottom: 4 },
+  trips: { flexDirection: 'row', flexWrap: 'wrap' },
+  trip: { marginRight: 6, marginBottom: 6 },
+  field: { marginTop: 8 },
+  button: { marginVertical: 8, alignSelf: 'center' },
+  actions: { flexDirection: 'row', justifyContent: 'flex-end', marginTop: 16 },
+  gone: { textAlign: 'center', marginTop: 32 },
+});
