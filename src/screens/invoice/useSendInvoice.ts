@@ -14,13 +14,14 @@ export const INVOICE_NOT_SENT = 'Something Went Wrong!';
 /**
  * The send of the invoice form, through the outbox: one at a time, the outcome told through
  * `onShowBanner`, and `onSent` (going back) only while the screen is still open. Sent, or kept in
- * the outbox when no answer came, the form is done; a refusal keeps the form as it is.
+ * the outbox when no answer came, the form is done (`send` resolves true); a refusal keeps the
+ * form as it is.
  */
 export function useSendInvoice(
   trip: Pick<Trip, 'tripID' | 'travelName'>,
   onShowBanner: (message: string) => void,
   onSent: () => void,
-): { send: (body: InvoiceBody) => Promise<void>; sending: boolean; uploadId: string | null } {
+): { send: (body: InvoiceBody) => Promise<boolean>; sending: boolean; uploadId: string | null } {
   const outbox = useOutbox();
   const sending = useRef(false);
   const open = useRef(false);
@@ -38,7 +39,7 @@ export function useSendInvoice(
   const send = useCallback(
     async (body: InvoiceBody) => {
       // The button disables on the store's loading flag, which a second tap can outrun.
-      if (sending.current) return;
+      if (sending.current) return false;
       sending.current = true;
       setBusy(true);
       const large = decodedSize(body.invoiceData) > LARGE_DOCUMENT_BYTES;
@@ -63,9 +64,11 @@ export function useSendInvoice(
         } else if (outcome.kind === 'tooLarge') onShowBanner(TOO_LARGE);
         else onShowBanner(INVOICE_NOT_SENT);
         if (done && open.current) onSent();
+        return done;
       } catch (fault) {
         console.error('Sending the invoice failed', describeFault(fault));
         onShowBanner(INVOICE_NOT_SENT);
+        return false;
       } finally {
         sending.current = false;
         if (open.current) {
