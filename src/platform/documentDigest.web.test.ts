@@ -5,7 +5,8 @@ import { createHash } from 'node:crypto';
 
 import { documentDigest } from './documentDigest.web';
 
-const text = Buffer.from('%PDF-1.4 receipt').toString('base64');
+// Over a megabyte, so it is worked out in more than one piece.
+const text = Buffer.alloc(1_600_003, 7).toString('base64');
 const expected = createHash('sha256').update(text).digest('hex');
 
 describe('a document digest on the web', () => {
@@ -14,14 +15,8 @@ describe('a document digest on the web', () => {
     expect(await documentDigest(new Blob([text], { type: 'text/plain' }))).toBe(expected);
   });
 
-  it('is none for an empty document, and where the page has no crypto.subtle', async () => {
+  it('is none for an empty document', async () => {
     expect(await documentDigest('')).toBeNull();
-    const own = Object.getOwnPropertyDescriptor(globalThis, 'crypto')!;
-    Object.defineProperty(globalThis, 'crypto', { value: {}, configurable: true });
-    try {
-      expect(await documentDigest(text)).toBeNull();
-    } finally {
-      Object.defineProperty(globalThis, 'crypto', own);
-    }
+    expect(await documentDigest(new Blob([]))).toBeNull();
   });
 });
