@@ -12,7 +12,7 @@ import type { ReceiptReader } from './createReceiptReader';
 import { createUploadGate } from './createUploadGate';
 import type { UploadLimits } from './createUploadGate';
 import { imageTooLarge, readReceiptImage } from './readReceiptImage';
-import { receiptAmounts } from './receiptAmounts';
+import { receiptFields } from './receiptFields';
 
 /** What the recognition service is set up with; settings.ts reads it from the environment. */
 export type RecognitionSettings = {
@@ -142,7 +142,7 @@ export async function buildRecognitionApi(
           }
           throw new Refusal(400, 'The image could not be read.');
         }
-        return { propable: receiptAmounts(text) };
+        return receiptFields(text);
       } finally {
         release();
       }
