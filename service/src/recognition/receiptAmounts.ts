@@ -72,7 +72,8 @@ const FINAL =
 const SUBTOTAL = /sub\s*-?\s*t|zwischen|sub\s*-?\s*jumlah|\bnetto\b/i;
 const EXCLUDING = /excl|exclusive|\bexc\b|\bex\b|before|ohne|w\/o/i;
 const INCLUDING = /incl|nclusive|\binc\b|inkl/i;
-const ROUNDING = /r[o0]u?[nr]?\s?d\s?ing|r[o0]und\s*(?:adj|off)|\brnd\b|adjust|\badj\b|pembundar|penggenap|rundung/i;
+const ROUNDING =
+  /r[o0]u?[nr]?\s?d\s?ing|r[o0]und\s*(?:adj|off)|\brnd\b|adjust|\badj\b|pembundar|penggenap|rundung/i;
 const TAX =
   /\b(?:gst|tax|vat|sst|mwst|ust|steuer|service\s*charge|svc|srv\s*chg|svr\s*chg)\b|gst|mwst|svc|srvchg|service/i;
 const COUNT = /qty|quantity|\bitems?\b|item\s*\(|\bpcs\b|count|menge|anzahl|no\.\s*of/i;
@@ -100,7 +101,13 @@ function kindOf(text: string): LineKind {
   const taxOnly = TAX.test(text) && !includes && !/sales|amount|amt|payable|due/i.test(text);
   const excluding = EXCLUDING.test(text) && !includes;
   const total =
-    totalWord && !count && !subtotal && !change && !discount && !taxOnly && !(rounding && !FINAL.test(text));
+    totalWord &&
+    !count &&
+    !subtotal &&
+    !change &&
+    !discount &&
+    !taxOnly &&
+    !(rounding && !FINAL.test(text));
   return {
     total,
     final: total && FINAL.test(text),
@@ -130,7 +137,7 @@ function collect(lines: string[]): Found[] {
   const found: Found[] = [];
   let summary = false;
   texts.forEach((text, line) => {
-    if (SUMMARY.test(text)) summary = true;
+    if (SUMMARY.test(text.replace(/\s/g, ''))) summary = true;
     let kind = kinds[line];
     if (money[line].length === 0) return;
     if (isBareAmountLine(text)) {
@@ -152,7 +159,9 @@ function collect(lines: string[]): Found[] {
 
 /** Amounts a total before rounding may be: printed totals, subtotals plus their taxes. */
 function sumsBeforeRounding(found: Found[]): { printed: number[]; added: number[] } {
-  const positive = found.filter((amount) => !amount.negative && amount.cents > 0 && !amount.summary);
+  const positive = found.filter(
+    (amount) => !amount.negative && amount.cents > 0 && !amount.summary,
+  );
   const subtotals = positive.filter((amount) => amount.kind.subtotal || amount.kind.excluding);
   const added: number[] = [];
   for (const subtotal of subtotals) {
@@ -221,7 +230,8 @@ function evidenceFor(cents: number, found: Found[]): number {
   if (
     last !== undefined &&
     totals.some(
-      (earlier) => earlier.line < last.line && Math.abs(earlier.cents - cents) <= 5 && earlier.cents !== cents,
+      (earlier) =>
+        earlier.line < last.line && Math.abs(earlier.cents - cents) <= 5 && earlier.cents !== cents,
     )
   ) {
     score += 3;
@@ -236,7 +246,9 @@ function derived(found: Found[]): number[] {
   return positive
     .filter((amount) => amount.kind.tender)
     .flatMap((paid) =>
-      changes.filter((change) => change.cents < paid.cents).map((change) => paid.cents - change.cents),
+      changes
+        .filter((change) => change.cents < paid.cents)
+        .map((change) => paid.cents - change.cents),
     );
 }
 

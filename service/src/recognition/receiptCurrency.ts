@@ -89,7 +89,12 @@ function besideAmounts(text: string): string[] {
   const sides: string[] = [];
   for (const amount of moneyOf(text)) {
     sides.push(text.slice(Math.max(0, amount.index - 5), amount.index).trimEnd());
-    sides.push(text.slice(amount.index + amount.text.length).trimStart().slice(0, 5));
+    sides.push(
+      text
+        .slice(amount.index + amount.text.length)
+        .trimStart()
+        .slice(0, 5),
+    );
   }
   return sides;
 }

@@ -31,8 +31,7 @@ const MONTH_NAME =
   '(jan(?:uary|uar)?|j[äa]n(?:ner)?|feb(?:ruary|ruar)?|m[äa]r(?:ch|z)?|mrz|apr(?:il)?|ma[iy]|jun[ei]?|jul[iy]?|aug(?:ust)?|sep(?:t(?:ember)?)?|o[ck]t(?:ober)?|nov(?:ember)?|de[cz](?:ember)?)\\.?';
 
 // Digits may run into a time after them, so a year is taken by its length, not a boundary.
-const DAY_FIRST =
-  /(?<!\p{L}\d*)(\d{1,2})\s?([/.-])\s?(\d{1,2})\s?\2\s?(\d{4}|\d{2})(?![/.-]\d)/gu;
+const DAY_FIRST = /(?<!\p{L}\d*)(\d{1,2})\s?([/.-])\s?(\d{1,2})\s?\2\s?(\d{4}|\d{2})(?![/.-]\d)/gu;
 // Separators mixed by OCR ("05 02-18"), taken only beside a time.
 const DAY_FIRST_MIXED = /(?<![\p{L}\d])(\d{1,2})[ /.-](\d{1,2})[/.-](\d{2}|\d{4})(?!\d)/gu;
 const YEAR_FIRST = /(?<![\p{L}\d])(20\d{2})\s?([/.-])\s?(\d{1,2})\s?\2\s?(\d{1,2})(?!\d)/gu;
@@ -126,7 +125,11 @@ function candidatesOf(text: string, context: boolean): Candidate[] {
   for (const match of text.matchAll(MONTH_NAME_DAY)) {
     const month = monthOf(match[1]);
     if (month !== undefined) {
-      add(isoOf(Number(match[3]), month, Number(match[2])), match.index ?? 0, match[3].length === 4);
+      add(
+        isoOf(Number(match[3]), month, Number(match[2])),
+        match.index ?? 0,
+        match[3].length === 4,
+      );
     }
   }
   return found;
@@ -140,8 +143,7 @@ export function receiptDate(lines: string[]): string | undefined {
     const labelled = DATE_LABEL.test(text);
     const timed = TIME.test(text);
     for (const candidate of candidatesOf(text, labelled || timed)) {
-      const weight =
-        1 + (labelled ? 3 : 0) + (timed ? 1 : 0) + (candidate.fourDigitYear ? 1 : 0);
+      const weight = 1 + (labelled ? 3 : 0) + (timed ? 1 : 0) + (candidate.fourDigitYear ? 1 : 0);
       if (weight > bestWeight) {
         best = candidate.iso;
         bestWeight = weight;

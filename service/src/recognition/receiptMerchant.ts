@@ -22,7 +22,7 @@ const BODY =
 const ADDRESS =
   /^(?:no\.?\s*\d|lot\b|\d+\s*[,/-]|\d{4,}|\d+(?:st|nd|rd|th)?\s*(?:fl|floor|level))|\b(?:jalan|jln|taman|tmn|lorong|persiaran|kawasan|bandar)|\b(?:street|st\.|road|rd\.|avenue|lane|strasse|straße|str\.|platz|weg|gasse|allee)\b/i;
 const NOT_A_NAME =
-  /invoice|receipt|\bbill\b|rechnung|tel\b|fax|phone|telefon|e-?mail|www\.|\.com|http|\bgst|\bvat\b|\bust\b|\bmwst|steuer|reg\.?\s*no|company\s*no|co\.?\s*no|\bbrn|\broc\b|\btotal|thank|welcome|willkommen|danke|tq\s*for|please|\bopen\b|hours/i;
+  /invoice|receipt|\bbill\b|rechnung|\btel\b|fax|phone|telefon|e-?mail|www\.|\.com|http|\bgst|\bvat\b|\bust\b|\bmwst|steuer|reg\.?\s*no|company\s*no|co\.?\s*no|\bbrn|\broc\b|\btotal|thank|welcome|willkommen|danke|tq\s*for|please|\bopen\b|hours/i;
 const REGISTRATION = /[\s(]*[\w-]*\d{5,}[\w-]*\)?.*$|\s*\(\s*[\w-]*\d[\w-]*\s*\).*$/;
 
 function letters(text: string): number {
@@ -58,7 +58,8 @@ function isName(name: string, fewestLetters: number, legal = false): boolean {
   if (count < 0.5 * name.replace(/\s/g, '').length) return false;
   const excluded = (text: string): boolean =>
     NOT_A_NAME.test(text) ||
-    moneyOf(text).length > 0 || (legal ? /^(?:no\.?\s*\d|lot\b|\d+\s*,)/i : ADDRESS).test(text);
+    moneyOf(text).length > 0 ||
+    (legal ? /^(?:no\.?\s*\d|lot\b|\d+\s*,)/i : ADDRESS).test(text);
   return !excluded(name) && !excluded(asLetters(name));
 }
 
