@@ -1,9 +1,10 @@
-import { mkdtempSync, rmSync } from 'node:fs';
+import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
 import type { Page } from '@playwright/test';
 
+import { textPdf } from '../service/test/support/pdfFiles';
 import { expect, test } from './fixtures';
 import { serviceAs, uniqueName } from './serviceApi';
 import type { WireTrip } from './serviceApi';
@@ -12,14 +13,33 @@ import { captureFor, chooseCategory, renderReceiptJpeg } from './steps';
 
 let files: string;
 let receiptJpeg: string;
+let oldReceiptJpeg: string;
+let hotelPdf: string;
+
+const receiptLines = (day: string): string[] => [
+  'CAFE CENTRAL',
+  day,
+  'Coffee      EUR  3.20',
+  'Sandwich    EUR  8.90',
+];
 
 test.beforeAll(() => {
   files = mkdtempSync(join(tmpdir(), 'tallyway-reading-e2e-'));
   receiptJpeg = join(files, 'receipt.jpg');
-  renderReceiptJpeg(
-    receiptJpeg,
-    ['CAFE CENTRAL', '09/06/2026', 'Coffee      EUR  3.20', 'Sandwich    EUR  8.90'],
-    'TOTAL       EUR 12.10',
+  renderReceiptJpeg(receiptJpeg, receiptLines('09/06/2026'), 'TOTAL       EUR 12.10');
+  oldReceiptJpeg = join(files, 'old-receipt.jpg');
+  renderReceiptJpeg(oldReceiptJpeg, receiptLines('12/03/2026'), 'TOTAL       EUR 12.10');
+  hotelPdf = join(files, 'hotel-alpenblick.pdf');
+  writeFileSync(
+    hotelPdf,
+    textPdf([
+      'HOTEL ALPENBLICK',
+      'Invoice 2291',
+      'Date: 09/06/2026',
+      'Room, 1 night     EUR 389.00',
+      'City tax          EUR   3.80',
+      'Total             EUR 392.80',
+    ]),
   );
 });
 
@@ -28,21 +48,33 @@ test.afterAll(() => rmSync(files, { recursive: true, force: true }));
 const SHORT_TRIP = { start: '2026-06-08', end: '2026-06-10', country: 'GB' };
 const INVOICES = '**/CreateInvoices';
 
-/** The recognition service's answer, held until `release` is called. */
-async function answerUploads(page: Page, answer: object): Promise<() => void> {
+/** Holds the uploads to the recognition service until `release` is called. */
+async function holdUploads(page: Page): Promise<() => void> {
   let release = (): void => undefined;
   const held = new Promise<void>((resolve) => (release = resolve));
-  const origin = new URL(page.url()).origin;
   await page.route('**/upload', async (route) => {
     await held;
-    await route.fulfill({
-      status: 200,
-      contentType: 'application/json',
-      headers: { 'Access-Control-Allow-Origin': origin },
-      body: JSON.stringify(answer),
-    });
+    await route.continue();
   });
   return release;
+}
+
+/** The recognition service's answer; it takes seconds on a busy machine, bounded by the test. */
+function recognised(page: Page): Promise<unknown> {
+  return page
+    .waitForResponse((answer) => answer.url().endsWith('/upload'), { timeout: 0 })
+    .then((answer) => {
+      expect(answer.status()).toBe(200);
+      return answer.json();
+    });
+}
+
+/** Captures the receipt photo for the trip and waits until its reading has filled the form. */
+async function captureRead(page: Page, trip: WireTrip): Promise<void> {
+  const read = recognised(page);
+  await captureFor(page, trip, 'Library', receiptJpeg);
+  await read;
+  await expect(page.getByRole('button', { name: 'Total 12.10' })).toBeVisible();
 }
 
 async function countOf(request: Parameters<typeof serviceAs>[0], trip: WireTrip, who: string) {
@@ -67,12 +99,8 @@ test.describe('what New Invoice takes from the receipt', () => {
     const service = await serviceAs(request, OTHER_EMPLOYEE);
     const trip = await service.createTrip({ name: uniqueName('Read receipt'), ...SHORT_TRIP });
     await signIn(page, OTHER_EMPLOYEE);
-    const release = await answerUploads(page, {
-      propable: ['12.10', '8.90', '3.20'],
-      date: '2026-06-09',
-      merchant: 'CAFE CENTRAL',
-      currency: 'EUR',
-    });
+    const release = await holdUploads(page);
+    const read = recognised(page);
     const sent: unknown[] = [];
     page.on('request', (request) => {
       if (request.url().endsWith('/CreateInvoices')) sent.push(request.postDataJSON());
@@ -85,6 +113,7 @@ test.describe('what New Invoice takes from the receipt', () => {
     await page.getByRole('textbox', { name: 'Search currency' }).fill('switz');
     await page.getByRole('button', { name: 'Swiss franc', exact: false }).click();
     release();
+    expect(await read).toMatchObject({ date: '2026-06-09', merchant: 'CAFE CENTRAL' });
 
     await expect(page.getByText('Receipt from CAFE CENTRAL, dated 09/06/2026')).toBeVisible();
     await expect(page.getByRole('button', { name: 'Invoice date 09/06/2026' })).toBeVisible();
@@ -113,12 +142,29 @@ test.describe('what New Invoice takes from the receipt', () => {
     const service = await serviceAs(request, OTHER_EMPLOYEE);
     const trip = await service.createTrip({ name: uniqueName('Old receipt'), ...SHORT_TRIP });
     await signIn(page, OTHER_EMPLOYEE);
-    const release = await answerUploads(page, { propable: ['12.10'], date: '2026-03-12' });
-    release();
-    await captureFor(page, trip, 'Library', receiptJpeg);
+    const read = recognised(page);
+    await captureFor(page, trip, 'Library', oldReceiptJpeg);
+    expect(await read).toMatchObject({ date: '2026-03-12' });
     await expect(page.getByText('Receipt dated 12/03/2026, outside this trip')).toBeVisible();
     await expect(page.getByRole('button', { name: 'Invoice date 08/06/2026' })).toBeVisible();
-    await expect(page.getByLabel('Total GBP', { exact: true })).toHaveValue('12.10');
+    await expect(page.getByLabel('Total EUR', { exact: true })).toHaveValue('12.10');
+  });
+
+  test('reads a PDF invoice with a text layer and pre-fills the same way', async ({
+    page,
+    request,
+  }) => {
+    const service = await serviceAs(request, OTHER_EMPLOYEE);
+    const trip = await service.createTrip({ name: uniqueName('Hotel PDF'), ...SHORT_TRIP });
+    await signIn(page, OTHER_EMPLOYEE);
+    const read = recognised(page);
+    await captureFor(page, trip, 'File PDF', hotelPdf);
+    expect(await read).toMatchObject({ merchant: 'HOTEL ALPENBLICK', currency: 'EUR' });
+    await expect(page.getByText('Receipt from HOTEL ALPENBLICK, dated 09/06/2026')).toBeVisible();
+    await expect(page.getByRole('button', { name: 'Invoice date 09/06/2026' })).toBeVisible();
+    await expect(page.getByLabel('Invoice Name', { exact: true })).toHaveValue('HOTEL ALPENBLICK');
+    await expect(page.getByLabel('Total EUR', { exact: true })).toHaveValue('392.80');
+    await expect(page.getByText('hotel-alpenblick.pdf')).toBeVisible();
   });
 
   test('asks before the same receipt goes out twice, and never another employee', async ({
@@ -137,13 +183,13 @@ test.describe('what New Invoice takes from the receipt', () => {
     const send = page.getByRole('button', { name: 'Send Invoice' });
     const sentBanner = page.getByText('Invoice Sent Successfully');
 
-    await captureFor(page, trip, 'Library', receiptJpeg);
+    await captureRead(page, trip);
     await chooseCategory(page, 'Meals', 'Lunch');
     await send.click();
     await expect(sentBanner).toBeVisible();
     await expect(page.getByText('My Trips')).toBeVisible();
 
-    await captureFor(page, trip, 'Library', receiptJpeg);
+    await captureRead(page, trip);
     await chooseCategory(page, 'Meals', 'Lunch');
     let posts = 0;
     page.on('request', (request) => {
@@ -170,7 +216,7 @@ test.describe('what New Invoice takes from the receipt', () => {
     // Another employee on the same browser sends the same photo without being asked.
     await signOut(page);
     await signIn(page, GERMAN_EMPLOYEE);
-    await captureFor(page, annasTrip, 'Library', receiptJpeg);
+    await captureRead(page, annasTrip);
     await chooseCategory(page, 'Meals', 'Lunch');
     const posted = page.waitForResponse(INVOICES);
     await send.click();
