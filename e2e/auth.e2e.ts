@@ -1,19 +1,20 @@
 import type { Page } from '@playwright/test';
 
 import { DEMO_PASSWORD, expect, test } from './fixtures';
-import { drawerIsOpen, GERMAN_EMPLOYEE, OTHER_EMPLOYEE, SIGN_IN_FAILURES, signIn } from './session';
+import {
+  drawerIsOpen,
+  GERMAN_EMPLOYEE,
+  OTHER_EMPLOYEE,
+  SIGN_IN_FAILURES,
+  signIn,
+  signOut,
+} from './session';
 
 const API = `http://127.0.0.1:${process.env.TALLYWAY_API_PORT ?? 8787}`;
 const ANNAS_TRIP = 'Munich claims review';
 const JAMES_TRIP = 'Leeds branch visit';
 const TRIP_LIST = '**/travelexpensesapi/MobileApp/v2/RetrieveAllTrips';
 const USER_DETAILS = '**/travelexpensesapi/MobileApp/v2/GetUserDetails';
-
-async function signOut(page: Page): Promise<void> {
-  await page.getByRole('button', { name: 'Open menu' }).click();
-  await page.getByTestId('drawer-content').getByText('Logout').click();
-  await expect(page.getByLabel('User Name')).toBeVisible();
-}
 
 /** Signs James in with his first trip-list and details fetches lost, and waits for the losses. */
 async function signInWithFailingFetches(page: Page): Promise<void> {

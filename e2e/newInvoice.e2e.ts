@@ -72,7 +72,7 @@ test.describe('the new invoice screen', () => {
     expect(await countOf(service, trip)).toBe(1);
   });
 
-  test('sends a PDF without recognition and the list shows the trip as having invoices', async ({
+  test('sends a PDF to be read, then to the service, and the list shows the trip as having invoices', async ({
     page,
     request,
   }) => {
@@ -116,7 +116,7 @@ test.describe('the new invoice screen', () => {
     await expect(page.getByText('My Trips')).toBeVisible();
     await expect(actions.getByRole('button', { name: 'Delete trip' })).toBeDisabled();
     expect(await countOf(service, trip)).toBe(1);
-    expect(uploads).toEqual([]);
+    expect(uploads).toHaveLength(1);
     expect(invoices).toEqual([
       {
         tripID: trip.tripID,

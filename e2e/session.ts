@@ -23,6 +23,13 @@ export async function signIn(
   await expect(page.getByTestId('stack-header').getByText('Trips')).toBeVisible();
 }
 
+/** Signs out through the drawer and waits for the login screen. */
+export async function signOut(page: Page): Promise<void> {
+  await page.getByRole('button', { name: 'Open menu' }).click();
+  await page.getByTestId('drawer-content').getByText('Logout').click();
+  await expect(page.getByLabel('User Name')).toBeVisible();
+}
+
 /** The drawer stays in the DOM when closed, moved off-screen; open means inside the viewport. */
 export async function drawerIsOpen(page: Page): Promise<boolean> {
   const box = await page.getByTestId('drawer-content').boundingBox();

@@ -110,12 +110,12 @@ async function backOnList(page, text) {
 }
 
 /** Twenty sends online, one after another: each from its press to the service's answer. */
-async function onlineRun(browser, { appUrl, apiUrl, token, file, cpuSlowdown, index }) {
+async function onlineRun(browser, { appUrl, apiUrl, token, receipts, cpuSlowdown, index }) {
   const trip = await createTrip(apiUrl, token, `Outbox bench online ${index} ${Date.now()}`);
   const { context, page } = await openApp(browser, { appUrl, token, trip, cpuSlowdown });
   try {
     for (let n = 0; n < INVOICE_COUNT; n += 1) {
-      await sendInvoice(page, trip, file, `Online ${n + 1}`);
+      await sendInvoice(page, trip, receipts[n], `Online ${n + 1}`);
       await backOnList(page, INVOICE_SENT);
     }
     const { presses, answers } = await page.evaluate(() => ({
@@ -136,13 +136,13 @@ async function onlineRun(browser, { appUrl, apiUrl, token, file, cpuSlowdown, in
 }
 
 /** Twenty sends offline, then the connection back: until the service answered the last one. */
-async function queuedRun(browser, { appUrl, apiUrl, token, file, cpuSlowdown, index }) {
+async function queuedRun(browser, { appUrl, apiUrl, token, receipts, cpuSlowdown, index }) {
   const trip = await createTrip(apiUrl, token, `Outbox bench queued ${index} ${Date.now()}`);
   const { context, page } = await openApp(browser, { appUrl, token, trip, cpuSlowdown });
   try {
     await context.setOffline(true);
     for (let n = 0; n < INVOICE_COUNT; n += 1) {
-      await sendInvoice(page, trip, file, `Offline ${n + 1}`);
+      await sendInvoice(page, trip, receipts[n], `Offline ${n + 1}`);
       await backOnList(page, QUEUED_INVOICE);
     }
     const waiting = page.getByTestId(`trip-waiting-${trip.tripID}`);
@@ -195,8 +195,12 @@ async function largeRun(browser, { appUrl, apiUrl, token, file, cpuSlowdown, ind
 }
 
 export async function outboxRuns({ browser, appUrl, apiUrl, token, work, runs, cpuSlowdown }) {
-  const receipt = join(work, 'outbox-receipt.pdf');
-  writeFileSync(receipt, largePdf(RECEIPT_BYTES));
+  // Twenty receipts of their own: the app asks before the same document goes out twice.
+  const receipts = Array.from({ length: INVOICE_COUNT }, (_, n) => {
+    const receipt = join(work, `outbox-receipt-${n + 1}.pdf`);
+    writeFileSync(receipt, largePdf(RECEIPT_BYTES));
+    return receipt;
+  });
   const large = join(work, 'outbox-10mb.pdf');
   writeFileSync(large, largePdf(LARGE_BYTES));
   const shared = { appUrl, apiUrl, token, cpuSlowdown };
@@ -204,8 +208,8 @@ export async function outboxRuns({ browser, appUrl, apiUrl, token, work, runs, c
   const queued = [];
   const heap = [];
   for (let index = 0; index < runs; index += 1) {
-    online.push(await onlineRun(browser, { ...shared, file: receipt, index }));
-    queued.push(await queuedRun(browser, { ...shared, file: receipt, index }));
+    online.push(await onlineRun(browser, { ...shared, receipts, index }));
+    queued.push(await queuedRun(browser, { ...shared, receipts, index }));
     heap.push(await largeRun(browser, { ...shared, file: large, index }));
   }
   return { online, queued, heap, fileBytes: LARGE_BYTES };

@@ -65,7 +65,6 @@ export async function startServices(
       {
         host: settings.host,
         port: settings.ocrPort,
-        dataDir: settings.dataDir,
         webOrigins: settings.webOrigins,
         maxUploadBytes: settings.maxUploadBytes,
         recognitionTimeoutMs: settings.recognitionTimeoutMs,

@@ -50,7 +50,7 @@ describe('amounts found in recognised receipt text', () => {
   ];
   for (const [name, text, expected] of cases) {
     it(`reads ${name}`, () => {
-      assert.deepEqual(receiptAmounts(text), expected);
+      assert.deepEqual(receiptAmounts(text.split(/\r?\n/)), expected);
     });
   }
 });

@@ -9,7 +9,7 @@ import {
   RECYCLE_PIXELS,
   RecognitionTimeout,
 } from '../src/recognition/createReceiptReader';
-import type { OcrWorker } from '../src/recognition/createReceiptReader';
+import type { OcrWorker, ReceiptFile } from '../src/recognition/createReceiptReader';
 import { freshDataDir } from './support/travelServer';
 
 type FakeWorker = OcrWorker & {
@@ -55,7 +55,12 @@ function fakeWorkers() {
 }
 
 const APP_PHOTO = 1080 * 1920;
-const image = Buffer.from('image');
+const photo = (pixels = APP_PHOTO): ReceiptFile => ({
+  bytes: Buffer.from('image'),
+  pdf: false,
+  pixels,
+});
+const OPTIONS = { timeoutMs: 8000, maxPixels: 50_000_000 };
 
 describe('the pool of OCR workers', () => {
   it('stops an image that runs out of time and reads the next with a fresh worker', async () => {
@@ -63,12 +68,11 @@ describe('the pool of OCR workers', () => {
     try {
       const workers = fakeWorkers();
       const reader = await createReceiptReader({
-        dataDir: '',
-        timeoutMs: 8000,
+        ...OPTIONS,
         workers: 1,
         startWorker: workers.start,
       });
-      const slow = reader.read(image, APP_PHOTO);
+      const slow = reader.read(photo());
       await workers.started[0].reading();
       mock.timers.tick(7999);
       assert.equal(workers.started[0].terminated, false);
@@ -76,7 +80,7 @@ describe('the pool of OCR workers', () => {
       await assert.rejects(slow, RecognitionTimeout);
       assert.equal(workers.started[0].terminated, true, 'the worker was really stopped');
 
-      const next = reader.read(image, APP_PHOTO);
+      const next = reader.read(photo());
       const fresh = workers.started[1];
       await fresh.reading();
       fresh.answer('TOTAL 2.50');
@@ -87,32 +91,33 @@ describe('the pool of OCR workers', () => {
     }
   });
 
-  const recycling: [string, number, (worker: FakeWorker) => void, boolean][] = [
-    ['keeps the worker of an app-sized photo', APP_PHOTO, (w) => w.answer('ok'), false],
+  const pdf: ReceiptFile = { bytes: Buffer.from('%PDF-'), pdf: true, pixels: 0 };
+  const recycling: [string, ReceiptFile, (worker: FakeWorker) => void, boolean][] = [
+    ['keeps the worker of an app-sized photo', photo(), (w) => w.answer('ok'), false],
     [
       'replaces the worker of a photo above the recycling size, whose memory stays grown',
-      RECYCLE_PIXELS + 1,
+      photo(RECYCLE_PIXELS + 1),
       (w) => w.answer('ok'),
       true,
     ],
-    ['replaces the worker of a failed image', APP_PHOTO, (w) => w.fail(new Error('bad')), true],
+    ['replaces the worker of a PDF', pdf, (w) => w.answer('ok'), true],
+    ['replaces the worker of a failed image', photo(), (w) => w.fail(new Error('bad')), true],
   ];
-  for (const [name, pixels, settle, replaced] of recycling) {
+  for (const [name, file, settle, replaced] of recycling) {
     it(name, async () => {
       const workers = fakeWorkers();
       const reader = await createReceiptReader({
-        dataDir: '',
-        timeoutMs: 8000,
+        ...OPTIONS,
         workers: 1,
         startWorker: workers.start,
       });
-      const first = reader.read(image, pixels);
+      const first = reader.read(file);
       await workers.started[0].reading();
       settle(workers.started[0]);
       await first.catch(() => undefined);
       assert.equal(workers.started[0].terminated, replaced);
       assert.equal(workers.started.length, replaced ? 2 : 1, 'a replacement waits, started');
-      const second = reader.read(image, APP_PHOTO);
+      const second = reader.read(photo());
       const next = workers.started.at(-1)!;
       await next.reading();
       next.answer('second');
@@ -124,13 +129,12 @@ describe('the pool of OCR workers', () => {
   it('reads a second image with the other worker while one image is slow', async () => {
     const workers = fakeWorkers();
     const reader = await createReceiptReader({
-      dataDir: '',
-      timeoutMs: 8000,
+      ...OPTIONS,
       workers: 2,
       startWorker: workers.start,
     });
-    const slow = reader.read(image, APP_PHOTO);
-    const quick = reader.read(image, APP_PHOTO);
+    const slow = reader.read(photo());
+    const quick = reader.read(photo());
     await Promise.all(workers.started.map((worker) => worker.reading()));
     workers.started[1].answer('quick');
     assert.equal(await quick, 'quick');
@@ -142,13 +146,12 @@ describe('the pool of OCR workers', () => {
   it('stops the images being read and waiting when it closes', async () => {
     const workers = fakeWorkers();
     const reader = await createReceiptReader({
-      dataDir: '',
-      timeoutMs: 8000,
+      ...OPTIONS,
       workers: 1,
       startWorker: workers.start,
     });
-    const reading = reader.read(image, APP_PHOTO);
-    const waiting = reader.read(image, APP_PHOTO);
+    const reading = reader.read(photo());
+    const waiting = reader.read(photo());
     await workers.started[0].reading();
     await reader.close();
     await assert.rejects(reading);
@@ -165,47 +168,53 @@ try {
 }
 
 describe(
-  'tesseract.js under the time bound',
+  'the OCR threads under the time bound',
   { skip: convertFound ? false : 'ImageMagick `convert` is not installed' },
   () => {
     const dataDir = freshDataDir();
     after(() => rmSync(dataDir, { recursive: true, force: true }));
 
-    it('stops a 12-megapixel noise photo at the bound and then reads a receipt', async () => {
-      const noise = path.join(dataDir, 'noise.jpg');
+    /** A page of `lines` lines of text, `width` pixels wide. */
+    function renderPage(file: string, width: number, lines: string[]): Buffer {
+      const target = path.join(dataDir, file);
+      const drawing = lines.flatMap((line, index) => ['-annotate', `+30+${50 + index * 40}`, line]);
       execFileSync('convert', [
         '-size',
-        '4000x3000',
-        'xc:',
-        '+noise',
-        'Random',
-        '-colorspace',
-        'Gray',
-        '-quality',
-        '40',
-        noise,
-      ]);
-      const receipt = path.join(dataDir, 'receipt.png');
-      execFileSync('convert', [
-        '-size',
-        '640x200',
+        `${width}x${80 + lines.length * 40}`,
         'xc:white',
         '-font',
         'DejaVu-Sans-Mono',
         '-pointsize',
-        '26',
+        '24',
         '-fill',
         'black',
-        '-annotate',
-        '+40+80',
-        'TOTAL           23.45',
-        receipt,
+        ...drawing,
+        target,
       ]);
-      // Far below what the noise takes (well over 30 s), far above a receipt's second.
-      const reader = await createReceiptReader({ dataDir, timeoutMs: 5000, workers: 1 });
+      return readFileSync(target);
+    }
+
+    it('stops the thread of a page that takes too long, then reads a receipt', async () => {
+      // Several seconds of reading on an idle machine, far longer on a busy one.
+      const row = 'ITEM 1234567 DESCRIPTION OF THE GOODS SOLD 12.34 SR '.repeat(3);
+      const page = renderPage(
+        'page.png',
+        2400,
+        Array.from({ length: 80 }, () => row),
+      );
+      const receipt = renderPage('receipt.png', 640, ['TOTAL           23.45']);
+      const reader = await createReceiptReader({
+        timeoutMs: 2000,
+        maxPixels: 50_000_000,
+        workers: 1,
+      });
       try {
-        await assert.rejects(reader.read(readFileSync(noise), 12_000_000), RecognitionTimeout);
-        assert.match(await reader.read(readFileSync(receipt), 640 * 200), /23\.45/);
+        await assert.rejects(
+          reader.read({ bytes: page, pdf: false, pixels: 2400 * 3280 }),
+          RecognitionTimeout,
+        );
+        const text = await reader.read({ bytes: receipt, pdf: false, pixels: 640 * 120 });
+        assert.match(text, /23\.45/);
       } finally {
         await reader.close();
       }

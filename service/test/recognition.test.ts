@@ -1,17 +1,20 @@
 import assert from 'node:assert/strict';
 import { execFileSync } from 'node:child_process';
-import { readFileSync, rmSync } from 'node:fs';
+import { existsSync, readFileSync, rmSync } from 'node:fs';
 import { request } from 'node:http';
+import { connect } from 'node:net';
 import type { IncomingHttpHeaders } from 'node:http';
 import path from 'node:path';
 import { after, before, describe, it } from 'node:test';
 
 import type { FastifyInstance } from 'fastify';
+import sharp from 'sharp';
 
 import { buildRecognitionApi } from '../src/recognition/buildRecognitionApi';
 import type { RecognitionApiOptions } from '../src/recognition/buildRecognitionApi';
 import { RecognitionTimeout } from '../src/recognition/createReceiptReader';
 import type { ReceiptReader } from '../src/recognition/createReceiptReader';
+import { scanPdf, textPdf } from './support/pdfFiles';
 import { WEB_ORIGIN, field, freshDataDir } from './support/travelServer';
 
 function hasConvert(): boolean {
@@ -30,12 +33,12 @@ const NO_CONVERT = CONVERT
 const dataDir = freshDataDir();
 
 /** Renders receipt lines in DejaVu Sans Mono, black on white, as a photo-sized image. */
-function renderReceipt(file: string, lines: string[]): Buffer {
+function renderReceipt(file: string, lines: string[], extra: string[] = []): Buffer {
   const target = path.join(dataDir, file);
   const drawing = lines.flatMap((line, index) => ['-annotate', `+40+${60 + index * 48}`, line]);
   execFileSync('convert', [
     '-size',
-    `640x${120 + lines.length * 48}`,
+    `720x${120 + lines.length * 48}`,
     'xc:white',
     '-font',
     'DejaVu-Sans-Mono',
@@ -44,6 +47,7 @@ function renderReceipt(file: string, lines: string[]): Buffer {
     '-fill',
     'black',
     ...drawing,
+    ...extra,
     target,
   ]);
   return readFileSync(target);
@@ -51,12 +55,14 @@ function renderReceipt(file: string, lines: string[]): Buffer {
 
 type Server = { app: FastifyInstance; url: string };
 
+// Generous: every core of the machine may be busy with other tests.
+const OCR_TIMEOUT_MS = 60_000;
+
 async function start(options: Partial<RecognitionApiOptions> = {}): Promise<Server> {
   const app = await buildRecognitionApi({
-    dataDir,
     webOrigins: [WEB_ORIGIN],
     maxUploadBytes: 15 * 1024 * 1024,
-    recognitionTimeoutMs: 8000,
+    recognitionTimeoutMs: OCR_TIMEOUT_MS,
     uploadsPerMinute: 1000,
     ...options,
   });
@@ -114,9 +120,40 @@ after(async () => {
   rmSync(dataDir, { recursive: true, force: true });
 });
 
-describe('reading a receipt', { skip: NO_CONVERT }, () => {
-  it('puts the total of an English receipt first, and no amount above it', async () => {
-    const image = renderReceipt('english.png', [
+type Read = { total: string; date?: string; merchant?: string; currency?: string };
+
+/** A name as the scoring compares it: letters and digits in upper case, accents dropped. */
+function bare(name: unknown): string {
+  return String(name)
+    .normalize('NFD')
+    .replace(/\p{M}/gu, '')
+    .toUpperCase()
+    .replace(/[^A-Z0-9]/g, '');
+}
+
+/** The answer holds what the receipt shows, and no candidate above the total paid. */
+function assertRead(answer: Upload, expected: Read): void {
+  assert.equal(answer.status, 200, JSON.stringify(answer.body));
+  const body = answer.body as Record<string, unknown>;
+  const candidates = body.propable as string[];
+  assert.equal(candidates[0], expected.total, JSON.stringify(body));
+  for (const candidate of candidates) {
+    assert.match(candidate, /^\d+\.\d{2}$/);
+    assert.ok(Number(candidate) <= Number(expected.total), `${candidate} is above the total`);
+  }
+  assert.equal(body.date, expected.date, JSON.stringify(body));
+  assert.equal(body.currency, expected.currency, JSON.stringify(body));
+  // The models know no Ä or Ü, and run some words together: "BACKEREIMULLER GmbH".
+  if (expected.merchant) assert.equal(bare(body.merchant), bare(expected.merchant));
+  else assert.equal(body.merchant, undefined);
+}
+
+// The shops' own receipts: what the app's users bring back from their trips.
+const RECEIPTS: [string, string, string[], Read][] = [
+  [
+    'an English receipt: the total, not the cash handed over',
+    'english.png',
+    [
       'CORNER CAFE',
       'Coffee           3.20',
       'Sandwich         7.45',
@@ -127,40 +164,112 @@ describe('reading a receipt', { skip: NO_CONVERT }, () => {
       'CASH            50.00',
       'CHANGE          26.55',
       '12.05.2026 14:32',
-    ]);
-    const answer = await upload(ocr, formWith(['file', image, 'receipt.png', 'image/png']));
-    assert.equal(answer.status, 200);
-    const candidates = field(answer.body, 'propable') as string[];
-    assert.equal(candidates[0], '23.45');
-    assert.ok(candidates.includes('7.45'), JSON.stringify(candidates));
-    assert.ok(!candidates.includes('50.00'), 'cash handed over is not a candidate');
-    for (const candidate of candidates) assert.match(candidate, /^\d+\.\d{2}$/);
-  });
+    ],
+    { total: '23.45', date: '2026-05-12', merchant: 'CORNER CAFE' },
+  ],
+  [
+    'a German receipt with decimal commas, the SUMME first',
+    'german.jpg',
+    [
+      'BÄCKEREI MÜLLER GmbH',
+      'Hauptstraße 12, 80331 München',
+      'Datum: 12.03.2026  14:32',
+      'Brötchen           1,20',
+      'Kaffee             3,40',
+      'Käsekuchen         4,10',
+      'Belegte Semmel    10,20',
+      'SUMME EUR         18,90',
+      'MwSt 7%            1,24',
+      'Bar               20,00',
+      'Rückgeld           1,10',
+    ],
+    { total: '18.90', date: '2026-03-12', merchant: 'BÄCKEREI MÜLLER GmbH', currency: 'EUR' },
+  ],
+  [
+    'a Swiss receipt in francs',
+    'swiss.png',
+    [
+      'Café Sprüngli AG',
+      'Bahnhofstrasse 21, 8001 Zürich',
+      'MWST-Nr. CHE-123.456.789',
+      '15.01.2026 12:05',
+      'Cappuccino         5.80',
+      'Gipfeli            3.20',
+      'Total CHF          9.00',
+      'Bar CHF           10.00',
+      'Rückgeld CHF       1.00',
+    ],
+    { total: '9.00', date: '2026-01-15', merchant: 'Café Sprüngli AG', currency: 'CHF' },
+  ],
+  [
+    'a British receipt in pounds, paid by card',
+    'british.png',
+    [
+      'THE CROWN INN LTD',
+      '14 High Street, York YO1 7HU',
+      'VAT Reg No 123 4567 89',
+      'Date: 03 Mar 2026 19:45',
+      '2 x Ale           £9.00',
+      'Fish & Chips     £14.50',
+      'TOTAL            £23.50',
+      'Card             £23.50',
+    ],
+    { total: '23.50', date: '2026-03-03', merchant: 'THE CROWN INN LTD', currency: 'GBP' },
+  ],
+  [
+    'a receipt whose total is rounded to 5 cents',
+    'rounded.png',
+    [
+      'KEDAI MAJU SDN BHD',
+      'Date: 22/04/16',
+      'Nasi lemak     RM 8.50',
+      'Teh tarik      RM 2.20',
+      'Total          RM 60.31',
+      'Rounding       RM -0.01',
+      'Total          RM 60.30',
+      'Cash           RM 70.00',
+      'Change         RM 9.70',
+    ],
+    { total: '60.30', date: '2016-04-22', merchant: 'KEDAI MAJU SDN BHD', currency: 'MYR' },
+  ],
+];
 
-  it('reads a German receipt photo with decimal commas, the SUMME first', async () => {
-    const image = renderReceipt('german.jpg', [
-      'BÄCKEREI MÜLLER',
-      'Brötchen         1,20',
-      'Kaffee           3,40',
-      'Käsekuchen       4,10',
-      'Belegte Semmel  10,20',
-      'SUMME EUR       18,90',
-      'MwSt 7%          1,24',
-      'Bar             20,00',
-      'Rückgeld         1,10',
-    ]);
-    const answer = await upload(ocr, formWith(['file', image, 'IMG_0042.JPG', 'image/JPG']));
-    assert.equal(answer.status, 200);
-    const candidates = field(answer.body, 'propable') as string[];
-    assert.equal(candidates[0], '18.90', JSON.stringify(candidates));
-    assert.ok(!candidates.includes('20.00'));
-  });
+describe('reading a receipt', { skip: NO_CONVERT }, () => {
+  for (const [name, file, lines, expected] of RECEIPTS) {
+    it(`reads ${name}`, async () => {
+      const image = renderReceipt(file, lines);
+      const type = file.endsWith('.jpg') ? 'image/JPG' : 'image/png';
+      assertRead(await upload(ocr, formWith(['file', image, file, type])), expected);
+    });
+  }
 
-  it('answers an empty list for an image without amounts', async () => {
-    const image = renderReceipt('blank.png', ['THANK YOU']);
+  it('answers an empty list, and no other field, for an image without amounts', async () => {
+    const image = renderReceipt('blank.png', ['thank you']);
     const answer = await upload(ocr, formWith(['file', image, 'blank.png', 'image/png']));
     assert.equal(answer.status, 200);
-    assert.deepEqual(field(answer.body, 'propable'), []);
+    assert.deepEqual(answer.body, { propable: [] });
+  });
+
+  it('reads a 50-megapixel photo of a receipt lying on a white page', async () => {
+    const receipt = renderReceipt('small.png', RECEIPTS[0][2]);
+    const width = 6000;
+    const height = 8332;
+    const photo = await sharp({
+      create: { width, height, channels: 3, background: '#ffffff' },
+      limitInputPixels: false,
+    })
+      .composite([
+        {
+          input: await sharp(receipt).resize({ width: 2880 }).toBuffer(),
+          left: 1500,
+          top: 2100,
+        },
+      ])
+      .jpeg({ quality: 80 })
+      .toBuffer();
+    assert.ok(width * height > 49_900_000);
+    const answer = await upload(ocr, formWith(['file', photo, 'IMG_0001.JPG', 'image/JPG']));
+    assertRead(answer, RECEIPTS[0][3]);
   });
 
   it('refuses an image that cannot be decoded, and keeps serving', async () => {
@@ -180,6 +289,87 @@ describe('reading a receipt', { skip: NO_CONVERT }, () => {
   });
 });
 
+describe('reading a PDF receipt', { skip: NO_CONVERT }, () => {
+  it('reads the text layer of a hotel invoice', async () => {
+    const pdf = textPdf([
+      'HOTEL ZUR POST GmbH',
+      'Bahnhofplatz 3, 80335 München',
+      'Rechnung Nr. 4711',
+      'Datum: 14.03.2026',
+      'Übernachtung 2 x 89,00 €          178,00 €',
+      'Frühstück 2 x 12,50 €              25,00 €',
+      'Gesamtbetrag                      203,00 €',
+      'enthaltene MwSt. 7 %               13,28 €',
+    ]);
+    const answer = await upload(ocr, formWith(['file', pdf, 'invoice.pdf', 'application/pdf']));
+    assertRead(answer, {
+      total: '203.00',
+      date: '2026-03-14',
+      merchant: 'HOTEL ZUR POST GmbH',
+      currency: 'EUR',
+    });
+  });
+
+  it('recognises the first page of a scan without a text layer', async () => {
+    const lines = RECEIPTS[1][2];
+    const image = renderReceipt('scan.png', lines);
+    const { data, info } = await sharp(image)
+      .grayscale()
+      .jpeg({ quality: 90 })
+      .toBuffer({ resolveWithObject: true });
+    const pdf = scanPdf(data, info.width, info.height);
+    const answer = await upload(ocr, formWith(['file', pdf, 'scan.pdf', 'application/pdf']));
+    assertRead(answer, RECEIPTS[1][3]);
+  });
+
+  it('refuses a PDF that cannot be read, and keeps serving', async () => {
+    const cut = textPdf(['TOTAL 5.00']).subarray(0, 60);
+    const refused = await upload(ocr, formWith(['file', cut, 'cut.pdf', 'application/pdf']));
+    assert.equal(refused.status, 400, JSON.stringify(refused.body));
+    assert.equal(typeof field(refused.body, 'Message'), 'string');
+  });
+});
+
+// The receipts of the public set a copy of which lies beside the project (see its README).
+const SROIE = path.resolve('..', 'shared', 'receipts', 'sroie');
+
+/** 1 − edit distance / longer length, of the names cut to upper-case letters and digits. */
+function similarity(a: string, b: string): number {
+  const [x, y] = [a, b].map((name) => name.toUpperCase().replace(/[^A-Z0-9]/g, ''));
+  let row = Array.from({ length: y.length + 1 }, (_, index) => index);
+  for (let i = 1; i <= x.length; i += 1) {
+    const next = [i];
+    for (let j = 1; j <= y.length; j += 1) {
+      next[j] = Math.min(row[j] + 1, next[j - 1] + 1, row[j - 1] + (x[i - 1] === y[j - 1] ? 0 : 1));
+    }
+    row = next;
+  }
+  return 1 - row[y.length] / Math.max(x.length, y.length, 1);
+}
+
+describe(
+  'reading scanned shop receipts',
+  { skip: existsSync(SROIE) ? false : 'no receipts' },
+  () => {
+    // A few receipts of several kinds: a rounding line, a 9-megapixel office-scanner page.
+    for (const id of ['000', '023', '046']) {
+      it(`reads receipt ${id} as its key has it`, async () => {
+        const key = JSON.parse(readFileSync(path.join(SROIE, 'key', `${id}.json`), 'utf8')) as {
+          total: string;
+          company: string;
+        };
+        const image = readFileSync(path.join(SROIE, 'img', `${id}.jpg`));
+        const answer = await upload(ocr, formWith(['file', image, `${id}.jpg`, 'image/jpg']));
+        assert.equal(answer.status, 200);
+        const candidates = field(answer.body, 'propable') as string[];
+        assert.equal(candidates[0], Number(key.total.replace(/[^\d.]/g, '')).toFixed(2));
+        const merchant = String(field(answer.body, 'merchant'));
+        assert.ok(similarity(merchant, key.company) >= 0.8, `${merchant} for ${key.company}`);
+      });
+    }
+  },
+);
+
 describe('uploads that are refused before any recognition', () => {
   const png = Buffer.from(
     '89504e470d0a1a0a0000000d49484452000000010000000108060000001f15c4890000000d4944415478da63f8ffff3f0005fe02fea7d6a4f30000000049454e44ae426082',
@@ -197,8 +387,14 @@ describe('uploads that are refused before any recognition', () => {
       415,
     ],
     [
-      'a PDF',
-      () => formWith(['file', Buffer.from('%PDF-1.7'), 'receipt.pdf', 'image/jpeg']),
+      'a GIF',
+      () =>
+        formWith([
+          'file',
+          Buffer.from('GIF89a\x01\x00\x01\x00'.padEnd(40, '\0')),
+          'receipt.gif',
+          'image/gif',
+        ]),
       {},
       415,
     ],
@@ -396,6 +592,14 @@ function webpHeader(width: number, height: number): Buffer {
   return bytes;
 }
 
+/** The first bytes of a baseline JPEG whose frame header claims `width` × `height`. */
+function jpegHeader(width: number, height: number): Buffer {
+  const frame = Buffer.from([0xff, 0xc0, 0x00, 0x0b, 0x08, 0, 0, 0, 0, 0x01, 0x01, 0x11, 0x00]);
+  frame.writeUInt16BE(height, 5);
+  frame.writeUInt16BE(width, 7);
+  return Buffer.concat([Buffer.from([0xff, 0xd8]), frame]);
+}
+
 /** The first bytes of a 16-bit grey PNG whose header claims `width` × `height`. */
 function pngHeader(width: number, height: number): Buffer {
   const bytes = Buffer.from(TINY_PNG.subarray(0, 33));
@@ -440,17 +644,25 @@ describe('uploads refused before the rest of their body is read', () => {
       415,
     ],
     [
-      'whose WebP header claims 36 megapixels',
+      'whose WebP header claims 56 megapixels',
       {
-        bytes: Buffer.concat([partHead('a.webp', 'image/webp'), webpHeader(6000, 6000)]),
+        bytes: Buffer.concat([partHead('a.webp', 'image/webp'), webpHeader(8000, 7000)]),
         declaredLength: held,
       },
       413,
     ],
     [
-      'whose 16-bit PNG header claims 40 megapixels',
+      'whose 16-bit PNG header claims 54 megapixels',
       {
-        bytes: Buffer.concat([partHead('a.png', 'image/png'), pngHeader(8000, 5000)]),
+        bytes: Buffer.concat([partHead('a.png', 'image/png'), pngHeader(9000, 6000)]),
+        declaredLength: held,
+      },
+      413,
+    ],
+    [
+      'whose JPEG header claims 4 gigapixels',
+      {
+        bytes: Buffer.concat([partHead('a.jpg', 'image/jpeg'), jpegHeader(65535, 65535)]),
         declaredLength: held,
       },
       413,
@@ -474,6 +686,70 @@ describe('uploads refused before the rest of their body is read', () => {
       assert.equal(answer.status, 200, JSON.stringify(answer.body));
     }
   });
+});
+
+/**
+ * Sends the whole upload over a plain connection before reading anything, as browsers and the
+ * phone's HTTP stack treat an upload, and resolves with the text answered; a connection reset
+ * under it while sending loses what had been answered.
+ */
+function sendWholeThenRead(server: Server, body: Buffer): Promise<string> {
+  const { port } = new URL(server.url);
+  return new Promise((resolve) => {
+    const socket = connect(Number(port), '127.0.0.1');
+    let answer = '';
+    let done = false;
+    const finish = (): void => {
+      if (done) return;
+      done = true;
+      resolve(answer);
+    };
+    socket.pause();
+    socket.on('error', finish);
+    socket.on('close', finish);
+    socket.on('connect', async () => {
+      const head =
+        `POST /upload HTTP/1.1\r\nHost: 127.0.0.1\r\nConnection: keep-alive\r\n` +
+        `Content-Type: multipart/form-data; boundary=${BOUNDARY}\r\n` +
+        `Content-Length: ${body.length}\r\n\r\n`;
+      socket.write(head);
+      for (let at = 0; at < body.length && !done; at += 64 * 1024) {
+        if (!socket.write(body.subarray(at, at + 64 * 1024))) {
+          await new Promise((next) => socket.once('drain', next));
+        }
+      }
+      socket.on('data', (chunk: Buffer) => (answer += chunk.toString('latin1')));
+      socket.resume();
+    });
+  });
+}
+
+describe('a refused upload whose client is still sending', () => {
+  // Well beyond what the connection's buffers take in before the refusal.
+  const big = 24 * 1024 * 1024;
+  let roomy: Server;
+  let strict: Server;
+  before(async () => {
+    roomy = await start({ reader: countingReader(), maxUploadBytes: 32 * 1024 * 1024 });
+    strict = await start({ reader: countingReader(), maxUploadBytes: 8 * 1024 * 1024 });
+  });
+  after(() => Promise.all([roomy.app.close(), strict.app.close()]));
+
+  const cases: [string, () => Server, Buffer, number][] = [
+    ['its header claims too many pixels', () => roomy, pngHeader(9000, 6000), 413],
+    ['it is no image', () => roomy, Buffer.from('TOTAL 5.00\n'.repeat(8)), 415],
+    ['its declared length is beyond the limit', () => strict, TINY_PNG, 413],
+  ];
+  for (const [name, server, head, status] of cases) {
+    it(`gets its ${status} when ${name}`, { timeout: 60_000 }, async () => {
+      const answer = await sendWholeThenRead(
+        server(),
+        multipartBody(Buffer.concat([head, Buffer.alloc(big)])),
+      );
+      assert.match(answer, new RegExp(`^HTTP/1.1 ${status} `));
+      assert.match(answer, /"Message":/);
+    });
+  }
 });
 
 describe('a busy service', () => {
@@ -538,7 +814,7 @@ describe('a busy service', () => {
     try {
       const refusals = [
         multipartBody(Buffer.from('not an image at all, only text')),
-        multipartBody(pngHeader(8000, 5000)),
+        multipartBody(pngHeader(9000, 6000)),
         multipartBody(Buffer.alloc(0)),
       ];
       for (const bytes of refusals) {

@@ -1,19 +1,11 @@
 import assert from 'node:assert/strict';
-import { rmSync } from 'node:fs';
 import { after, before, describe, it } from 'node:test';
 
 import type { FastifyInstance } from 'fastify';
 
 import { buildRecognitionApi } from '../src/recognition/buildRecognitionApi';
 import { P } from './support/wirePaths';
-import {
-  WEB_ORIGIN,
-  call,
-  field,
-  freshDataDir,
-  signIn,
-  startTravelServer,
-} from './support/travelServer';
+import { WEB_ORIGIN, call, field, signIn, startTravelServer } from './support/travelServer';
 import type { TravelServer } from './support/travelServer';
 
 // The sentences come from checks several routes share; the app shows them as they come.
@@ -161,13 +153,11 @@ const PNG_1X1 = Buffer.from(
   'base64',
 );
 
-describe('the receipt recognition refusing a large image', () => {
-  const dataDir = freshDataDir();
+describe('the receipt recognition refusing a large file', () => {
   let app: FastifyInstance;
   let url: string;
   before(async () => {
     app = await buildRecognitionApi({
-      dataDir,
       webOrigins: [WEB_ORIGIN],
       maxUploadBytes: 1024 * 1024,
       recognitionTimeoutMs: 8000,
@@ -178,7 +168,6 @@ describe('the receipt recognition refusing a large image', () => {
   });
   after(async () => {
     await app.close();
-    rmSync(dataDir, { recursive: true, force: true });
   });
 
   // Beyond the limit by the declared length alone, and beyond it only as the bytes arrive.
@@ -193,20 +182,18 @@ describe('the receipt recognition refusing a large image', () => {
       form.append('file', new Blob([image], { type: 'image/png' }), 'receipt.png');
       const response = await fetch(`${url}/upload`, { method: 'POST', body: form });
       assert.equal(response.status, 413);
-      assert.deepEqual(await response.json(), { Message: 'The image is larger than 1 MB.' });
+      assert.deepEqual(await response.json(), { Message: 'The file is larger than 1 MB.' });
     });
   }
 });
 
 describe('the headers of every answer', () => {
-  const dataDir = freshDataDir();
   let travel: TravelServer;
   let recognition: FastifyInstance;
   let recognitionUrl: string;
   before(async () => {
     travel = await startTravelServer();
     recognition = await buildRecognitionApi({
-      dataDir,
       webOrigins: [WEB_ORIGIN],
       maxUploadBytes: 1024 * 1024,
       recognitionTimeoutMs: 8000,
@@ -218,7 +205,6 @@ describe('the headers of every answer', () => {
   after(async () => {
     await travel.close();
     await recognition.close();
-    rmSync(dataDir, { recursive: true, force: true });
   });
 
   const answers: [string, () => Promise<Response>][] = [

@@ -35,11 +35,14 @@ function encodeInto(bytes: Bytes, length: number, out: Bytes): number {
   return o;
 }
 
-/** Fills `into` from the file's stream; the bytes read, 0 at its end. */
-type PieceReader = (into: Bytes) => Promise<{ bytes: Bytes; length: number }>;
+/**
+ * Fills `into` from the file's stream; the bytes read, 0 at its end. Pass the returned `bytes`
+ * back in as `into` next time: a byte stream hands its buffer back there.
+ */
+export type PieceReader = (into: Bytes) => Promise<{ bytes: Bytes; length: number }>;
 
 /** A byte stream reads into the buffer it is given; without one, each piece is a copy of its own. */
-function pieceReader(file: Blob): PieceReader {
+export function pieceReader(file: Blob): PieceReader {
   let byob: ReadableStreamBYOBReader | undefined;
   try {
     byob = file.stream().getReader({ mode: 'byob' });

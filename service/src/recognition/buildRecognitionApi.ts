@@ -11,12 +11,12 @@ import { createReceiptReader, RecognitionTimeout } from './createReceiptReader';
 import type { ReceiptReader } from './createReceiptReader';
 import { createUploadGate } from './createUploadGate';
 import type { UploadLimits } from './createUploadGate';
-import { imageTooLarge, readReceiptImage } from './readReceiptImage';
-import { receiptAmounts } from './receiptAmounts';
+import { drainRefusedUpload } from './drainRefusedUpload';
+import { fileTooLarge, readReceiptUpload } from './readReceiptUpload';
+import { receiptFields } from './receiptFields';
 
 /** What the recognition service is set up with; settings.ts reads it from the environment. */
 export type RecognitionSettings = {
-  dataDir: string;
   webOrigins: string[];
   maxUploadBytes: number;
   /** Longest one receipt may take to read; its worker is then stopped. */
@@ -34,9 +34,10 @@ export type RecognitionApiOptions = RecognitionSettings & {
 
 export const UPLOAD_PATH = '/upload';
 
-// Decoding takes about 8 bytes a pixel: 16 megapixels (a phone camera's full photo) cost about
-// 130 MB per worker. The app itself sends at most 1080 × 1920.
-export const MAX_PIXELS = 16_000_000;
+// An office scanner's A4 page at 600 dpi has 35 megapixels; a 50-megapixel phone photo is the
+// largest camera's. Beyond that an image is a decompression bomb, refused on its header. Images
+// are decoded at the size recognition needs (receiptImage.ts), not at this size.
+export const MAX_PIXELS = 50_000_000;
 // Two uploads being recognised and two being read; one of them per client, so a client that
 // sends a crowd of uploads holds one worker at most and the other stays free for everyone else.
 export const UPLOAD_LIMITS: UploadLimits = {
@@ -50,6 +51,10 @@ export const UPLOAD_LIMITS: UploadLimits = {
 const MULTIPART_OVERHEAD = 64 * 1024;
 // A body that trickles in holds its place; it must be complete within this.
 const REQUEST_TIMEOUT_MS = 60_000;
+// The rest of a refused upload's body is read and dropped for this long at most, and up to this
+// many times the largest upload (a file too large is mostly a photo not scaled down).
+const DRAIN_MS = 30_000;
+const DRAIN_FACTOR = 4;
 
 /** Aborts when the client's connection closes, so an upload waiting in line leaves it. */
 function connectionGone(request: FastifyRequest): { signal: AbortSignal; done(): void } {
@@ -67,8 +72,8 @@ export async function buildRecognitionApi(
   const reader =
     options.reader ??
     (await createReceiptReader({
-      dataDir: options.dataDir,
       timeoutMs: options.recognitionTimeoutMs,
+      maxPixels: MAX_PIXELS,
     }));
   const gate = createUploadGate(options.uploadLimits ?? UPLOAD_LIMITS);
   const app = Fastify({
@@ -92,9 +97,14 @@ export async function buildRecognitionApi(
   installErrorHandling(app);
   installNoStoreHeaders(app);
   app.addHook('onSend', async (request, reply) => {
-    // A refused upload's body may be unread: closing the connection stops it arriving at all.
+    // A refused upload's body may be unread: the connection closes once the client has sent it
+    // (within bounds), so that the client reads the refusal rather than a reset.
     if (request.routeOptions.url === UPLOAD_PATH && reply.statusCode >= 400) {
       reply.header('connection', 'close');
+      drainRefusedUpload(request.raw, {
+        maxBytes: DRAIN_FACTOR * (options.maxUploadBytes + MULTIPART_OVERHEAD),
+        maxMs: DRAIN_MS,
+      });
     }
   });
 
@@ -119,7 +129,7 @@ export async function buildRecognitionApi(
       }
       const declared = Number(request.headers['content-length']);
       if (declared > options.maxUploadBytes + MULTIPART_OVERHEAD) {
-        throw imageTooLarge(options.maxUploadBytes);
+        throw fileTooLarge(options.maxUploadBytes);
       }
       const gone = connectionGone(request);
       let release: () => void;
@@ -129,10 +139,14 @@ export async function buildRecognitionApi(
         gone.done();
       }
       try {
-        const image = await readReceiptImage(request, options.maxUploadBytes, MAX_PIXELS);
+        const upload = await readReceiptUpload(request, options.maxUploadBytes, MAX_PIXELS);
         let text: string;
         try {
-          text = await reader.read(image.bytes, image.size.width * image.size.height);
+          text = await reader.read({
+            bytes: upload.bytes,
+            pdf: upload.kind === 'pdf',
+            pixels: upload.kind === 'pdf' ? 0 : upload.size.width * upload.size.height,
+          });
         } catch (error) {
           if (error instanceof RecognitionTimeout) {
             throw new Refusal(
@@ -140,9 +154,12 @@ export async function buildRecognitionApi(
               'The receipt took too long to read; send a sharper photo of the receipt alone.',
             );
           }
-          throw new Refusal(400, 'The image could not be read.');
+          throw new Refusal(
+            400,
+            upload.kind === 'pdf' ? 'The PDF could not be read.' : 'The image could not be read.',
+          );
         }
-        return { propable: receiptAmounts(text) };
+        return receiptFields(text);
       } finally {
         release();
       }

@@ -1,52 +1,42 @@
 /**
- * A small pool of tesseract.js workers, each reading one image at a time, with a bound on the
- * time an image may take.
+ * A small pool of OCR worker threads (ocrThread.ts), each reading one receipt at a time, with a
+ * bound on the time a receipt may take.
  *
- * Pitfalls it avoids: the language data is read from disk only (a folder holding links to
- * both npm data packages, since 7.0.0 cannot load two languages from two folders); a missing
- * data file is caught before createWorker, which would otherwise never settle; an error
- * handler is set, so an unreadable image rejects its job instead of killing the process;
- * images go in as Buffers, never as strings that could be fetched as addresses.
- *
- * A worker is a thread whose WebAssembly memory grows to the largest image it has decoded and
- * never shrinks, and whose work cannot be cancelled. So a worker that ran out of time is
- * terminated, which really stops it, and one that failed or read a large image is replaced
- * too: memory returns to the idle figure, and the next image finds a fresh worker waiting.
+ * A thread that ran out of time is stopped: it ends itself at the end of its current model step
+ * (a fraction of a second), or is cut off after a grace period. One that failed, read a large
+ * image or a PDF is replaced too, so that what it grew to (its heap, the model's buffers) is
+ * returned, and the next receipt finds a fresh thread waiting.
  */
-import {
-  copyFileSync,
-  existsSync,
-  lstatSync,
-  mkdirSync,
-  readlinkSync,
-  rmSync,
-  symlinkSync,
-} from 'node:fs';
 import { createRequire } from 'node:module';
-import path from 'node:path';
+import { availableParallelism } from 'node:os';
+import { fileURLToPath } from 'node:url';
+import { Worker } from 'node:worker_threads';
 
-import { OEM, PSM, createWorker } from 'tesseract.js';
-import type { Worker } from 'tesseract.js';
+import type { OcrThreadData, OcrThreadMessage, OcrThreadRequest } from './ocrThread';
+
+/** An upload to read: an image (its declared size in pixels) or a PDF. */
+export type ReceiptFile = { bytes: Buffer; pdf: boolean; pixels: number };
 
 export type ReceiptReader = {
-  /** The image's text; rejects when the image cannot be read, or not within the time bound. */
-  read(image: Buffer, pixels: number): Promise<string>;
+  /** The receipt's text; rejects when it cannot be read, or not within the time bound. */
+  read(file: ReceiptFile): Promise<string>;
   close(): Promise<void>;
 };
 
 /** What the pool needs of one OCR worker. */
 export type OcrWorker = {
-  recognize(image: Buffer): Promise<string>;
-  /** Stops the worker at once, even in the middle of an image. */
+  recognize(file: ReceiptFile): Promise<string>;
+  /** Stops the worker at once, even in the middle of a receipt. */
   terminate(): Promise<void>;
 };
 
 export type ReceiptReaderOptions = {
-  dataDir: string;
-  /** Longest one image may take before its worker is terminated. */
+  /** Longest one receipt may take before its worker is terminated. */
   timeoutMs: number;
+  /** Largest image, in pixels, the decoder accepts. */
+  maxPixels: number;
   workers?: number;
-  /** Replaces the tesseract.js worker, for tests of the pool itself. */
+  /** Replaces the OCR thread, for tests of the pool itself. */
   startWorker?: () => Promise<OcrWorker>;
 };
 
@@ -57,46 +47,19 @@ export class RecognitionTimeout extends Error {
   }
 }
 
-// Decoding takes about 8 bytes a pixel, kept by the worker afterwards; the app sends at most
-// 1080 × 1920, which never costs a restart.
-export const RECYCLE_PIXELS = 4_000_000;
+// Above this a thread is replaced after its image: the app sends at most 1080 × 1920, a scanned
+// page is several times that.
+export const RECYCLE_PIXELS = 16_000_000;
 const DEFAULT_WORKERS = 2;
-const START_TIMEOUT_MS = 30_000;
+const START_TIMEOUT_MS = 60_000;
+// A thread stops at its next step's end; one still running after this is cut off (a step that
+// never ends: the process may then abort, and the service is started again).
+const STOP_GRACE_MS = 15_000;
+const ENTRY = fileURLToPath(new URL('./ocrThread.ts', import.meta.url));
 
-const LANGUAGES = ['eng', 'deu'] as const;
-const DATA_FOLDER = '4.0.0_best_int';
-
-function dataFileOf(language: string): string {
-  const require = createRequire(import.meta.url);
-  const packageFile = require.resolve(`@tesseract.js-data/${language}/package.json`);
-  return path.join(path.dirname(packageFile), DATA_FOLDER, `${language}.traineddata.gz`);
-}
-
-/** A folder holding both languages' data, as links to the installed packages. */
-export function prepareLanguageFolder(dataDir: string): string {
-  const folder = path.join(dataDir, 'tessdata');
-  mkdirSync(folder, { recursive: true, mode: 0o700 });
-  for (const language of LANGUAGES) {
-    const source = dataFileOf(language);
-    if (!existsSync(source)) {
-      throw new Error(`the ${language} traineddata is missing (${source}); run npm install`);
-    }
-    const link = path.join(folder, path.basename(source));
-    let current: string | undefined;
-    try {
-      current = lstatSync(link).isSymbolicLink() ? readlinkSync(link) : undefined;
-      if (current !== source) rmSync(link, { force: true });
-    } catch {
-      // No link yet.
-    }
-    if (current === source) continue;
-    try {
-      symlinkSync(source, link);
-    } catch {
-      copyFileSync(source, link);
-    }
-  }
-  return folder;
+/** Model threads per worker: the machine shared by two workers, at most four each. */
+function threadsPerWorker(workers: number): number {
+  return Math.max(1, Math.min(4, Math.floor(availableParallelism() / workers)));
 }
 
 function withTimeout<T>(promise: Promise<T>, ms: number, failure: () => Error): Promise<T> {
@@ -107,37 +70,90 @@ function withTimeout<T>(promise: Promise<T>, ms: number, failure: () => Error): 
   return Promise.race([promise, timeout]).finally(() => clearTimeout(timer));
 }
 
-function tesseractWorkers(dataDir: string): () => Promise<OcrWorker> {
-  const langPath = prepareLanguageFolder(dataDir);
-  return async () => {
-    const worker: Worker = await withTimeout(
-      createWorker([...LANGUAGES], OEM.LSTM_ONLY, {
-        langPath,
-        gzip: true,
-        cacheMethod: 'none',
-        logger: () => undefined,
-        // The failed job's own promise rejects; this only keeps the error from being thrown.
-        errorHandler: () => undefined,
-      }),
-      START_TIMEOUT_MS,
-      () => new Error('the OCR worker did not start'),
-    );
-    await worker.setParameters({
-      tessedit_pageseg_mode: PSM.SINGLE_BLOCK,
-      user_defined_dpi: '300',
+/**
+ * Starts OCR threads. The service runs its TypeScript through tsx, whose loader a worker thread
+ * does not inherit: the thread registers it itself before loading its entry.
+ */
+function threadWorkers(settings: Omit<OcrThreadData, 'stop'>): () => Promise<OcrWorker> {
+  const require = createRequire(import.meta.url);
+  const register = require.resolve('tsx/cjs');
+  const source = `require(${JSON.stringify(register)}); require(${JSON.stringify(ENTRY)});`;
+  return () =>
+    new Promise((resolve, reject) => {
+      const stop = new SharedArrayBuffer(4);
+      const data: OcrThreadData = { ...settings, stop };
+      const thread = new Worker(source, {
+        eval: true,
+        execArgv: [],
+        workerData: data,
+        // The models and one receipt's buffers need about 200 MB of heap; a PDF may need more.
+        resourceLimits: { maxOldGenerationSizeMb: 768 },
+      });
+      const pending = new Map<
+        number,
+        { resolve(text: string): void; reject(error: Error): void }
+      >();
+      let ready = false;
+      let exited = false;
+      let nextId = 1;
+      const ask = (request: OcrThreadRequest, transfer: ArrayBuffer[] = []): void => {
+        thread.postMessage(request, transfer);
+      };
+      const starting = setTimeout(() => {
+        void thread.terminate();
+        reject(new Error('the OCR worker did not start'));
+      }, START_TIMEOUT_MS);
+      const failAll = (error: Error): void => {
+        for (const job of pending.values()) job.reject(error);
+        pending.clear();
+      };
+      thread.on('message', (message: OcrThreadMessage) => {
+        if (message.type === 'ready') {
+          clearTimeout(starting);
+          ready = true;
+          resolve({
+            recognize(file) {
+              const id = nextId++;
+              return new Promise((done, fail) => {
+                pending.set(id, { resolve: done, reject: fail });
+                const bytes = new Uint8Array(file.bytes);
+                ask({ type: 'read', id, bytes, pdf: file.pdf }, [bytes.buffer]);
+              });
+            },
+            async terminate() {
+              failAll(new Error('the OCR worker was stopped'));
+              if (exited) return;
+              const gone = new Promise((ended) => thread.once('exit', ended));
+              Atomics.store(new Int32Array(stop), 0, 1);
+              ask({ type: 'stop' });
+              const cut = setTimeout(() => void thread.terminate(), STOP_GRACE_MS);
+              await gone;
+              clearTimeout(cut);
+            },
+          });
+          return;
+        }
+        const job = pending.get(message.id);
+        pending.delete(message.id);
+        if (message.type === 'read') job?.resolve(message.text);
+        else job?.reject(new Error(message.message));
+      });
+      thread.on('error', (error) => {
+        failAll(error);
+        if (!ready) reject(error);
+      });
+      thread.on('exit', (code) => {
+        exited = true;
+        clearTimeout(starting);
+        const error = new Error(`the OCR worker ended (${code})`);
+        failAll(error);
+        if (!ready) reject(error);
+      });
     });
-    return {
-      recognize: async (image) => (await worker.recognize(image)).data.text,
-      terminate: async () => {
-        await worker.terminate();
-      },
-    };
-  };
 }
 
 type Job = {
-  image: Buffer;
-  pixels: number;
+  file: ReceiptFile;
   resolve(text: string): void;
   reject(error: unknown): void;
 };
@@ -145,8 +161,11 @@ type Job = {
 type Slot = { worker: Promise<OcrWorker> | undefined; busy: boolean };
 
 export async function createReceiptReader(options: ReceiptReaderOptions): Promise<ReceiptReader> {
-  const start = options.startWorker ?? tesseractWorkers(options.dataDir);
-  const slots: Slot[] = Array.from({ length: options.workers ?? DEFAULT_WORKERS }, () => ({
+  const workers = options.workers ?? DEFAULT_WORKERS;
+  const start =
+    options.startWorker ??
+    threadWorkers({ threads: threadsPerWorker(workers), maxPixels: options.maxPixels });
+  const slots: Slot[] = Array.from({ length: workers }, () => ({
     worker: undefined,
     busy: false,
   }));
@@ -181,11 +200,11 @@ export async function createReceiptReader(options: ReceiptReaderOptions): Promis
     try {
       worker = await Promise.race([slot.worker ?? launch(slot), cancelled]);
       const text = await withTimeout(
-        Promise.race([worker.recognize(job.image), cancelled]),
+        Promise.race([worker.recognize(job.file), cancelled]),
         options.timeoutMs,
         () => new RecognitionTimeout(),
       );
-      if (job.pixels > RECYCLE_PIXELS) retire(slot, worker);
+      if (job.file.pdf || job.file.pixels > RECYCLE_PIXELS) retire(slot, worker);
       job.resolve(text);
     } catch (error) {
       if (worker !== undefined) retire(slot, worker);
@@ -212,10 +231,10 @@ export async function createReceiptReader(options: ReceiptReaderOptions): Promis
   for (const slot of slots.slice(1)) launch(slot);
 
   return {
-    read(image, pixels) {
+    read(file) {
       if (closed) return Promise.reject(new Error('the receipt reader is closed'));
       return new Promise((resolve, reject) => {
-        waiting.push({ image, pixels, resolve, reject });
+        waiting.push({ file, resolve, reject });
         dispatch();
       });
     },

@@ -28,7 +28,6 @@ async function stop(): Promise<void> {
 
 async function start(options: RecognitionStart): Promise<void> {
   app = await buildRecognitionApi({
-    dataDir: options.dataDir,
     webOrigins: options.webOrigins,
     maxUploadBytes: options.maxUploadBytes,
     recognitionTimeoutMs: options.recognitionTimeoutMs,

@@ -30,17 +30,15 @@ import { CandidateChips } from './CandidateChips';
 import { CurrencyChooser } from './CurrencyChooser';
 import { DiscardInvoiceDialog } from './DiscardInvoiceDialog';
 import { DocumentPreview } from './DocumentPreview';
-import {
-  dateSteps,
-  initialInvoiceForm,
-  invoiceBody,
-  tripDay,
-  withField,
-  withoutEntry,
-} from './invoiceForm';
-import type { InvoiceField, InvoiceForm } from './invoiceForm';
+import { DuplicateReceiptDialog } from './DuplicateReceiptDialog';
+import { dateSteps, initialInvoiceForm, invoiceBody, tripDay, withoutEntry } from './invoiceForm';
 import { pageBackground } from './pageBackground';
+import { ReceiptDateNote } from './ReceiptDateNote';
+import { ReceiptFactsLine } from './ReceiptFactsLine';
 import { ReceiptReadingLine } from './ReceiptReadingLine';
+import { outsideTrip, receiptDay } from './receiptPrefill';
+import { useDuplicateGuard } from './useDuplicateGuard';
+import { useInvoiceForm } from './useInvoiceForm';
 import { useReceiptRecognition } from './useReceiptRecognition';
 import { useSendInvoice } from './useSendInvoice';
 
@@ -61,7 +59,15 @@ export function NewInvoiceScreen({
   const theme = useTheme<AppTheme>();
   const dispatch = useAppDispatch();
 
-  const [form, setForm] = useState<InvoiceForm>(() => initialInvoiceForm(tripData, res));
+  // Without a selected trip the date has no limits and the shortcuts follow the invoice's trip.
+  const firstDay = useMemo(() => tripDay(selectedTrip?.startDate), [selectedTrip?.startDate]);
+  const lastDay = useMemo(() => tripDay(selectedTrip?.endDate), [selectedTrip?.endDate]);
+  const tripCurrency = selectedTrip ? selectedTrip.currency : tripData.currency;
+
+  const { form, handleFieldsChange, prefill } = useInvoiceForm(
+    () => initialInvoiceForm(tripData, res),
+    { first: firstDay, last: lastDay },
+  );
   const [personName, setPersonName] = useState('');
   const [dateOpen, setDateOpen] = useState(false);
   const [personOpen, setPersonOpen] = useState(false);
@@ -74,17 +80,6 @@ export function NewInvoiceScreen({
   const [leaving, setLeaving] = useState<{ leave: () => void } | null>(null);
   // Set before the redraw that lifts the guards, so a way out taken right away goes straight on.
   const released = useRef(false);
-
-  // Without a selected trip the date has no limits and the shortcuts follow the invoice's trip.
-  const firstDay = useMemo(() => tripDay(selectedTrip?.startDate), [selectedTrip?.startDate]);
-  const lastDay = useMemo(() => tripDay(selectedTrip?.endDate), [selectedTrip?.endDate]);
-  const tripCurrency = selectedTrip ? selectedTrip.currency : tripData.currency;
-
-  const handleFieldsChange = useCallback(
-    <F extends InvoiceField>(field: F, value: InvoiceForm[F]): void =>
-      setForm((held) => withField(held, field, value)),
-    [],
-  );
 
   const onShowBanner = useCallback(
     (message: string): void => {
@@ -107,7 +102,10 @@ export function NewInvoiceScreen({
     (amount: string) => handleFieldsChange('amountOCR', amount),
     [handleFieldsChange],
   );
-  const recognition = useReceiptRecognition(res, setAmount);
+  const recognition = useReceiptRecognition(res, setAmount, prefill);
+  const readDay = receiptDay(recognition.facts);
+  const dayOutside =
+    readDay !== null && outsideTrip(readDay, { first: firstDay, last: lastDay }) ? readDay : null;
 
   const askToLeave = useCallback<AskToLeave>((leave) => {
     if (released.current) leave();
@@ -138,8 +136,9 @@ export function NewInvoiceScreen({
     navigation.goBack();
   }, [navigation, release]);
   const submit = useSendInvoice(tripData, onShowBanner, goBack);
+  const guard = useDuplicateGuard({ send: submit.send, tripName: tripData.travelName });
   const sendInvoice = (): void => {
-    void submit.send(invoiceBody(form, res.mime));
+    guard.submit(invoiceBody(form, res.mime), recognition.facts.merchant);
   };
   // Busy with its own send only: a catalogue still loading never holds the invoice back.
   const busy = submit.sending;
@@ -219,6 +218,7 @@ export function NewInvoiceScreen({
             arrowColor={theme.colors.secondary}
             accessibilityLabel={`Invoice date ${dateLabel}`}
           />
+          <ReceiptDateNote day={dayOutside} dateFormat={dateFormat} />
           <Text style={styles.caption}>Invoice Category</Text>
           <CategoryChooser
             categories={expensesWithDetails}
@@ -259,9 +259,10 @@ export function NewInvoiceScreen({
             </TouchableRipple>
           </View>
           <ReceiptReadingLine stage={recognition.stage} />
-          {recognition.answer ? (
+          {recognition.answer && recognition.answer.propable.length > 0 ? (
             <CandidateChips candidates={recognition.answer.propable} onPick={setAmount} />
           ) : null}
+          <ReceiptFactsLine facts={recognition.facts} dateFormat={dateFormat} />
           <TextInput
             mode="outlined"
             maxFontSizeMultiplier={FIELD_FONT_SCALE}
@@ -337,6 +338,13 @@ export function NewInvoiceScreen({
         accessibilityLabel="Invoice Date"
       />
       <DiscardInvoiceDialog visible={leaving !== null} onKeep={keepEditing} onDiscard={discard} />
+      <DuplicateReceiptDialog
+        visible={guard.asking}
+        earlier={guard.earlier}
+        dateFormat={dateFormat}
+        onSend={guard.sendAnyway}
+        onCancel={guard.cancel}
+      />
     </>
   );
 }

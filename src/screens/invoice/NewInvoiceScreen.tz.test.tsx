@@ -1,7 +1,7 @@
 import { createStackNavigator } from '@react-navigation/stack';
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 import type { ServerResponse } from 'node:http';
-import { IconButton, Modal } from 'react-native-paper';
+import { Dialog, IconButton, Modal } from 'react-native-paper';
 
 import { paths } from '../../api/servicePaths';
 import type { CountryWithCurrencies, ExpenseWithDetails, Trip } from '../../api/serviceRecords';
@@ -14,10 +14,12 @@ import {
   SENT_EARLIER_INVOICE,
   TOO_LARGE,
 } from '../../outbox/outboxTexts';
-import { getDateOffset } from '../../lib/dates';
+import { formatDate, getDateOffset } from '../../lib/dates';
 import { DatePicker } from '../../platform/DatePicker';
 import { uploadReceipt } from '../../platform/receiptUpload';
 import type { UploadAnswer } from '../../platform/receiptUpload';
+import { setSession } from '../../session/token';
+import { saveSettings } from '../../state/settingsSlice';
 import { toggleSnackClose } from '../../state/snackSlice';
 import type { AppStore } from '../../state/store';
 import { saveTripData } from '../../state/tripSlice';
@@ -34,6 +36,15 @@ const Stack = createStackNavigator<MainStackParamList>();
 
 jest.mock('../../platform/receiptUpload', () => ({ uploadReceipt: jest.fn() }));
 const upload = jest.mocked(uploadReceipt);
+// Node's own SHA-256 for the phone's digest module.
+jest.mock('../../platform/documentDigest', () => ({
+  documentDigest: async (text: string) =>
+    jest
+      .requireActual<typeof import('node:crypto')>('node:crypto')
+      .createHash('sha256')
+      .update(text)
+      .digest('hex'),
+}));
 
 const trip: Trip = {
   tripID: 1002,
@@ -492,8 +503,21 @@ describe('receipt recognition', () => {
     expect(screen.getByLabelText('Total EUR').props.value).toBe('');
   });
 
+  it.each<[string, CapturedDocument, Record<string, string>]>([
+    ['under its picked name', pdf, { name: 'hotel.pdf', path: pdf.uri! }],
+    ['without one under its file name', { ...pdf, fileName: undefined }, { name: 'hotel.pdf' }],
+  ])('sends a PDF to be read as application/pdf %s', async (_label, res, part) => {
+    upload.mockResolvedValue(answer(200, ['412.80']));
+    renderInvoice({ res });
+    await waitFor(() => expect(screen.getByLabelText('Total EUR').props.value).toBe('412.80'));
+    expect(upload).toHaveBeenCalledTimes(1);
+    expect(upload).toHaveBeenCalledWith(
+      expect.objectContaining({ ...part, type: 'application/pdf', data: pdf.data }),
+    );
+  });
+
   it.each([
-    ['a PDF', pdf],
+    ['a PDF beyond what the service reads', { ...pdf, data: 'A'.repeat(21 * 1024 * 1024) }],
     ['a PNG photo', { ...photo, mime: 'image/png' }],
     ['a photo typed "image/JPEG"', { ...photo, mime: 'image/JPEG' }],
   ])('never sends %s, and shows no reading line for it', async (_label, res) => {
@@ -801,9 +825,206 @@ describe('sending the invoice', () => {
 
 describe('at the largest system font size', () => {
   it('has no text or field that would be clipped or stop growing, with a recognised receipt', async () => {
-    upload.mockResolvedValue({ status: 200, body: { propable: ['23.45', '4.10'] } });
+    upload.mockResolvedValue({
+      status: 200,
+      body: { propable: ['23.45', '4.10'], date: '2026-03-12', merchant: 'Café Central' },
+    });
     renderInvoice({ res: photo });
     await screen.findByLabelText('Total 4.10', {}, { timeout: 15000 });
     expect(textClipRisks(screen.root)).toEqual([]);
+  });
+});
+
+describe('what the receipt says besides the amounts', () => {
+  const read = (fields: Record<string, unknown>): UploadAnswer => ({
+    status: 200,
+    body: { propable: ['23.45', '4.10'], ...fields },
+  });
+  const cafe = { date: '2026-05-19', merchant: 'Café Central', currency: 'CHF' };
+  const name = () => screen.getByLabelText('Invoice Name').props.value as string;
+
+  it('pre-fills the date, the currency and the name, and shows the shop and date read', async () => {
+    upload.mockResolvedValue(read(cafe));
+    renderInvoice({ res: photo });
+    expect(
+      await screen.findByText('Receipt from Café Central, dated 19/05/2026'),
+    ).toBeOnTheScreen();
+    expect(screen.getByLabelText('Invoice date 19/05/2026')).toBeOnTheScreen();
+    expect(screen.getByLabelText('Total CHF').props.value).toBe('23.45');
+    expect(name()).toBe('Café Central');
+    expect(screen.getByLabelText('Total 4.10')).toBeOnTheScreen();
+    expect(screen.queryByTestId('receipt-date-outside')).toBeNull();
+  });
+
+  // Each field changed before the answer lands keeps the employee's value; the others fill in.
+  it.each<[string, () => void, { date: string; currency: string; name: string }]>([
+    [
+      'the date',
+      () => press('Next day'),
+      { date: '19/05/2026', currency: 'CHF', name: 'Café Central' },
+    ],
+    [
+      'the currency',
+      () => {
+        press('Choose currency');
+        press('$');
+      },
+      { date: '20/05/2026', currency: 'USD', name: 'Café Central' },
+    ],
+    [
+      'the name',
+      () => type('Invoice Name', 'Lunch with client'),
+      { date: '20/05/2026', currency: 'CHF', name: 'Lunch with client' },
+    ],
+  ])('never replaces %s once the employee has changed it', async (_label, change, kept) => {
+    const late = deferred<UploadAnswer>();
+    upload.mockReturnValue(late.promise);
+    renderInvoice({ res: photo });
+    await settled();
+    change();
+    await act(async () => late.resolve(read({ ...cafe, date: '2026-05-20' })));
+    expect(screen.getByLabelText(`Invoice date ${kept.date}`)).toBeOnTheScreen();
+    expect(screen.getByLabelText(`Total ${kept.currency}`).props.value).toBe('23.45');
+    expect(name()).toBe(kept.name);
+  });
+
+  it.each([
+    ['dd/MM/yyyy', 'Receipt dated 12/03/2026, outside this trip'],
+    ['MM/dd/yyyy', 'Receipt dated 03/12/2026, outside this trip'],
+  ] as const)(
+    'leaves a date outside the trip out and says so beside the date (%s)',
+    async (dateFormat, line) => {
+      upload.mockResolvedValue(read({ ...cafe, date: '2026-03-12' }));
+      const store = testStore(server.url);
+      store.dispatch(saveSettings({ dateFormat }));
+      renderInvoice({ res: photo, store });
+      expect(await screen.findByText(line)).toBeOnTheScreen();
+      expect(
+        screen.getByLabelText(`Invoice date ${formatDate(new Date(2026, 4, 18), dateFormat)}`),
+      ).toBeOnTheScreen();
+      expect(name()).toBe('Café Central');
+    },
+  );
+
+  it('uses nothing odd from the answer, and still pre-fills the amount', async () => {
+    upload.mockResolvedValue(read({ date: '12/03/2026', merchant: { name: 'x' }, currency: '€' }));
+    renderInvoice({ res: photo });
+    await waitFor(() => expect(screen.getByLabelText('Total EUR').props.value).toBe('23.45'));
+    expect(screen.getByLabelText('Invoice date 18/05/2026')).toBeOnTheScreen();
+    expect(name()).toMatch(/^invoice_\d{5}$/);
+    expect(screen.queryByTestId('receipt-facts')).toBeNull();
+    expect(screen.queryByTestId('receipt-date-outside')).toBeNull();
+  });
+
+  it('keeps in the outbox what the form held when no answer came', async () => {
+    upload.mockResolvedValue(read(cafe));
+    replyToInvoice = (response) => response.destroy();
+    const { store } = renderInvoice({ res: photo });
+    await screen.findByText('Receipt from Café Central, dated 19/05/2026');
+    await settled();
+    fireEvent.press(sendButton());
+    await waitFor(() => expect(snack(store)).toBe(QUEUED_INVOICE));
+    const [record] = [...outbox.storage.records.values()].map((text) => JSON.parse(text));
+    expect(record.body).toMatchObject({
+      invoiceName: 'Café Central',
+      amountOCR: '23.45',
+      invoiceDate: '2026-05-19',
+      currency: 'CHF',
+    });
+  });
+});
+
+describe('the warning before the same receipt goes out twice', () => {
+  // Only the employee's id is read from a token here; its signature is never checked.
+  const tokenOf = (sub: string): string =>
+    [{ alg: 'HS256' }, { sub, exp: 4_102_444_800 }, 'signature']
+      .map((part) => Buffer.from(JSON.stringify(part)).toString('base64url'))
+      .join('.');
+  const question = (on: Date) =>
+    `This receipt looks like one already sent on ${formatDate(on, 'dd/MM/yyyy')} for ` +
+    'Vienna reinsurance workshop. Send anyway?';
+  const unread = { status: 200, body: { propable: [] } };
+  const cafe = { propable: ['23.45'], date: '2026-05-19', merchant: 'CAFE CENTRAL' };
+
+  // Paper's closing fade never ends under Jest: a closed dialog is one no longer asked to show.
+  const dialogShown = () =>
+    screen.UNSAFE_getAllByType(Dialog).some((dialog) => dialog.props.visible);
+
+  afterEach(() => setSession(null));
+
+  /** Opens the form on `res` as `employee`, waits for its reading and presses Send. */
+  async function sendAs(employee: string, res: CapturedDocument, body: object = unread.body) {
+    setSession(tokenOf(employee));
+    upload.mockResolvedValue({ status: 200, body });
+    const view = renderInvoice({ res });
+    await waitFor(() => expect(screen.queryByTestId('receipt-reading')).toBeNull());
+    await settled();
+    fireEvent.press(sendButton());
+    return view;
+  }
+
+  async function sentOnce(employee: string, res: CapturedDocument, body?: object) {
+    const { store } = await sendAs(employee, res, body);
+    await waitFor(() => expect(snack(store)).toBe('Invoice Sent Successfully'));
+    screen.unmount();
+  }
+
+  it('asks before the same document goes out again: Cancel sends nothing, Send anyway sends', async () => {
+    await sentOnce('lea', pdf);
+    const { store } = await sendAs('lea', pdf);
+    expect(await screen.findByText(question(new Date()))).toBeOnTheScreen();
+    expect(invoicePosts()).toHaveLength(1);
+    fireEvent.press(screen.getByText('Cancel'));
+    await waitFor(() => expect(dialogShown()).toBe(false));
+    expect(invoicePosts()).toHaveLength(1);
+    expect(sendButton()).toBeEnabled();
+
+    fireEvent.press(sendButton());
+    await waitFor(() => expect(dialogShown()).toBe(true));
+    fireEvent.press(screen.getByText('Send anyway'));
+    await waitFor(() => expect(snack(store)).toBe('Invoice Sent Successfully'));
+    expect(invoicePosts()).toHaveLength(2);
+  });
+
+  const another = { ...photo, data: 'other' };
+  it.each<[string, boolean, string, CapturedDocument, object]>([
+    ['another photo of the same shop, date and total', true, 'lea', another, cafe],
+    ['the same shop and date, another total', false, 'lea', another, { ...cafe, propable: ['9'] }],
+    ['the same photo sent by another employee', false, 'max', photo, cafe],
+  ])('for %s asks first: %p', async (_label, asks, employee, res, body) => {
+    await sentOnce('lea', photo, cafe);
+    const { store } = await sendAs(employee, res, body);
+    if (asks) {
+      expect(await screen.findByText(question(new Date()))).toBeOnTheScreen();
+      expect(invoicePosts()).toHaveLength(1);
+    } else {
+      await waitFor(() => expect(snack(store)).toBe('Invoice Sent Successfully'));
+      expect(invoicePosts()).toHaveLength(2);
+      expect(screen.queryByTestId('duplicate-receipt')).toBeNull();
+    }
+  });
+
+  it('sends once for two taps while the receipts are searched', async () => {
+    setSession(tokenOf('lea'));
+    const { store } = renderInvoice();
+    await settled();
+    act(() => {
+      fireEvent.press(sendButton());
+      fireEvent.press(sendButton());
+    });
+    await waitFor(() => expect(snack(store)).toBe('Invoice Sent Successfully'));
+    await settled();
+    expect(invoicePosts()).toHaveLength(1);
+  });
+
+  it('does not count a send that was refused', async () => {
+    replyToInvoice = (response) => json(response, 400, { Message: 'Choose a category.' });
+    const first = await sendAs('lea', pdf);
+    await waitFor(() => expect(snack(first.store)).toBe('Something Went Wrong!'));
+    screen.unmount();
+    replyToInvoice = (response) => json(response, 201, { invoiceID: 2 });
+    const { store } = await sendAs('lea', pdf);
+    await waitFor(() => expect(snack(store)).toBe('Invoice Sent Successfully'));
+    expect(invoicePosts()).toHaveLength(2);
   });
 });

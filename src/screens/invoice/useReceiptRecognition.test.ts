@@ -3,6 +3,7 @@ import { act, renderHook } from '@testing-library/react-native';
 import type { CapturedDocument } from '../../ground/capturedDocument';
 import { uploadReceipt } from '../../platform/receiptUpload';
 import type { UploadAnswer } from '../../platform/receiptUpload';
+import { NO_FACTS } from './receiptAnswer';
 import { useReceiptRecognition } from './useReceiptRecognition';
 
 jest.mock('../../platform/receiptUpload', () => ({ uploadReceipt: jest.fn() }));
@@ -35,8 +36,8 @@ describe('the recognition of a photographed receipt', () => {
       expect(onAmount.mock.calls).toEqual(amounts);
       expect(result.current).toEqual(
         closeFirst
-          ? { answer: null, stage: 'reading' }
-          : { answer: { propable: ['23.45', '4.10'] }, stage: 'read' },
+          ? { answer: null, facts: NO_FACTS, stage: 'reading' }
+          : { answer: { propable: ['23.45', '4.10'] }, facts: NO_FACTS, stage: 'read' },
       );
     },
   );

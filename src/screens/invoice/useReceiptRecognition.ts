@@ -1,12 +1,16 @@
 import { useEffect, useRef, useState } from 'react';
 
-import { JPEG_MIME } from '../../ground/capturedDocument';
 import type { CapturedDocument } from '../../ground/capturedDocument';
 import { orderCandidates } from '../../lib/orderCandidates';
 import { uploadReceipt } from '../../platform/receiptUpload';
-import { receiptFilePart } from './receiptFilePart';
+import { NO_FACTS, readReceiptFacts } from './receiptAnswer';
+import type { ReceiptFacts } from './receiptAnswer';
+import { receiptUploadFile } from './receiptFilePart';
 
-/** The recognition service's answer; only `propable`, the candidate totals, is read. */
+/**
+ * The recognition service's answer: `propable`, the candidate totals, and the fields read by
+ * readReceiptFacts.
+ */
 export type RecognitionAnswer = { propable: unknown[]; [field: string]: unknown };
 
 /** A candidate as text, for its chip and the amount field. */
@@ -31,22 +35,20 @@ function isNoAnswer(fault: unknown): boolean {
 }
 
 /**
- * Uploads the photo and reads the answer: the answer with its candidates largest first, or why
- * there is nothing to offer (another status, no candidates, a body that is not JSON, no answer).
+ * Uploads the document (a JPEG photo or a PDF) and reads the answer: the answer with its
+ * candidates largest first, or why there is nothing to offer (another status, neither candidates
+ * nor anything else read, a body that is not JSON, no answer).
  */
 export async function recognizeTextFromImage(
   document: CapturedDocument,
 ): Promise<RecognitionAnswer | Unread> {
-  if (!document.path) return 'unread';
+  const file = receiptUploadFile(document);
+  if (!file) return 'unread';
   try {
-    const part = receiptFilePart(document.path);
-    const { status, body } = await uploadReceipt({
-      path: document.path,
-      data: document.data,
-      ...part,
-    });
-    const propable = (body as { propable?: unknown } | null)?.propable;
-    if (status !== 200 || !Array.isArray(propable) || propable.length === 0) {
+    const { status, body } = await uploadReceipt(file);
+    const listed = (body as { propable?: unknown } | null)?.propable;
+    const propable = Array.isArray(listed) ? listed : [];
+    if (status !== 200 || (propable.length === 0 && !readsAnything(readReceiptFacts(body)))) {
       if (status !== 200) console.warn(`Receipt recognition answered with status ${status}`);
       return 'unread';
     }
@@ -60,28 +62,39 @@ export async function recognizeTextFromImage(
   }
 }
 
+function readsAnything(facts: ReceiptFacts): boolean {
+  return facts.date !== null || facts.merchant !== null || facts.currency !== null;
+}
+
 /**
- * Where the reading of the photo stands: not tried (not a JPEG photo), under way, done, failed,
- * or ended without any answer.
+ * Where the reading stands: not tried (no photo or PDF to send), under way, done, failed, or
+ * ended without any answer.
  */
 export type RecognitionStage = 'none' | 'reading' | 'read' | Unread;
 
-export type Recognition = { answer: RecognitionAnswer | null; stage: RecognitionStage };
+export type Recognition = {
+  answer: RecognitionAnswer | null;
+  /** The date, shop and currency read; none until an answer has come. */
+  facts: ReceiptFacts;
+  stage: RecognitionStage;
+};
 
-const NOT_TRIED: Recognition = { answer: null, stage: 'none' };
-const READING: Recognition = { answer: null, stage: 'reading' };
+const NOT_TRIED: Recognition = { answer: null, facts: NO_FACTS, stage: 'none' };
+const READING: Recognition = { answer: null, facts: NO_FACTS, stage: 'reading' };
 
 /**
- * Recognises a photographed receipt once per visit, JPEG photos only. The answer is applied only
- * while the screen is open, and only to the amount: `onAmount` (stable, a field setter that
- * updates the form held at that moment) gets the first candidate. A refusal, a time-out or an
- * answer without candidates end as `unread`; a request that got no answer as `unanswered`.
+ * Recognises a receipt once per visit: a JPEG photo or a PDF. The answer is applied only while the
+ * screen is open: `onAmount` (stable, a field setter that updates the form held at that moment)
+ * gets the first candidate, `onFacts` (stable too) what else was read, both in the same redraw. A
+ * refusal, a time-out or an answer with nothing read end as `unread`; a request that got no
+ * answer as `unanswered`.
  */
 export function useReceiptRecognition(
   document: CapturedDocument | undefined,
   onAmount: (amount: string) => void,
+  onFacts?: (facts: ReceiptFacts) => void,
 ): Recognition {
-  const reads = document?.mime === JPEG_MIME && Boolean(document.path);
+  const reads = document !== undefined && receiptUploadFile(document) !== null;
   const [recognition, setRecognition] = useState<Recognition>(reads ? READING : NOT_TRIED);
   const started = useRef(false);
   const open = useRef(false);
@@ -93,12 +106,14 @@ export function useReceiptRecognition(
       void recognizeTextFromImage(document).then((held) => {
         if (!open.current) return;
         if (held === 'unread' || held === 'unanswered') {
-          setRecognition({ answer: null, stage: held });
+          setRecognition({ answer: null, facts: NO_FACTS, stage: held });
           return;
         }
-        setRecognition({ answer: held, stage: 'read' });
+        const facts = readReceiptFacts(held);
+        setRecognition({ answer: held, facts, stage: 'read' });
         const amount = recognisedAmount(held);
         if (amount !== null) onAmount(amount);
+        onFacts?.(facts);
       });
     }
     return () => {

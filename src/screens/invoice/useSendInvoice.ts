@@ -47,14 +47,14 @@ function told(outcome: SubmitOutcome): { message: string; done: boolean } {
 /**
  * The send of the invoice form, through the outbox, under the form's one key: the outcome told
  * through `onShowBanner`, and `onSent` (going back) only while the screen is still open. Taken,
- * or kept in the outbox, the form is done; a refusal keeps the form as it is.
+ * or kept in the outbox, the form is done (`send` resolves true); a refusal keeps the form as it is.
  */
 export function useSendInvoice(
   trip: Pick<Trip, 'tripID' | 'travelName'>,
   onShowBanner: (message: string) => void,
   onSent: () => void,
 ): {
-  send: (body: InvoiceBody) => Promise<void>;
+  send: (body: InvoiceBody) => Promise<boolean>;
   sending: boolean;
   uploadId: string | null;
   canStopWaiting: boolean;
@@ -83,13 +83,15 @@ export function useSendInvoice(
           },
           large ? setUploadId : undefined,
         );
-        if (outcome === undefined) return;
+        if (outcome === undefined) return false;
         const { message, done } = told(outcome);
         onShowBanner(message);
         if (done && isOpen()) onSent();
+        return done;
       } catch (fault) {
         console.error('Sending the invoice failed', describeFault(fault));
         onShowBanner(INVOICE_NOT_SENT);
+        return false;
       } finally {
         if (isOpen()) setUploadId(null);
       }

@@ -1,7 +1,7 @@
 /**
- * Reads the one "file" part of a receipt upload, checking the image's header as the bytes
- * arrive: a file that is no image, or whose header claims more pixels than may be decoded, is
- * refused as soon as that is known, with the rest of the body never read.
+ * Reads the one "file" part of a receipt upload, checking its header as the bytes arrive: a file
+ * that is neither an image nor a PDF, or an image whose header claims more pixels than may be
+ * decoded (a decompression bomb), is refused as soon as that is known, before anything decodes it.
  */
 import type { FastifyRequest } from 'fastify';
 
@@ -10,18 +10,27 @@ import { Refusal } from '../http/Refusal';
 import { imageKind, imageSize } from './imageFormat';
 import type { ImageKind, ImageSize } from './imageFormat';
 
-export type ReceiptImage = { bytes: Buffer; kind: ImageKind; size: ImageSize };
+export type ReceiptUpload =
+  { bytes: Buffer; kind: ImageKind; size: ImageSize } | { bytes: Buffer; kind: 'pdf' };
 
-const ONE_FILE = 'Send exactly one part, named "file", holding the receipt image.';
-const NOT_AN_IMAGE = 'The file is not a JPEG, PNG, WebP or BMP image.';
+const ONE_FILE = 'Send exactly one part, named "file", holding the receipt (an image or a PDF).';
+const NOT_AN_IMAGE = 'The file is not a JPEG, PNG, WebP or BMP image, nor a PDF.';
+const PDF_SIGNATURE = '%PDF-';
 // Enough for every magic number imageKind knows.
 const KIND_BYTES = 26;
 // Headers sit in the first bytes; JPEG metadata before the frame header may take some hundred kB.
 const HEADER_SEARCH_BYTES = 1024 * 1024;
 
-/** An image beyond the limit; the upload route refuses a declared length beyond it alike. */
-export function imageTooLarge(maxBytes: number): Refusal {
-  return new Refusal(413, `The image is larger than ${Math.floor(maxBytes / 1048576)} MB.`);
+/** A file beyond the limit; the upload route refuses a declared length beyond it alike. */
+export function fileTooLarge(maxBytes: number): Refusal {
+  return new Refusal(413, `The file is larger than ${Math.floor(maxBytes / 1048576)} MB.`);
+}
+
+function kindOf(head: Buffer): ImageKind | 'pdf' | undefined {
+  if (head.length >= PDF_SIGNATURE.length && head.toString('latin1', 0, 5) === PDF_SIGNATURE) {
+    return 'pdf';
+  }
+  return imageKind(head);
 }
 
 function tooManyPixels(size: ImageSize, maxPixels: number): boolean {
@@ -30,48 +39,52 @@ function tooManyPixels(size: ImageSize, maxPixels: number): boolean {
 
 const TOO_MANY_PIXELS = 'The image has too many pixels; send a smaller photo of the receipt.';
 
-async function readImage(
+async function readFile(
   file: AsyncIterable<Buffer> & { truncated?: boolean },
   maxBytes: number,
   maxPixels: number,
-): Promise<ReceiptImage> {
+): Promise<ReceiptUpload> {
   const chunks: Buffer[] = [];
   let length = 0;
-  let kind: ImageKind | undefined;
+  let kind: ImageKind | 'pdf' | undefined;
   let size: ImageSize | undefined;
   for await (const chunk of file) {
     chunks.push(chunk);
     length += chunk.length;
-    if (file.truncated || length > maxBytes) throw imageTooLarge(maxBytes);
-    if (size !== undefined || length - chunk.length >= HEADER_SEARCH_BYTES) continue;
+    if (file.truncated || length > maxBytes) throw fileTooLarge(maxBytes);
+    if (kind === 'pdf' || size !== undefined || length - chunk.length >= HEADER_SEARCH_BYTES) {
+      continue;
+    }
     const head = Buffer.concat(chunks);
-    kind ??= imageKind(head);
+    kind ??= kindOf(head);
     if (kind === undefined) {
       if (length >= KIND_BYTES) throw new Refusal(415, NOT_AN_IMAGE);
       continue;
     }
+    if (kind === 'pdf') continue;
     size = imageSize(head, kind);
     if (size !== undefined && tooManyPixels(size, maxPixels)) {
       throw new Refusal(413, TOO_MANY_PIXELS);
     }
   }
-  if (file.truncated) throw imageTooLarge(maxBytes);
+  if (file.truncated) throw fileTooLarge(maxBytes);
   const bytes = Buffer.concat(chunks);
   if (bytes.length === 0) throw new Refusal(400, 'The file is empty.');
-  kind ??= imageKind(bytes);
+  kind ??= kindOf(bytes);
   if (kind === undefined) throw new Refusal(415, NOT_AN_IMAGE);
+  if (kind === 'pdf') return { bytes, kind };
   size ??= imageSize(bytes, kind);
   if (size === undefined) throw new Refusal(400, 'The image could not be read.');
   if (tooManyPixels(size, maxPixels)) throw new Refusal(413, TOO_MANY_PIXELS);
   return { bytes, kind, size };
 }
 
-export async function readReceiptImage(
+export async function readReceiptUpload(
   request: FastifyRequest,
   maxBytes: number,
   maxPixels: number,
-): Promise<ReceiptImage> {
-  let image: ReceiptImage | undefined;
+): Promise<ReceiptUpload> {
+  let image: ReceiptUpload | undefined;
   let unexpected = false;
   try {
     const parts = request.parts({
@@ -86,7 +99,7 @@ export async function readReceiptImage(
     });
     for await (const part of parts) {
       if (part.type === 'file' && part.fieldname === 'file' && image === undefined) {
-        image = await readImage(part.file, maxBytes, maxPixels);
+        image = await readFile(part.file, maxBytes, maxPixels);
       } else {
         unexpected = true;
         if (part.type === 'file') part.file.resume();
@@ -95,7 +108,7 @@ export async function readReceiptImage(
   } catch (error) {
     if (error instanceof Refusal) throw error;
     const code = errorCode(error);
-    if (code === 'FST_REQ_FILE_TOO_LARGE') throw imageTooLarge(maxBytes);
+    if (code === 'FST_REQ_FILE_TOO_LARGE') throw fileTooLarge(maxBytes);
     if (code === 'FST_FILES_LIMIT' || code === 'FST_PARTS_LIMIT' || code === 'FST_FIELDS_LIMIT') {
       throw new Refusal(400, ONE_FILE);
     }
