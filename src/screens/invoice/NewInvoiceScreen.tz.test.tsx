@@ -1020,7 +1020,7 @@ describe('the warning before the same receipt goes out twice', () => {
   it('does not count a send that was refused', async () => {
     replyToInvoice = (response) => json(response, 400, { Message: 'Choose a category.' });
     const first = await sendAs('lea', pdf);
-    await waitFor(() => expect(snack(first.store)).toBe('Something Went Wrong!'));
+    await waitFor(() => expect(snack(first.store)).toBe('Choose a category.'));
     screen.unmount();
     replyToInvoice = (response) => json(response, 201, { invoiceID: 2 });
     const { store } = await sendAs('lea', pdf);
