@@ -181,10 +181,9 @@ for (const theme of ['light', 'dark'] as const) {
     await page.getByRole('button', { name: 'Meals', exact: true }).click();
     await page.getByRole('button', { name: 'Lunch', exact: true }).click();
     // The choice's message lies over "Send Invoice" while it shows; one sliding in late on a busy
-    // machine would take the press.
+    // machine would take the press. Its close button sits in the drawer's swipe edge: let it go.
     await expect(page.getByText('Expense SubCategory: Lunch')).toBeVisible();
-    await page.getByRole('button', { name: 'Close message' }).click();
-    await expect(page.getByText('Expense SubCategory: Lunch')).toBeHidden();
+    await expect(page.getByText('Expense SubCategory: Lunch')).toBeHidden({ timeout: 20_000 });
     await page.getByLabel('Invoice Name', { exact: true }).fill('Water');
     await page.getByLabel('Total EUR', { exact: true }).fill('2.40');
     await page.getByRole('button', { name: 'Send Invoice' }).click();

@@ -198,19 +198,23 @@ test.describe('the outbox', () => {
       await route.abort('connectionreset');
     });
     const send = page.getByRole('button', { name: 'Send Invoice' });
-    const notKept = page.getByText(NOT_KEPT_INVOICE);
+    // By keyboard after the first: each outcome's message lies over the button for a while.
+    const pressAgain = async (): Promise<void> => {
+      await expect(send).toBeEnabled();
+      await send.press('Enter');
+    };
     await sendInvoice(page, trip, 'Full store taxi');
     for (let press = 1; press <= 3; press += 1) {
-      await expect(notKept).toBeVisible();
-      await page.getByRole('button', { name: 'Close message' }).click();
-      await expect(notKept).toBeHidden();
+      if (press > 1) await pressAgain();
+      await expect.poll(() => keys.length).toBeGreaterThanOrEqual(press);
       await expect(send).toBeEnabled();
-      if (press < 3) await send.click();
     }
+    await expect(page.getByText(NOT_KEPT_INVOICE)).toBeVisible();
+    await expect(page.getByLabel('Invoice Name', { exact: true })).toHaveValue('Full store taxi');
     expect(await invoicesOf(service, trip)).toBe(1);
 
     await page.unroute('**/CreateInvoices');
-    await send.click();
+    await pressAgain();
     await expect(page.getByText('Invoice Sent Successfully')).toBeVisible();
     await expect(page.getByText('My Trips')).toBeVisible();
     expect(await invoicesOf(service, trip)).toBe(1);
