@@ -266,14 +266,16 @@ export function receiptRows({ engines, times }) {
           }),
         );
       }
+      // Plain tesseract.js is read in this process: it refuses nothing.
+      if (engine !== 'service') continue;
       rows.push(
         row({
           item,
           name: `receipts, ${name}, ${halfName}: refused`,
           figure: exact(counts.refused),
           unit: 'count',
-          goal: engine === 'service' ? 'none' : undefined,
-          met: engine === 'service' ? counts.refused === 0 : undefined,
+          goal: 'none',
+          met: counts.refused === 0,
         }),
       );
     }
