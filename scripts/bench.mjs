@@ -5,7 +5,8 @@
 // The browser figures (start, list, memory) are measured at full speed and again with the page's
 // CPU slowed 4×, the app's pages and the baseline pages alike, each speed in a table of its own.
 //   node --import tsx scripts/bench.mjs [--only bundle,start,list,redraws,memory,outbox,service,
-//                          attack,attack-travel] [--runs N] [--cpu 1,4] [--write-docs]
+//                          attack,attack-travel,receipts] [--runs N] [--cpu 1,4] [--write-docs]
+//                          [--receipts FOLDER]
 import { Buffer } from 'node:buffer';
 import { spawnSync } from 'node:child_process';
 import { mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
@@ -27,6 +28,7 @@ import { BARE_PROJECT, listRows, listRuns } from './bench/listBench.mjs';
 import { BULK_USER, DEMO_PASSWORD, signIn, startService, tripsOf } from './bench/localService.mjs';
 import { MEMORY_USER, memoryRows, memoryRuns } from './bench/memoryBench.mjs';
 import { outboxRows, outboxRuns } from './bench/outboxBench.mjs';
+import { receiptRows, receiptRuns } from './bench/receiptBench.mjs';
 import { redrawRows, runRedraws } from './bench/redrawBench.mjs';
 import { loadRows, loadRun, operations } from './bench/serviceLoad.mjs';
 import {
@@ -51,6 +53,7 @@ const ITEMS = [
   'service',
   'attack',
   'attack-travel',
+  'receipts',
 ];
 const BASE = Number(process.env.TALLYWAY_BENCH_PORTS ?? 18000);
 const PORTS = {
@@ -362,6 +365,28 @@ async function main() {
       });
       rows.push(...result.rows);
       notes.push(...result.notes);
+    });
+  }
+
+  if (wanted('receipts')) {
+    await attempt('receipts', async () => {
+      // The public receipts beside the project, or another folder of the same layout.
+      const receiptsDir = option('receipts') ?? join(root, '..', 'shared', 'receipts', 'sroie');
+      const dataDir = mkdtempSync(join(work, 'data-receipts-'));
+      const result = await receiptRuns({
+        root,
+        work,
+        dataDir,
+        apiPort: PORTS.api,
+        ocrPort: PORTS.ocr,
+        receiptsDir,
+        log,
+      });
+      rows.push(...receiptRows(result));
+      notes.push(
+        `receipts: ${result.receipts} from ${receiptsDir}, each sent to the service and read by ` +
+          'plain tesseract.js in turn',
+      );
     });
   }
 

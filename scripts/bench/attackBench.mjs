@@ -4,8 +4,8 @@
 // entry of SCENARIOS: add a measurement there.
 //
 // The receipt upload attack sends, at once and again as each is answered: 15 MB uploads (a small
-// receipt photo with junk after its end, so it passes every header check), 1 KB WebPs of 36
-// megapixels, 16-bit PNGs of 40 megapixels, and 12-megapixel noise photos whose recognition
+// receipt photo with junk after its end, so it passes every header check), 1 KB WebPs of 64
+// megapixels, 16-bit PNGs of 56 megapixels, and 12-megapixel noise photos whose recognition
 // never ends. Meanwhile an employee's receipt is sent every few seconds and the travel service's
 // /health is asked every 100 ms, and the resident memory of both processes is sampled.
 import { Buffer } from 'node:buffer';
@@ -81,8 +81,8 @@ function renderImages(folder) {
     '40',
     file('noise.jpg'),
   ]);
-  convert(['-size', '6000x6000', 'xc:white', '-define', 'webp:lossless=true', file('bomb.webp')]);
-  convert(['-size', '8000x5000', 'gradient:white-black', '-depth', '16', file('bomb.png')]);
+  convert(['-size', '8000x8000', 'xc:white', '-define', 'webp:lossless=true', file('bomb.webp')]);
+  convert(['-size', '8000x7000', 'gradient:white-black', '-depth', '16', file('bomb.png')]);
   const receipt = readFileSync(file('receipt.jpg'));
   return {
     receipt,
@@ -243,8 +243,8 @@ async function sendGenuine(ocrUrl, body, webOrigin, until) {
 function attackKinds(images, from) {
   return [
     { name: '15 MB', count: 100, body: multipart(images.large, 'large.jpg', 'image/jpeg') },
-    { name: '36 MP WebP', count: 10, body: multipart(images.webp, 'bomb.webp', 'image/webp') },
-    { name: '40 MP PNG', count: 10, body: multipart(images.png, 'bomb.png', 'image/png') },
+    { name: '64 MP WebP', count: 10, body: multipart(images.webp, 'bomb.webp', 'image/webp') },
+    { name: '56 MP PNG', count: 10, body: multipart(images.png, 'bomb.png', 'image/png') },
     { name: 'noise JPEG', count: 8, body: multipart(images.noise, 'noise.jpg', 'image/jpeg') },
   ].map((kind, index) => ({ ...kind, from: from(index) }));
 }

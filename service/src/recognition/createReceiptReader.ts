@@ -57,9 +57,9 @@ const START_TIMEOUT_MS = 60_000;
 const STOP_GRACE_MS = 15_000;
 const ENTRY = fileURLToPath(new URL('./ocrThread.ts', import.meta.url));
 
-/** Model threads per worker: the machine shared by two workers, at most four each. */
+/** Model threads per worker: the machine shared by the workers, at most six each (more gain little). */
 function threadsPerWorker(workers: number): number {
-  return Math.max(1, Math.min(4, Math.floor(availableParallelism() / workers)));
+  return Math.max(1, Math.min(6, Math.floor(availableParallelism() / workers)));
 }
 
 function withTimeout<T>(promise: Promise<T>, ms: number, failure: () => Error): Promise<T> {

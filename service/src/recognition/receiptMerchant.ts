@@ -88,8 +88,10 @@ export function receiptMerchant(lines: string[]): string | undefined {
   if (first < 0) return names.find((name) => isName(name, 2));
   // "HOME MASTER HARDWARE &" goes on in the line below.
   const next = names[first + 1];
-  if (/(?:&|\band|-)\s*$/i.test(header[first]) && next !== undefined && readsAsName(next)) {
-    return `${names[first]} ${next}`;
+  const runsOn = /(&|\band|-)\s*$/i.exec(header[first]);
+  if (runsOn && next !== undefined && readsAsName(next)) {
+    const joint = runsOn[1] === '-' || names[first].endsWith(runsOn[1]) ? '' : ` ${runsOn[1]}`;
+    return `${names[first]}${joint} ${next}`;
   }
   return names[first];
 }
