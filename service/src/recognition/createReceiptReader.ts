@@ -57,9 +57,13 @@ const START_TIMEOUT_MS = 60_000;
 const STOP_GRACE_MS = 15_000;
 const ENTRY = fileURLToPath(new URL('./ocrThread.ts', import.meta.url));
 
-/** Model threads per worker: the machine shared by the workers, at most six each (more gain little). */
+/**
+ * Model threads per worker: the machine shared by the workers, rounded up, at most eight each.
+ * A receipt usually has the machine to itself; eight read one about 10 % faster than six here,
+ * more were slower again.
+ */
 function threadsPerWorker(workers: number): number {
-  return Math.max(1, Math.min(6, Math.floor(availableParallelism() / workers)));
+  return Math.max(1, Math.min(8, Math.ceil(availableParallelism() / workers)));
 }
 
 function withTimeout<T>(promise: Promise<T>, ms: number, failure: () => Error): Promise<T> {
