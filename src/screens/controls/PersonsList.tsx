@@ -1,6 +1,6 @@
 import { memo } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { IconButton, Text } from 'react-native-paper';
+import { Button, IconButton, Text } from 'react-native-paper';
 
 import { palette } from '../../ground/theme';
 
@@ -28,12 +28,20 @@ const PersonRow = memo(function PersonRow({
 export type PersonsListProps = {
   persons: readonly string[];
   onRemove: (index: number) => void;
+  /** Opens the overlay where a person is typed. */
+  onAdd: () => void;
+  addMode?: 'contained' | 'outlined';
 };
 
-/** The other persons of the invoice, in the order added, each with its delete button. */
+/**
+ * The other persons of the invoice, in the order added, each with its delete button, and the
+ * button that adds one.
+ */
 export const PersonsList = memo(function PersonsList({
   persons,
   onRemove,
+  onAdd,
+  addMode = 'contained',
 }: PersonsListProps): React.JSX.Element {
   return (
     <View>
@@ -41,6 +49,15 @@ export const PersonsList = memo(function PersonsList({
         // Names may repeat or be empty; a row is its position.
         <PersonRow key={index} name={name} index={index} onRemove={onRemove} />
       ))}
+      <Button
+        mode={addMode}
+        icon="account-group"
+        uppercase={false}
+        onPress={onAdd}
+        style={styles.add}
+      >
+        Add Other Persons
+      </Button>
     </View>
   );
 });
@@ -48,4 +65,5 @@ export const PersonsList = memo(function PersonsList({
 const styles = StyleSheet.create({
   row: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },
   name: { flex: 1, fontSize: 16 },
+  add: { marginVertical: 8, alignSelf: 'center' },
 });

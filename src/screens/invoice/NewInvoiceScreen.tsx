@@ -274,16 +274,11 @@ export function NewInvoiceScreen({
             numberOfLines={3}
             style={styles.comments}
           />
-          <PersonsList persons={otherPersons} onRemove={removePerson} />
-          <Button
-            mode="contained"
-            icon="account-group"
-            uppercase={false}
-            onPress={() => setPersonOpen(true)}
-            style={styles.button}
-          >
-            Add Other Persons
-          </Button>
+          <PersonsList
+            persons={otherPersons}
+            onRemove={removePerson}
+            onAdd={() => setPersonOpen(true)}
+          />
         </View>
         <DocumentPreview mime={res.mime} path={res.path} fileName={res.fileName} />
         <View style={styles.section}>

@@ -169,16 +169,9 @@ export function EditItemScreen({
                   correction.otherPersons.filter((_name, at) => at !== index),
                 )
               }
+              onAdd={() => setPersonOpen(true)}
+              addMode="outlined"
             />
-            <Button
-              mode="outlined"
-              icon="account-group"
-              uppercase={false}
-              onPress={() => setPersonOpen(true)}
-              style={styles.button}
-            >
-              Add Other Persons
-            </Button>
           </>
         ) : (
           MEALS.map(({ field, caption }) => (
@@ -237,7 +230,6 @@ const styles = StyleSheet.create({
   trips: { flexDirection: 'row', flexWrap: 'wrap' },
   trip: { marginRight: 6, marginBottom: 6 },
   field: { marginTop: 8 },
-  button: { marginVertical: 8, alignSelf: 'center' },
   actions: { flexDirection: 'row', justifyContent: 'flex-end', marginTop: 16 },
   gone: { textAlign: 'center', marginTop: 32 },
 });
