@@ -3,90 +3,154 @@ const { defineConfig } = require('eslint/config');
 const expoConfig = require('eslint-config-expo/flat');
 const prettierConfig = require('eslint-config-prettier');
 
-// The floors of src/, top first. Each may import only the floors below it; state and session are
-// siblings that import neither each other. outbox/ sits below both: what it needs of them (the
-// signed-in employee, a fetch of the trip list) the root hands it as callbacks. testing/ stands
-// beside them: tests may use it, production code never.
-const FLOORS = [
-  ['app'],
-  ['navigation'],
-  ['screens'],
-  ['state', 'session'],
-  ['outbox'],
-  ['api'],
-  ['platform'],
-  ['ground'],
-  ['lib'],
-];
-// Screen folders import capture/ and controls/ (and the files at screens/ itself), never each
-// other; capture/ may use controls/.
-const SCREEN_FOLDERS = ['trips', 'dashboard', 'invoice', 'login', 'outbox'];
-const SCREEN_PARTS = { capture: ['controls'], controls: [] };
+const allowedImports = require('./scripts/lint/allowedImports.cjs');
 
-function floorZones() {
-  const zones = [];
-  FLOORS.forEach((floor, level) => {
-    const above = FLOORS.slice(0, level).flat();
-    for (const folder of floor) {
-      const forbidden = [...above, ...floor.filter((other) => other !== folder)];
-      for (const from of forbidden) {
-        zones.push({
-          target: `./src/${folder}`,
-          from: `./src/${from}`,
-          message: `src/${folder} sits below src/${from}: it must not import it.`,
-        });
-      }
+const CONTRACT = 'contract/';
+
+// The floors of src/, top first. Each may import only the floors below it and contract/; folders
+// on one floor import neither each other. Inside screens/ the screen folders stand above capture/,
+// capture/ above controls/, controls/ above the files at screens/ itself. state and session are
+// siblings; outbox/ sits below both: what it needs of them (the signed-in employee, a fetch of the
+// trip list) the root hands it as callbacks.
+const SCREEN_FOLDERS = ['trips', 'dashboard', 'invoice', 'login', 'outbox'];
+const SRC_FLOORS = [
+  ['src/app'],
+  ['src/navigation'],
+  SCREEN_FOLDERS.map((folder) => `src/screens/${folder}`),
+  ['src/screens/capture'],
+  ['src/screens/controls'],
+  ['src/screens/*.ts(x)'],
+  ['src/state', 'src/session'],
+  ['src/outbox'],
+  ['src/api'],
+  ['src/platform'],
+  ['src/ground'],
+  ['src/lib'],
+];
+// What a folder may import beside the floors below it.
+const SRC_EXTRAS = { 'src/app': ['assets/'], 'src/ground': ['assets/'] };
+
+// The travel service: domain ← storage ← routes and seed ← its builders; the recognition service
+// (one flat folder, placed file by file): reading ← OCR ← upload handling ← its builder ← its
+// process; the start-up of both on top. The two services never import each other; both may import
+// http/ and contract/.
+const TRAVEL = 'service/src/travel';
+const RECOGNITION = 'service/src/recognition';
+const SERVICE_FLOORS = [
+  { name: 'service/src/*.ts (start-up)', files: ['service/src/*.ts'] },
+  {
+    name: `${RECOGNITION}: process`,
+    files: [`${RECOGNITION}/{startRecognitionProcess,recognitionProcess}.ts`],
+  },
+  { name: `${TRAVEL}/*.ts (builders)`, files: [`${TRAVEL}/*.ts`], group: 'travel' },
+  { name: `${RECOGNITION}: builder`, files: [`${RECOGNITION}/buildRecognitionApi.ts`] },
+  { name: `${TRAVEL}/routes`, group: 'travel' },
+  { name: `${TRAVEL}/seed`, group: 'travel', sibling: true },
+  {
+    name: `${RECOGNITION}: upload`,
+    files: [`${RECOGNITION}/{readReceiptUpload,createUploadGate,drainRefusedUpload}.ts`],
+  },
+  { name: `${TRAVEL}/storage`, group: 'travel' },
+  {
+    name: `${RECOGNITION}: OCR`,
+    files: [
+      `${RECOGNITION}/{createReceiptReader,ocrThread,pdfReceipt,receiptImage}.ts`,
+      `${RECOGNITION}/paddle*.ts`,
+    ],
+  },
+  { name: `${TRAVEL}/domain`, group: 'travel' },
+  {
+    name: `${RECOGNITION}: reading`,
+    files: [`${RECOGNITION}/{receipt*,ocrLines,imageFormat}.ts`],
+  },
+];
+const SERVICE_BASE = ['service/src/http'];
+
+const folderGlobs = (name) => [`${name.replace(/\/$/, '')}/**`];
+
+function srcElements() {
+  const elements = [];
+  SRC_FLOORS.forEach((floor, level) => {
+    const below = SRC_FLOORS.slice(level + 1).flat();
+    for (const name of floor) {
+      elements.push({
+        name,
+        files: name === 'src/screens/*.ts(x)' ? ['src/screens/*.{ts,tsx}'] : folderGlobs(name),
+        allow: [...below, CONTRACT, ...(SRC_EXTRAS[name] ?? [])],
+      });
     }
   });
-  for (const folder of SCREEN_FOLDERS) {
-    for (const other of [...SCREEN_FOLDERS.filter((name) => name !== folder)]) {
-      zones.push({
-        target: `./src/screens/${folder}`,
-        from: `./src/screens/${other}`,
-        message:
-          'A screen folder shares through screens/capture or screens/controls, not another screen folder.',
-      });
-    }
-  }
-  for (const [part, allowed] of Object.entries(SCREEN_PARTS)) {
-    const parts = Object.keys(SCREEN_PARTS).filter(
-      (name) => name !== part && !allowed.includes(name),
-    );
-    for (const other of [...SCREEN_FOLDERS, ...parts]) {
-      zones.push({
-        target: `./src/screens/${part}`,
-        from: `./src/screens/${other}`,
-        message: `screens/${part} is shared by the screens: it must not import screens/${other}.`,
-      });
-    }
-  }
-  for (const file of ['routes.ts', 'leaveGuard.tsx']) {
-    zones.push({
-      target: `./src/screens/${file}`,
-      from: SCREEN_FOLDERS.map((folder) => `./src/screens/${folder}`),
-      message: 'The files at screens/ itself sit below the screen folders.',
-    });
-  }
-  zones.push(
-    {
-      target: './src',
-      from: './service',
-      message: 'The app and the local services share the wire contract only.',
-    },
-    {
-      target: './service',
-      from: './src',
-      message: 'The local services and the app share the wire contract only.',
-    },
+  // A test at screens/ itself looks across the screen folders.
+  elements.unshift({
+    name: 'src/screens/*.test.tsx',
+    files: ['src/screens/*.test.tsx'],
+    allow: [...SRC_FLOORS.slice(2).flat(), CONTRACT, 'src/testing'],
+  });
+  elements.push(
+    { name: 'src/testing', files: ['src/testing/**'], allow: [...SRC_FLOORS.flat(), CONTRACT] },
+    { name: 'assets/', files: ['assets/**'], allow: [] },
   );
-  return zones;
+  return elements;
 }
 
-const TEST_SUPPORT_ZONE = {
-  target: './src',
-  from: './src/testing',
-  message: 'src/testing is test support: production code never imports it.',
-};
+function serviceElements() {
+  const recognitionSide = (element) => element.name.startsWith(RECOGNITION);
+  const travelSide = (element) => element.name.startsWith(TRAVEL);
+  return SERVICE_FLOORS.map((element, index) => {
+    const below = SERVICE_FLOORS.slice(index + 1).filter((other) => {
+      if (element.name.startsWith('service/src/*.ts')) return true;
+      if (recognitionSide(element)) return recognitionSide(other);
+      // seed and routes stand side by side
+      if (element.name === `${TRAVEL}/routes`) return travelSide(other) && !other.sibling;
+      return travelSide(other);
+    });
+    return {
+      name: element.name,
+      files: element.files ?? folderGlobs(element.name),
+      allow: [...below.map((other) => other.name), ...SERVICE_BASE, CONTRACT],
+    };
+  });
+}
+
+// First match wins: the more precise globs come first.
+const ELEMENTS = [
+  ...srcElements(),
+  { name: 'service/src/http', files: ['service/src/http/**'], allow: [CONTRACT] },
+  ...serviceElements(),
+  {
+    name: 'service/test',
+    files: ['service/test/**'],
+    allow: [
+      'service/src/*.ts (start-up)',
+      ...SERVICE_FLOORS.map((element) => element.name),
+      'service/src/http',
+      CONTRACT,
+    ],
+    allowFiles: ['e2e/support/**'],
+  },
+  // The wire: imported by the app, the services and the browser tests, importing none of them.
+  { name: CONTRACT, files: ['contract/**'], allow: [] },
+  {
+    name: 'e2e/',
+    files: ['e2e/**'],
+    allow: [CONTRACT],
+    allowFiles: [
+      'scripts/*.mjs',
+      'service/test/support/**',
+      `${TRAVEL}/seed/**`,
+      'src/screens/trips/sortTrips.ts',
+      'src/api/serviceRecords.ts',
+    ],
+  },
+];
+const FLOOR_RULE = [
+  'error',
+  {
+    root: __dirname,
+    elements: ELEMENTS,
+    tests: { files: ['**/*.test.ts', '**/*.test.tsx'], mayAlsoImport: ['src/testing'] },
+  },
+];
 
 // Native device modules, reached only through the adapters in src/platform.
 const DEVICE_MODULES = [
@@ -166,20 +230,17 @@ module.exports = defineConfig([
     },
   },
   {
-    files: ['src/**/*.ts', 'src/**/*.tsx', 'service/**/*.ts'],
+    files: ['src/**/*.ts', 'src/**/*.tsx', 'service/**/*.ts', 'contract/**/*.ts', 'e2e/**/*.ts'],
+    plugins: { floors: allowedImports },
     rules: {
       'import/no-cycle': 'error',
-      'import/no-restricted-paths': ['error', { basePath: __dirname, zones: floorZones() }],
+      'floors/allowed-imports': FLOOR_RULE,
     },
   },
   {
     files: ['src/**/*.ts', 'src/**/*.tsx'],
     ignores: ['**/*.test.ts', '**/*.test.tsx', 'src/testing/**'],
     rules: {
-      'import/no-restricted-paths': [
-        'error',
-        { basePath: __dirname, zones: [...floorZones(), TEST_SUPPORT_ZONE] },
-      ],
       'no-restricted-imports': ['error', { paths: WHOLE_PACKAGE_IMPORTS, ...deviceImports }],
     },
   },
