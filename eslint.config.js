@@ -54,7 +54,7 @@ const SERVICE_FLOORS = [
   {
     name: `${RECOGNITION}: OCR`,
     files: [
-      `${RECOGNITION}/{createReceiptReader,ocrThread,pdfReceipt,receiptImage}.ts`,
+      `${RECOGNITION}/{createReceiptReader,ocrThread,pdfReceipt,receiptImage,greyImage}.ts`,
       `${RECOGNITION}/paddle*.ts`,
     ],
   },

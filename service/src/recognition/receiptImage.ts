@@ -9,7 +9,7 @@
 import sharp from 'sharp';
 import type { Sharp } from 'sharp';
 
-import type { GreyImage } from './paddleOcr';
+import type { GreyImage } from './greyImage';
 
 export type ReceiptPicture = GreyImage & {
   /** The part of the upright image kept, in its pixels. */
