@@ -5,8 +5,9 @@ import { perDiemDay } from '../domain/perDiemAllowance';
 import { findGeography } from '../domain/perDiemGeography';
 import type { Repository } from '../storage/createRepository';
 import { writeDocumentSync } from '../storage/invoiceDocuments';
-import { BULK_COUNTRIES, BULK_STATUSES, BULK_USER, SEEDED_EMPLOYEES } from './seededEmployees';
-import type { SeedEmployee } from './seededEmployees';
+import { BULK_COUNTRIES, BULK_STATUSES, BULK_USER } from './bulkTrips';
+import { SEEDED_EMPLOYEES } from './seededEmployees';
+import type { SeedEmployee } from './seedRecords';
 
 export type SeedOptions = {
   demoPassword: string;
