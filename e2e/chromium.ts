@@ -15,3 +15,17 @@ export function chromiumPath(): string {
   }
   return '';
 }
+
+// A headless browser that talks to nobody but the local services: the browser tests and the
+// bench launch it the same way.
+export const CHROMIUM_ARGS: readonly string[] = [
+  '--disable-gpu',
+  '--disable-quic',
+  '--no-first-run',
+  '--disable-background-networking',
+  '--disable-component-update',
+  '--disable-sync',
+];
+
+/** A phone's screen, for the browser tests and the bench alike. */
+export const PHONE_VIEWPORT = { width: 420, height: 860 };

@@ -25,7 +25,13 @@ import {
   prepareBaseline,
 } from './bench/bundleBench.mjs';
 import { BARE_PROJECT, listRows, listRuns } from './bench/listBench.mjs';
-import { BULK_USER, DEMO_PASSWORD, signIn, startService, tripsOf } from './bench/localService.mjs';
+import {
+  BULK_USER,
+  DEMO_PASSWORD,
+  signIn,
+  tripsOf,
+  withService as withLocalService,
+} from './bench/localService.mjs';
 import { MEMORY_USER, memoryRows, memoryRuns } from './bench/memoryBench.mjs';
 import { outboxRows, outboxRuns } from './bench/outboxBench.mjs';
 import { receiptRows, receiptRuns } from './bench/receiptBench.mjs';
@@ -157,23 +163,28 @@ async function serve(dir, port) {
   closers.push(() => new Promise((resolve) => server.close(resolve)));
 }
 
-async function withService(bulkTrips, run) {
-  const dataDir = mkdtempSync(join(work, `data-${bulkTrips}-`));
-  const service = await startService({
-    root,
-    dataDir,
-    apiPort: PORTS.api,
-    ocrPort: PORTS.ocr,
-    webOrigins: [`http://127.0.0.1:${PORTS.web}`, `http://127.0.0.1:${PORTS.bare}`],
-    bulkTrips,
-    env: LOAD_ENV,
+function withService(bulkTrips, run) {
+  const webOrigins = [`http://127.0.0.1:${PORTS.web}`, `http://127.0.0.1:${PORTS.bare}`];
+  const ports = { apiPort: PORTS.api, ocrPort: PORTS.ocr };
+  const options = { root, work, ...ports, webOrigins, bulkTrips, env: LOAD_ENV };
+  return withLocalService({ ...options, dataPrefix: `data-${bulkTrips}-` }, run);
+}
+
+/** An attack item: it starts the services of its own, with their default limits. */
+function attackItem(name, runAttacks) {
+  if (!wanted(name)) return undefined;
+  return attempt(name, async () => {
+    const result = await runAttacks({
+      root,
+      work,
+      apiPort: PORTS.api,
+      ocrPort: PORTS.ocr,
+      webOrigin: `http://127.0.0.1:${PORTS.web}`,
+      log,
+    });
+    rows.push(...result.rows);
+    notes.push(...result.notes);
   });
-  try {
-    return await run(service, dataDir);
-  } finally {
-    await service.stop();
-    rmSync(dataDir, { recursive: true, force: true });
-  }
 }
 
 async function main() {
@@ -288,34 +299,28 @@ async function main() {
           rowsAt(cpuSlowdown).push(...listRows(result, trips.length, cpuSlowdown));
         });
       }
-      for (const cpuSlowdown of wanted('memory') ? slowdowns : []) {
-        await attempt(`memory (${speedName(cpuSlowdown)})`, async () => {
-          const result = await memoryRuns({
-            browser,
-            appUrl: WEB_URL,
-            apiUrl: service.url,
-            token: await signIn(service.url, MEMORY_USER),
-            work,
-            runs: runsOf(3),
-            cpuSlowdown,
+      // Both send a 10 MB PDF invoice through the screens as the employee of memory's item.
+      const sendItems = [
+        ['memory', memoryRuns, memoryRows],
+        ['outbox', outboxRuns, outboxRows],
+      ];
+      for (const [item, measure, rowsOf] of sendItems.filter(([item]) => wanted(item))) {
+        for (const cpuSlowdown of slowdowns) {
+          await attempt(`${item} (${speedName(cpuSlowdown)})`, async () => {
+            const result = await measure({
+              browser,
+              appUrl: WEB_URL,
+              apiUrl: service.url,
+              token: await signIn(service.url, MEMORY_USER),
+              work,
+              runs: runsOf(3),
+              cpuSlowdown,
+            });
+            rowsAt(cpuSlowdown).push(...rowsOf(result));
+            const itemNotes = result.notes ?? [];
+            notes.push(...itemNotes.map((note) => `${note} (${speedName(cpuSlowdown)})`));
           });
-          rowsAt(cpuSlowdown).push(...memoryRows(result));
-          notes.push(...result.notes.map((note) => `${note} (${speedName(cpuSlowdown)})`));
-        });
-      }
-      for (const cpuSlowdown of wanted('outbox') ? slowdowns : []) {
-        await attempt(`outbox (${speedName(cpuSlowdown)})`, async () => {
-          const result = await outboxRuns({
-            browser,
-            appUrl: WEB_URL,
-            apiUrl: service.url,
-            token: await signIn(service.url, MEMORY_USER),
-            work,
-            runs: runsOf(3),
-            cpuSlowdown,
-          });
-          rowsAt(cpuSlowdown).push(...outboxRows(result));
-        });
+        }
       }
       if (wanted('service')) {
         await attempt('service', async () => {
@@ -353,20 +358,7 @@ async function main() {
     });
   }
 
-  if (wanted('attack')) {
-    await attempt('attack', async () => {
-      const result = await attackRuns({
-        root,
-        work,
-        apiPort: PORTS.api,
-        ocrPort: PORTS.ocr,
-        webOrigin: `http://127.0.0.1:${PORTS.web}`,
-        log,
-      });
-      rows.push(...result.rows);
-      notes.push(...result.notes);
-    });
-  }
+  await attackItem('attack', attackRuns);
 
   if (wanted('receipts')) {
     await attempt('receipts', async () => {
@@ -390,20 +382,7 @@ async function main() {
     });
   }
 
-  if (wanted('attack-travel')) {
-    await attempt('attack-travel', async () => {
-      const result = await travelAttackRuns({
-        root,
-        work,
-        apiPort: PORTS.api,
-        ocrPort: PORTS.ocr,
-        webOrigin: `http://127.0.0.1:${PORTS.web}`,
-        log,
-      });
-      rows.push(...result.rows);
-      notes.push(...result.notes);
-    });
-  }
+  await attackItem('attack-travel', travelAttackRuns);
 }
 
 /** A 1 MB PDF-shaped document in Base64 (the service checks the magic bytes only). */

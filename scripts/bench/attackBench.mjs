@@ -16,7 +16,7 @@ import { request } from 'node:http';
 import { join } from 'node:path';
 import { performance } from 'node:perf_hooks';
 
-import { startService } from './localService.mjs';
+import { withService } from './localService.mjs';
 import { percentile, row, summarize } from './stats.mjs';
 
 export const ATTACK_ITEM = '7';
@@ -272,23 +272,12 @@ async function attack(ocrUrl, kinds, headers, until, stop) {
 }
 
 /** Starts the services, lets `measure` run against them, always stops them. */
-async function withServices({ root, work, apiPort, ocrPort, webOrigin }, measure) {
-  const dataDir = mkdtempSync(join(work, 'attack-data-'));
-  const service = await startService({
-    root,
-    dataDir,
-    apiPort,
-    ocrPort,
-    webOrigins: [webOrigin],
-    bulkTrips: 0,
-  });
-  try {
+function withServices({ root, work, apiPort, ocrPort, webOrigin }, measure) {
+  const options = { root, work, apiPort, ocrPort, webOrigins: [webOrigin], bulkTrips: 0 };
+  return withService({ ...options, dataPrefix: 'attack-data-' }, (service) => {
     const pids = { travel: service.pid, recognition: recognitionPidOf(service.pid) };
-    return await measure({ travelUrl: service.url, ocrUrl: `http://127.0.0.1:${ocrPort}`, pids });
-  } finally {
-    await service.stop();
-    rmSync(dataDir, { recursive: true, force: true });
-  }
+    return measure({ travelUrl: service.url, ocrUrl: `http://127.0.0.1:${ocrPort}`, pids });
+  });
 }
 
 const statusText = (byKind) =>

@@ -1,31 +1,20 @@
 // Headless Chromium through Playwright, and an in-page probe that notes when selectors first
 // match (a MutationObserver, so the time is that of the DOM change; painting follows in a frame).
-import { execFileSync } from 'node:child_process';
-import { existsSync } from 'node:fs';
-
 import { chromium } from '@playwright/test';
 
-export const VIEWPORT = { width: 420, height: 860 };
+import { CHROMIUM_ARGS, chromiumPath, PHONE_VIEWPORT } from '../../e2e/chromium.ts';
+
 export const TOKEN_ENTRY = '@kvr:accessToken';
 
-function chromiumPath() {
-  if (process.env.TALLYWAY_CHROMIUM) return process.env.TALLYWAY_CHROMIUM;
-  for (const candidate of ['/usr/bin/chromium', '/usr/bin/chromium-browser']) {
-    if (existsSync(candidate)) return candidate;
-  }
-  return execFileSync('which', ['chromium'], { encoding: 'utf8' }).trim();
-}
-
 export function launchBrowser() {
+  const executablePath = chromiumPath();
+  if (!executablePath)
+    throw new Error('The bench needs Chromium: set TALLYWAY_CHROMIUM to its path.');
   return chromium.launch({
-    executablePath: chromiumPath(),
+    executablePath,
     args: [
-      '--disable-gpu',
-      '--disable-quic',
-      '--no-first-run',
-      '--disable-background-networking',
-      '--disable-component-update',
-      '--disable-sync',
+      ...CHROMIUM_ARGS,
+      // The bench times pages in the background too, and reads their memory.
       '--disable-background-timer-throttling',
       '--disable-renderer-backgrounding',
       '--disable-backgrounding-occluded-windows',
@@ -75,7 +64,7 @@ function probe({ selectors, token, tokenEntry }) {
  * paint on the main thread all take that much longer.
  */
 export async function openProbedPage(browser, { selectors, token, cpuSlowdown = 1 }) {
-  const context = await browser.newContext({ viewport: VIEWPORT });
+  const context = await browser.newContext({ viewport: PHONE_VIEWPORT });
   await context.addInitScript(probe, { selectors, token, tokenEntry: TOKEN_ENTRY });
   const page = await context.newPage();
   const pageErrors = [];

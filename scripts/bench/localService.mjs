@@ -1,6 +1,7 @@
 // The local services started for the bench on their own ports and a temporary data folder.
 import { spawn } from 'node:child_process';
-import { readFileSync } from 'node:fs';
+import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
+import { join } from 'node:path';
 
 export const DEMO_PASSWORD = process.env.TALLYWAY_DEMO_PASSWORD || 'tallyway-demo';
 export const SIGN_IN_PATH = '/travelexpensesapi/MobileApp/v2/Auth/GetToken';
@@ -87,6 +88,21 @@ export async function startService({
       clearTimeout(timer);
     },
   };
+}
+
+/**
+ * Starts the services on a data folder of their own under `work`, lets `run` use them,
+ * and always stops them and removes the folder.
+ */
+export async function withService({ work, dataPrefix, ...options }, run) {
+  const dataDir = mkdtempSync(join(work, dataPrefix));
+  const service = await startService({ ...options, dataDir });
+  try {
+    return await run(service, dataDir);
+  } finally {
+    await service.stop();
+    rmSync(dataDir, { recursive: true, force: true });
+  }
 }
 
 export async function signIn(url, username = BULK_USER) {

@@ -10,6 +10,7 @@ import { writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 
 import { openProbedPage, waitForMarks } from './browser.mjs';
+import { sendPdfInvoice } from './invoiceFlow.mjs';
 import { createTrip } from './localService.mjs';
 import { row, summarize } from './stats.mjs';
 
@@ -75,17 +76,7 @@ async function oneSend(browser, { appUrl, apiUrl, token, file, index, cpuSlowdow
     await page.evaluate(startPageSampler, SAMPLE_MS);
     const started = performance.now();
 
-    await page.getByText(trip.travelName, { exact: true }).click();
-    const actions = page.getByTestId(`trip-actions-${trip.tripID}`);
-    await actions.getByRole('button', { name: 'Add invoice' }).click();
-    const chooser = page.waitForEvent('filechooser', { timeout: FLOW_TIMEOUT_MS });
-    await page.getByTestId('capture-sheet').getByText('File PDF', { exact: true }).click();
-    await (await chooser).setFiles(file);
-    await page
-      .getByRole('button', { name: 'Accommodation', exact: true })
-      .click({ timeout: FLOW_TIMEOUT_MS });
-    await page.getByLabel('Total GBP', { exact: true }).fill('412.80');
-    await page.getByRole('button', { name: 'Send Invoice' }).click();
+    await sendPdfInvoice(page, trip, file, { total: '412.80' });
     await page.getByText('Invoice Sent Successfully').waitFor({ timeout: FLOW_TIMEOUT_MS });
     const sendMs = performance.now() - started;
 
@@ -130,32 +121,49 @@ export async function memoryRuns({ browser, appUrl, apiUrl, token, work, runs, c
   };
 }
 
-export function memoryRows({ sends, fileBytes }) {
+/**
+ * The page's JS heap while a large file is sent: its growth (peak − idle) against the file's
+ * size, with the goal of `goalRatio` times at most, and its peak.
+ */
+export function heapRows({ item, name, runs, fileBytes, goalRatio }) {
   const file = { median: fileBytes, min: fileBytes, max: fileBytes, runs: 1 };
-  const growth = summarize(sends.map((send) => send.growth));
+  const growth = summarize(runs.map((run) => run.growth));
   return [
     row({
-      item: '5',
-      name: '10 MB PDF send: page JS heap growth (peak − idle)',
+      item,
+      name: `${name}: page JS heap growth (peak − idle)`,
       figure: growth,
       unit: 'MB',
       baseline: file,
       baselineName: 'file size',
-      goal: `≤ ${GOAL_RATIO}×`,
-      met: growth.median / fileBytes <= GOAL_RATIO,
+      goal: `≤ ${goalRatio}×`,
+      met: growth.median / fileBytes <= goalRatio,
+    }),
+    row({
+      item,
+      name: `${name}: peak page JS heap`,
+      figure: summarize(runs.map((run) => run.peak)),
+      unit: 'MB',
+      baseline: file,
+      baselineName: 'file size',
+    }),
+  ];
+}
+
+export function memoryRows({ sends, fileBytes }) {
+  const file = { median: fileBytes, min: fileBytes, max: fileBytes, runs: 1 };
+  return [
+    ...heapRows({
+      item: '5',
+      name: '10 MB PDF send',
+      runs: sends,
+      fileBytes,
+      goalRatio: GOAL_RATIO,
     }),
     row({
       item: '5',
       name: '10 MB PDF send: V8 heap growth (DevTools)',
       figure: summarize(sends.map((send) => send.v8Growth)),
-      unit: 'MB',
-      baseline: file,
-      baselineName: 'file size',
-    }),
-    row({
-      item: '5',
-      name: '10 MB PDF send: peak page JS heap',
-      figure: summarize(sends.map((send) => send.peak)),
       unit: 'MB',
       baseline: file,
       baselineName: 'file size',

@@ -10,7 +10,8 @@ import { join } from 'node:path';
 
 import { openProbedPage, waitForMarks } from './browser.mjs';
 import { createTrip } from './localService.mjs';
-import { largePdf, startPageSampler } from './memoryBench.mjs';
+import { sendPdfInvoice } from './invoiceFlow.mjs';
+import { heapRows, largePdf, startPageSampler } from './memoryBench.mjs';
 import { row, summarize } from './stats.mjs';
 
 export const QUEUED_INVOICE = 'No connection: the invoice is saved and will be sent automatically';
@@ -70,22 +71,6 @@ async function openApp(browser, { appUrl, token, trip, cpuSlowdown }) {
   return opened;
 }
 
-/** The trip's row → Add invoice → File PDF → the file → Accommodation, an amount → Send. */
-async function sendInvoice(page, trip, file, name) {
-  const actions = page.getByTestId(`trip-actions-${trip.tripID}`);
-  if (!(await actions.isVisible())) await page.getByText(trip.travelName, { exact: true }).click();
-  await actions.getByRole('button', { name: 'Add invoice' }).click({ timeout: FLOW_TIMEOUT_MS });
-  const chooser = page.waitForEvent('filechooser', { timeout: FLOW_TIMEOUT_MS });
-  await page.getByTestId('capture-sheet').getByText('File PDF', { exact: true }).click();
-  await (await chooser).setFiles(file);
-  await page
-    .getByRole('button', { name: 'Accommodation', exact: true })
-    .click({ timeout: FLOW_TIMEOUT_MS });
-  await page.getByLabel('Invoice Name', { exact: true }).fill(name);
-  await page.getByLabel('Total GBP', { exact: true }).fill('84.50');
-  await page.getByRole('button', { name: 'Send Invoice' }).click();
-}
-
 /**
  * Back on the trip list after a send, with `text` in the snackbar; the message is then closed,
  * as it would cover the capture sheet's buttons for its few seconds.
@@ -115,7 +100,7 @@ async function onlineRun(browser, { appUrl, apiUrl, token, receipts, cpuSlowdown
   const { context, page } = await openApp(browser, { appUrl, token, trip, cpuSlowdown });
   try {
     for (let n = 0; n < INVOICE_COUNT; n += 1) {
-      await sendInvoice(page, trip, receipts[n], `Online ${n + 1}`);
+      await sendPdfInvoice(page, trip, receipts[n], { total: '84.50', name: `Online ${n + 1}` });
       await backOnList(page, INVOICE_SENT);
     }
     const { presses, answers } = await page.evaluate(() => ({
@@ -142,7 +127,7 @@ async function queuedRun(browser, { appUrl, apiUrl, token, receipts, cpuSlowdown
   try {
     await context.setOffline(true);
     for (let n = 0; n < INVOICE_COUNT; n += 1) {
-      await sendInvoice(page, trip, receipts[n], `Offline ${n + 1}`);
+      await sendPdfInvoice(page, trip, receipts[n], { total: '84.50', name: `Offline ${n + 1}` });
       await backOnList(page, QUEUED_INVOICE);
     }
     const waiting = page.getByTestId(`trip-waiting-${trip.tripID}`);
@@ -175,7 +160,7 @@ async function largeRun(browser, { appUrl, apiUrl, token, file, cpuSlowdown, ind
     const idle = await page.evaluate(() => performance.memory?.usedJSHeapSize ?? NaN);
     await page.evaluate(startPageSampler, SAMPLE_MS);
     await context.setOffline(true);
-    await sendInvoice(page, trip, file, 'Scanned bill');
+    await sendPdfInvoice(page, trip, file, { total: '84.50', name: 'Scanned bill' });
     await backOnList(page, QUEUED_INVOICE);
     const waiting = page.getByTestId(`trip-waiting-${trip.tripID}`);
     await waiting.waitFor({ timeout: FLOW_TIMEOUT_MS });
@@ -218,8 +203,6 @@ export async function outboxRuns({ browser, appUrl, apiUrl, token, work, runs, c
 export function outboxRows({ online, queued, heap, fileBytes }) {
   const drained = summarize(queued);
   const oneByOne = summarize(online);
-  const growth = summarize(heap.map((run) => run.growth));
-  const file = { median: fileBytes, min: fileBytes, max: fileBytes, runs: 1 };
   return [
     row({
       item: '9',
@@ -231,23 +214,12 @@ export function outboxRows({ online, queued, heap, fileBytes }) {
       goal: `≤ ${DRAIN_GOAL}×`,
       met: drained.median / oneByOne.median <= DRAIN_GOAL,
     }),
-    row({
+    ...heapRows({
       item: '9',
-      name: 'outbox: 10 MB PDF kept and sent: page JS heap growth (peak − idle)',
-      figure: growth,
-      unit: 'MB',
-      baseline: file,
-      baselineName: 'file size',
-      goal: `≤ ${HEAP_GOAL}×`,
-      met: growth.median / fileBytes <= HEAP_GOAL,
-    }),
-    row({
-      item: '9',
-      name: 'outbox: 10 MB PDF kept and sent: peak page JS heap',
-      figure: summarize(heap.map((run) => run.peak)),
-      unit: 'MB',
-      baseline: file,
-      baselineName: 'file size',
+      name: 'outbox: 10 MB PDF kept and sent',
+      runs: heap,
+      fileBytes,
+      goalRatio: HEAP_GOAL,
     }),
   ];
 }

@@ -4,12 +4,11 @@
 // from an address of its own in 127/8 (all loopback on Linux) and the employees from 127.0.0.1, so
 // limits per client address tell them apart as they would tell machines apart.
 import { Buffer } from 'node:buffer';
-import { mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { readFileSync, writeFileSync } from 'node:fs';
 import { request } from 'node:http';
-import { join } from 'node:path';
 import { performance } from 'node:perf_hooks';
 
-import { signIn, startService } from './localService.mjs';
+import { signIn, withService } from './localService.mjs';
 import { percentile, row, summarize } from './stats.mjs';
 
 const SIGN_IN_PATH = '/travelexpensesapi/MobileApp/v2/Auth/GetToken';
@@ -290,31 +289,23 @@ async function attacks(url, pid) {
 }
 
 /** Starts a service of its own with the default limits, attacks it, and gives the rows. */
-export async function travelAttackRuns({ root, work, apiPort, ocrPort, webOrigin, log }) {
-  const dataDir = mkdtempSync(join(work, 'data-attack-travel-'));
-  const service = await startService({
-    root,
-    dataDir,
-    apiPort,
-    ocrPort,
-    webOrigins: [webOrigin],
-    bulkTrips: BYSTANDER_TRIPS,
-  });
-  try {
-    log('travel attacks: oversized bodies, sign-in flood and spray, slow bodies (about 20 s)');
-    const result = await attacks(service.url, service.pid);
-    return {
-      rows: travelAttackRows(result),
-      notes: [
-        `travel attacks: the flood ${result.flood.message ? `was answered "${result.flood.message}"` : 'got no 429'}; ` +
-          `trip lists of ${BYSTANDER_TRIPS} trips for the bystander; /health probed every ${PROBE_EVERY_MS} ms ` +
-          `from another address than the attacker's`,
-      ],
-    };
-  } finally {
-    await service.stop();
-    rmSync(dataDir, { recursive: true, force: true });
-  }
+export function travelAttackRuns({ root, work, apiPort, ocrPort, webOrigin, log }) {
+  const options = { root, work, apiPort, ocrPort, webOrigins: [webOrigin] };
+  return withService(
+    { ...options, bulkTrips: BYSTANDER_TRIPS, dataPrefix: 'data-attack-travel-' },
+    async (service) => {
+      log('travel attacks: oversized bodies, sign-in flood and spray, slow bodies (about 20 s)');
+      const result = await attacks(service.url, service.pid);
+      return {
+        rows: travelAttackRows(result),
+        notes: [
+          `travel attacks: the flood ${result.flood.message ? `was answered "${result.flood.message}"` : 'got no 429'}; ` +
+            `trip lists of ${BYSTANDER_TRIPS} trips for the bystander; /health probed every ${PROBE_EVERY_MS} ms ` +
+            `from another address than the attacker's`,
+        ],
+      };
+    },
+  );
 }
 
 const once = (value) => summarize([value]);
