@@ -101,7 +101,7 @@ const rule = {
         Program(node) {
           context.report({
             node,
-            message: `${fileName} sits on no floor: place its folder on a floor in eslint.config.js before it imports or is imported.`,
+            message: `${fileName} sits on no floor: place it (or its folder) on a floor in eslint.config.js before it imports or is imported.`,
           });
         },
       };

@@ -122,7 +122,7 @@ const REFUSED = [
     'src/screens/settings/SettingsScreen.tsx',
     importing('../trips/HomeScreen'),
     'floors/allowed-imports',
-    'src/screens/settings/SettingsScreen.tsx sits on no floor: place its folder on a floor in eslint.config.js before it imports or is imported.',
+    'src/screens/settings/SettingsScreen.tsx sits on no floor: place it (or its folder) on a floor in eslint.config.js before it imports or is imported.',
   ],
   [
     'state -> screens',
@@ -220,14 +220,14 @@ const REFUSED = [
     'src/helpers/stateAgain.ts',
     "export * from '../state/store';\n",
     'floors/allowed-imports',
-    'src/helpers/stateAgain.ts sits on no floor: place its folder on a floor in eslint.config.js before it imports or is imported.',
+    'src/helpers/stateAgain.ts sits on no floor: place it (or its folder) on a floor in eslint.config.js before it imports or is imported.',
   ],
   [
     'file at src/ root -> app',
     'src/boot.ts',
     importing('./app/App'),
     'floors/allowed-imports',
-    'src/boot.ts sits on no floor: place its folder on a floor in eslint.config.js before it imports or is imported.',
+    'src/boot.ts sits on no floor: place it (or its folder) on a floor in eslint.config.js before it imports or is imported.',
   ],
   [
     'production -> testing',
@@ -409,7 +409,7 @@ const REFUSED = [
     `${RECOGNITION}/planted.ts`,
     importing('./receiptText'),
     'floors/allowed-imports',
-    `${RECOGNITION}/planted.ts sits on no floor: place its folder on a floor in eslint.config.js before it imports or is imported.`,
+    `${RECOGNITION}/planted.ts sits on no floor: place it (or its folder) on a floor in eslint.config.js before it imports or is imported.`,
   ],
   [
     'http -> travel',
