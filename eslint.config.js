@@ -42,15 +42,15 @@ const SERVICE_FLOORS = [
     name: `${RECOGNITION}: process`,
     files: [`${RECOGNITION}/{startRecognitionProcess,recognitionProcess}.ts`],
   },
-  { name: `${TRAVEL}/*.ts (builders)`, files: [`${TRAVEL}/*.ts`], group: 'travel' },
+  { name: `${TRAVEL}/*.ts (builders)`, files: [`${TRAVEL}/*.ts`] },
   { name: `${RECOGNITION}: builder`, files: [`${RECOGNITION}/buildRecognitionApi.ts`] },
-  { name: `${TRAVEL}/routes`, group: 'travel' },
-  { name: `${TRAVEL}/seed`, group: 'travel', sibling: true },
+  { name: `${TRAVEL}/routes` },
+  { name: `${TRAVEL}/seed`, sibling: true },
   {
     name: `${RECOGNITION}: upload`,
     files: [`${RECOGNITION}/{readReceiptUpload,createUploadGate,drainRefusedUpload}.ts`],
   },
-  { name: `${TRAVEL}/storage`, group: 'travel' },
+  { name: `${TRAVEL}/storage` },
   {
     name: `${RECOGNITION}: OCR`,
     files: [
@@ -58,7 +58,7 @@ const SERVICE_FLOORS = [
       `${RECOGNITION}/paddle*.ts`,
     ],
   },
-  { name: `${TRAVEL}/domain`, group: 'travel' },
+  { name: `${TRAVEL}/domain` },
   {
     name: `${RECOGNITION}: reading`,
     files: [`${RECOGNITION}/{receipt*,ocrLines,imageFormat}.ts`],
