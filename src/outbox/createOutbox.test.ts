@@ -122,10 +122,32 @@ function arrival(): Promise<void> {
   return new Promise((resolve) => (arrived = resolve));
 }
 
+// Opened after each test, so that one failing with an answer held leaves the server free.
+const gates: (() => void)[] = [];
+let testOver = false;
+beforeEach(() => (testOver = false));
+afterEach(() => {
+  testOver = true;
+  gates.splice(0).forEach((open) => open());
+});
+
 function gate(): { held: Promise<void>; open: () => void } {
   let release!: () => void;
   const held = new Promise<void>((resolve) => (release = resolve));
+  gates.push(release);
   return { held, open: release };
+}
+
+/** Settles once `condition` holds, looking again after each turn of the event loop. */
+function until(condition: () => boolean): Promise<void> {
+  return new Promise((resolve, reject) => {
+    const look = (): void => {
+      if (condition()) resolve();
+      else if (testOver) reject(new Error('the test ended first'));
+      else setImmediate(look);
+    };
+    look();
+  });
 }
 
 describe('a send through the outbox', () => {
@@ -521,6 +543,38 @@ describe('leases of other senders', () => {
     });
     answer.open();
     await otherPass;
+    hold = undefined;
+    await expect(sent).resolves.toMatchObject({ kind: 'accepted' });
+    expect(postedNames()).toEqual(['older', 'new']);
+    expect(storage.records.size).toBe(0);
+  });
+
+  it('outlast their lease time: a long upload, and a new send waiting behind it, stay theirs', async () => {
+    const storage = memoryOutboxStorage();
+    let clock = Date.now();
+    const now = (): number => clock;
+    const leaseMs = 60;
+    const tab = newOutbox({ storage, now, leaseMs });
+    const other = newOutbox({ storage, now, leaseMs });
+    await queue(tab, 'older');
+    const answer = gate();
+    hold = answer.held;
+    const reached = arrival();
+    const run = tab.chance();
+    await reached;
+    const sent = tab.submit(invoice('new'));
+    await until(() => storage.records.size === 2);
+    // Both leases would have run out by now, but for their renewal.
+    clock += 10 * leaseMs;
+    const leaseEnds = (): number[] =>
+      [...storage.records.values()].map(
+        (record) => (JSON.parse(record) as OutboxItem).lease?.until ?? 0,
+      );
+    await until(() => leaseEnds().every((end) => end > clock));
+    await other.chance();
+    expect(postedNames()).toEqual(['older']);
+    answer.open();
+    await run;
     hold = undefined;
     await expect(sent).resolves.toMatchObject({ kind: 'accepted' });
     expect(postedNames()).toEqual(['older', 'new']);
