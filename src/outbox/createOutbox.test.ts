@@ -697,6 +697,26 @@ describe('the screen that stops waiting', () => {
     expect(posted()).toHaveLength(1);
   });
 
+  it('while its attempt is out keeps the lease: another sender leaves the item', async () => {
+    const storage = memoryOutboxStorage();
+    const answer = gate();
+    hold = answer.held;
+    const outbox = newOutbox({ storage });
+    const other = newOutbox({ storage });
+    let id = '';
+    const reached = arrival();
+    const sent = outbox.submit(invoice('Hotel'), (made) => (id = made));
+    await reached;
+    outbox.release(id);
+    await expect(sent).resolves.toEqual({ kind: 'saved' });
+    await other.chance();
+    expect(posted()).toHaveLength(1);
+    answer.open();
+    await outbox.idle();
+    expect(posted()).toHaveLength(1);
+    expect(storage.records.size).toBe(0);
+  });
+
   it('of an item the store refused is told "not stored", the attempt going on unheard', async () => {
     const error = jest.spyOn(console, 'error').mockImplementation(() => undefined);
     const answer = gate();
