@@ -122,10 +122,32 @@ function arrival(): Promise<void> {
   return new Promise((resolve) => (arrived = resolve));
 }
 
+// Opened after each test, so that one failing with an answer held leaves the server free.
+const gates: (() => void)[] = [];
+let testOver = false;
+beforeEach(() => (testOver = false));
+afterEach(() => {
+  testOver = true;
+  gates.splice(0).forEach((open) => open());
+});
+
 function gate(): { held: Promise<void>; open: () => void } {
   let release!: () => void;
   const held = new Promise<void>((resolve) => (release = resolve));
+  gates.push(release);
   return { held, open: release };
+}
+
+/** Settles once `condition` holds, looking again after each turn of the event loop. */
+function until(condition: () => boolean): Promise<void> {
+  return new Promise((resolve, reject) => {
+    const look = (): void => {
+      if (condition()) resolve();
+      else if (testOver) reject(new Error('the test ended first'));
+      else setImmediate(look);
+    };
+    look();
+  });
 }
 
 describe('a send through the outbox', () => {
@@ -526,6 +548,38 @@ describe('leases of other senders', () => {
     expect(postedNames()).toEqual(['older', 'new']);
     expect(storage.records.size).toBe(0);
   });
+
+  it('outlast their lease time: a long upload, and a new send waiting behind it, stay theirs', async () => {
+    const storage = memoryOutboxStorage();
+    let clock = Date.now();
+    const now = (): number => clock;
+    const leaseMs = 60;
+    const tab = newOutbox({ storage, now, leaseMs });
+    const other = newOutbox({ storage, now, leaseMs });
+    await queue(tab, 'older');
+    const answer = gate();
+    hold = answer.held;
+    const reached = arrival();
+    const run = tab.chance();
+    await reached;
+    const sent = tab.submit(invoice('new'));
+    await until(() => storage.records.size === 2);
+    // Both leases would have run out by now, but for their renewal.
+    clock += 10 * leaseMs;
+    const leaseEnds = (): number[] =>
+      [...storage.records.values()].map(
+        (record) => (JSON.parse(record) as OutboxItem).lease?.until ?? 0,
+      );
+    await until(() => leaseEnds().every((end) => end > clock));
+    await other.chance();
+    expect(postedNames()).toEqual(['older']);
+    answer.open();
+    await run;
+    hold = undefined;
+    await expect(sent).resolves.toMatchObject({ kind: 'accepted' });
+    expect(postedNames()).toEqual(['older', 'new']);
+    expect(storage.records.size).toBe(0);
+  });
 });
 
 describe('a change of employee in the middle of a pass', () => {
@@ -641,6 +695,26 @@ describe('the screen that stops waiting', () => {
       { id, outcome: { kind: 'refused', message: 'Choose an expense category.' } },
     ]);
     expect(posted()).toHaveLength(1);
+  });
+
+  it('while its attempt is out keeps the lease: another sender leaves the item', async () => {
+    const storage = memoryOutboxStorage();
+    const answer = gate();
+    hold = answer.held;
+    const outbox = newOutbox({ storage });
+    const other = newOutbox({ storage });
+    let id = '';
+    const reached = arrival();
+    const sent = outbox.submit(invoice('Hotel'), (made) => (id = made));
+    await reached;
+    outbox.release(id);
+    await expect(sent).resolves.toEqual({ kind: 'saved' });
+    await other.chance();
+    expect(posted()).toHaveLength(1);
+    answer.open();
+    await outbox.idle();
+    expect(posted()).toHaveLength(1);
+    expect(storage.records.size).toBe(0);
   });
 
   it('of an item the store refused is told "not stored", the attempt going on unheard', async () => {
