@@ -4,6 +4,7 @@ import { join } from 'node:path';
 
 import type { Locator, Page } from '@playwright/test';
 
+import { TRAVEL_PATHS } from '../contract/travelPaths';
 import { expect, test } from './fixtures';
 import { serviceAs, uniqueName } from './serviceApi';
 import type { WireTrip } from './serviceApi';
@@ -169,12 +170,14 @@ test.describe('the trip list', () => {
       });
       return release;
     };
-    const releaseDelete = await hold('**/DeleteTrip/**');
-    const releaseFinalize = await hold('**/FinalizeTrip');
+    const releaseDelete = await hold(`**${TRAVEL_PATHS.deleteTrip.replace(':tripID/', '**')}`);
+    const releaseFinalize = await hold(`**${TRAVEL_PATHS.finalizeTrip}`);
     const yes = page.getByRole('button', { name: 'YES' }).filter({ visible: true });
 
     await (await expand(page, doomed)).getByRole('button', { name: 'Delete trip' }).click();
-    const deleting = page.waitForRequest((sent) => sent.url().includes('/DeleteTrip/'));
+    const deleting = page.waitForRequest((sent) =>
+      sent.url().includes(TRAVEL_PATHS.deleteTrip.replace(':tripID/', '')),
+    );
     await yes.click();
     await deleting;
     await page.getByRole('button', { name: 'cancel' }).filter({ visible: true }).click();
@@ -184,7 +187,9 @@ test.describe('the trip list', () => {
     const question = page.getByText(`Do you want to Finalize trip ${other.travelName}?`);
     await expect(question).toBeVisible();
     await expect(yes).toBeEnabled();
-    const finalizing = page.waitForRequest((sent) => sent.url().endsWith('/FinalizeTrip'));
+    const finalizing = page.waitForRequest((sent) =>
+      sent.url().endsWith(TRAVEL_PATHS.finalizeTrip),
+    );
     await yes.click();
     expect((await finalizing).postDataJSON()).toMatchObject({ tripID: other.tripID });
 

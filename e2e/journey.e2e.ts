@@ -13,6 +13,7 @@ import { join, resolve } from 'node:path';
 
 import type { Page } from '@playwright/test';
 
+import { TRAVEL_PATHS } from '../contract/travelPaths';
 import { SEEDED_EMPLOYEES } from '../service/src/travel/seed/seededEmployees';
 import { expect, test } from './fixtures';
 import { serviceAs } from './serviceApi';
@@ -235,7 +236,7 @@ test.describe('the journey', () => {
     await expect(page.getByTestId('capture-sheet')).toHaveCount(0);
     await expect(page.getByTestId('per-diem-form-backdrop')).toHaveCSS('opacity', '1');
     await screenshot(page, 'per-diem');
-    const answer = page.waitForResponse((r) => r.url().endsWith('/SendDailyPerDiemData'));
+    const answer = page.waitForResponse((r) => r.url().endsWith(TRAVEL_PATHS.sendDailyPerDiem));
     await page.getByRole('button', { name: 'Send Per Diem' }).click();
     const { perdiem } = (await (await answer).json()) as { perdiem: number };
     await expect(

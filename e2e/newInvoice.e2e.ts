@@ -2,6 +2,7 @@ import { mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
+import { TRAVEL_PATHS } from '../contract/travelPaths';
 import { expect, test } from './fixtures';
 import { serviceAs, uniqueName } from './serviceApi';
 import type { Service, WireTrip } from './serviceApi';
@@ -83,7 +84,7 @@ test.describe('the new invoice screen', () => {
     const invoices: unknown[] = [];
     page.on('request', (sent) => {
       if (sent.url().endsWith('/upload')) uploads.push(sent.url());
-      if (sent.url().endsWith('/CreateInvoices')) invoices.push(sent.postDataJSON());
+      if (sent.url().endsWith(TRAVEL_PATHS.createInvoices)) invoices.push(sent.postDataJSON());
     });
     await page.getByText(trip.travelName, { exact: true }).click();
     const actions = page.getByTestId(`trip-actions-${trip.tripID}`);

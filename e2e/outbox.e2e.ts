@@ -4,6 +4,7 @@ import { join } from 'node:path';
 
 import type { Page } from '@playwright/test';
 
+import { TRAVEL_PATHS } from '../contract/travelPaths';
 import { expect, test } from './fixtures';
 import { serviceAs, uniqueName } from './serviceApi';
 import type { Service, WireTrip } from './serviceApi';
@@ -85,7 +86,8 @@ test.describe('the outbox', () => {
     await signIn(page, OTHER_EMPLOYEE);
     const sends: (string | undefined)[] = [];
     page.on('request', (sent) => {
-      if (sent.url().endsWith('/CreateInvoices')) sends.push(sent.headers()['idempotency-key']);
+      if (sent.url().endsWith(TRAVEL_PATHS.createInvoices))
+        sends.push(sent.headers()['idempotency-key']);
     });
 
     await context.setOffline(true);
@@ -139,7 +141,7 @@ test.describe('the outbox', () => {
     const trip = await service.createTrip({ name: uniqueName('Lost answer'), ...SHORT_TRIP });
     const proxy = await dropFirstAnswer({
       target: API,
-      drop: { path: '/travelexpensesapi/MobileApp/v3/CreateInvoices' },
+      drop: { path: TRAVEL_PATHS.createInvoices },
     });
     try {
       await signIn(page, OTHER_EMPLOYEE);
@@ -190,7 +192,8 @@ test.describe('the outbox', () => {
     await signIn(page, OTHER_EMPLOYEE);
     const keys: (string | undefined)[] = [];
     page.on('request', (sent) => {
-      if (sent.url().endsWith('/CreateInvoices')) keys.push(sent.headers()['idempotency-key']);
+      if (sent.url().endsWith(TRAVEL_PATHS.createInvoices))
+        keys.push(sent.headers()['idempotency-key']);
     });
     // Each send reaches the service, which takes it; its answer never comes back.
     await page.route('**/CreateInvoices', async (route) => {
@@ -258,7 +261,9 @@ test.describe('the outbox', () => {
       ).length;
     expect(await days()).toBe(0);
 
-    const sent = page.waitForResponse((answer) => answer.url().endsWith('/SendDailyPerDiemData'));
+    const sent = page.waitForResponse((answer) =>
+      answer.url().endsWith(TRAVEL_PATHS.sendDailyPerDiem),
+    );
     await context.setOffline(false);
     expect((await sent).status()).toBe(200);
     expect((await sent).request().postDataJSON()).toEqual({
@@ -321,7 +326,7 @@ test.describe('the outbox', () => {
     await page.route('**/CreateInvoices', (route) => route.abort('connectionrefused'));
     const sendsMeanwhile: string[] = [];
     page.on('request', (sent) => {
-      if (sent.url().endsWith('/CreateInvoices')) sendsMeanwhile.push(sent.url());
+      if (sent.url().endsWith(TRAVEL_PATHS.createInvoices)) sendsMeanwhile.push(sent.url());
     });
 
     await openDrawer(page);

@@ -4,6 +4,7 @@ import { join } from 'node:path';
 
 import type { Page } from '@playwright/test';
 
+import { TRAVEL_PATHS } from '../contract/travelPaths';
 import { textPdf } from '../service/test/support/pdfFiles';
 import { expect, test } from './fixtures';
 import { serviceAs, uniqueName } from './serviceApi';
@@ -103,7 +104,7 @@ test.describe('what New Invoice takes from the receipt', () => {
     const read = recognised(page);
     const sent: unknown[] = [];
     page.on('request', (request) => {
-      if (request.url().endsWith('/CreateInvoices')) sent.push(request.postDataJSON());
+      if (request.url().endsWith(TRAVEL_PATHS.createInvoices)) sent.push(request.postDataJSON());
     });
     await captureFor(page, trip, 'Library', receiptJpeg);
     await expect(page.getByRole('progressbar', { name: 'Reading the receipt…' })).toBeVisible();
@@ -193,7 +194,7 @@ test.describe('what New Invoice takes from the receipt', () => {
     await chooseCategory(page, 'Meals', 'Lunch');
     let posts = 0;
     page.on('request', (request) => {
-      if (request.url().endsWith('/CreateInvoices')) posts += 1;
+      if (request.url().endsWith(TRAVEL_PATHS.createInvoices)) posts += 1;
     });
     await send.click();
     const question = page.getByText(

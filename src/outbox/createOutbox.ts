@@ -18,8 +18,10 @@
  * too long, or too slow a line for their document) do not hold up the others. Only the signed-in
  * employee's items are shown or sent.
  */
+import { IDEMPOTENCY_KEY_HEADER } from '../../contract/wireFormats';
 import type { ApiResult } from '../api/apiResult';
 import type { HttpClient } from '../api/httpClient';
+import { sendItemOfKind, sentPath } from '../api/travelApi';
 import { describeFault } from '../ground/describeFault';
 import type { OutboxStorage, StoredDocument } from '../platform/outboxStorageTypes';
 import { jsonRequestBody } from '../platform/requestBody';
@@ -41,7 +43,6 @@ import type { Verdict } from './verdict';
 export type OutboxDraft = {
   kind: OutboxKind;
   trip: { tripID: number; travelName: string };
-  path: string;
   body: Record<string, unknown>;
   /** The member of `body` holding the document's Base64 text (invoices). */
   documentField?: string;
@@ -201,8 +202,8 @@ export function createOutbox(options: OutboxOptions): Outbox {
 
   /** One attempt at the service, under the item's own key, its progress shown on its row. */
   function postItem(item: OutboxItem, body: unknown, pace: UploadPace): Promise<ApiResult> {
-    return api.post(item.path, body, {
-      headers: { 'Idempotency-Key': item.key },
+    return sendItemOfKind(api, item.kind, body, {
+      headers: { [IDEMPOTENCY_KEY_HEADER]: item.key },
       stallTimeoutMs,
       onUploadProgress: (share) => {
         pace.share = share;
@@ -508,7 +509,7 @@ export function createOutbox(options: OutboxOptions): Outbox {
         kind: draft.kind,
         tripID: draft.trip.tripID,
         tripName: draft.trip.travelName,
-        path: draft.path,
+        path: sentPath(draft.kind),
         body: field === undefined ? { ...draft.body } : { ...draft.body, [field]: '' },
         documentField: field ?? null,
         label: draft.label,

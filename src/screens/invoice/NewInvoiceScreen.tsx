@@ -3,7 +3,6 @@ import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 import { Button, Text, TextInput, TouchableRipple, useTheme } from 'react-native-paper';
 
-import { paths } from '../../api/servicePaths';
 import type { ExpenseWithDetails, SubCategory } from '../../api/serviceRecords';
 import { SvgCurrency } from '../../ground/icons/SvgCurrency';
 import { device, FIELD_FONT_SCALE } from '../../ground/theme';
@@ -12,7 +11,7 @@ import { formatDate, getDateOffset } from '../../lib/dates';
 import { fromPickerDate, toPickerDate, UTC_ZONE } from '../../lib/pickerDates';
 import { useAppDispatch, useTrackedSelector } from '../../state/hooks';
 import { toggleSnackOpen } from '../../state/snackSlice';
-import { loadTripData } from '../../state/tripSlice';
+import { fetchCountryList } from '../../state/tripSlice';
 import { stepDay } from '../capture/dayStep';
 import { CategoryChooser } from '../controls/CategoryChooser';
 import { DatePickerLayer } from '../controls/DatePickerLayer';
@@ -90,7 +89,7 @@ export function NewInvoiceScreen({
 
   useEffect(() => {
     let open = true;
-    void dispatch(loadTripData(paths.countriesWithCurrencies, 'countries')).then((loaded) => {
+    void dispatch(fetchCountryList(false)).then((loaded) => {
       if (open && loaded.unanswered) onShowBanner(NO_ANSWER_CURRENCIES);
     });
     return () => {

@@ -18,7 +18,8 @@ import type { Outcome } from './idempotency';
 import { bodyRecord, textField, textValue, tripIdField, wholeNumberField } from './requestFields';
 import type { Body } from './requestFields';
 import type { TravelContext } from './TravelContext';
-import { TRAVEL_PATHS } from './travelPaths';
+import { TRAVEL_PATHS } from '../../../../contract/travelPaths';
+import type { InvoiceAnswer } from '../../../../contract/travelRecords';
 import { ownTrip, requireDayWithinTrip, requireOpenTrip, tripIdParam } from './tripChecks';
 
 const MAX_OTHER_PERSONS = 50;
@@ -122,7 +123,8 @@ export function registerInvoiceRoutes(app: FastifyInstance, context: TravelConte
           documentBytes: document.bytes.length,
           status: 'Pending',
         });
-        const answer = jsonAnswer(201, { invoiceID, Message: 'The invoice has been received.' });
+        const received: InvoiceAnswer = { invoiceID, Message: 'The invoice has been received.' };
+        const answer = jsonAnswer(201, received);
         keyed.keep(answer, { invoiceId: invoiceID });
         return { answer, replayed: false };
       });
@@ -140,7 +142,7 @@ export function registerInvoiceRoutes(app: FastifyInstance, context: TravelConte
     createInvoice,
   );
 
-  app.get(TRAVEL_PATHS.retrieveDashboardInfo, async (request) => {
+  app.get(TRAVEL_PATHS.dashboardInfo, async (request) => {
     const trip = ownTrip(repo, context.employeeOf(request), tripIdParam(request));
     return {
       tripID: trip.id,

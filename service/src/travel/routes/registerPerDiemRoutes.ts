@@ -11,7 +11,8 @@ import { jsonAnswer, keyedRequest, refuseMalformedKey, sendOutcome } from './ide
 import type { Outcome } from './idempotency';
 import { bodyRecord, idValue, requiredFlag } from './requestFields';
 import type { TravelContext } from './TravelContext';
-import { TRAVEL_PATHS } from './travelPaths';
+import { TRAVEL_PATHS } from '../../../../contract/travelPaths';
+import type { PerDiemDayAnswer } from '../../../../contract/travelRecords';
 import { ownTrip, requireDayWithinTrip, requireOpenTrip } from './tripChecks';
 
 /** A trip that takes a per-diem day; `day` is checked against it once it is known to be a day. */
@@ -57,14 +58,15 @@ export function registerPerDiemRoutes(app: FastifyInstance, context: TravelConte
       // A resend for the same day replaces the earlier one.
       repo.savePerDiemDay(stored);
       const allowance = stored.allowanceCents;
-      const answer = jsonAnswer(200, {
+      const taken: PerDiemDayAnswer = {
         perdiem: centsToNumber(allowance),
         Message: `The per-diem allowance for ${day} is ${formatCents(allowance)} EUR.`,
-      });
+      };
+      const answer = jsonAnswer(200, taken);
       keyed.keep(answer, { perDiemTripId: tripId, perDiemDate: day });
       return { answer, replayed: false };
     });
     return sendOutcome(reply, outcome);
   };
-  app.post(TRAVEL_PATHS.sendDailyPerDiemData, { onRequest: refuseMalformedKey }, sendDay);
+  app.post(TRAVEL_PATHS.sendDailyPerDiem, { onRequest: refuseMalformedKey }, sendDay);
 }
