@@ -1,3 +1,7 @@
+/** Where the recognition service takes a receipt, as a multipart form with one part named "file". */
+export const RECOGNITION_UPLOAD_PATH = '/upload';
+export const RECOGNITION_FILE_FIELD = 'file';
+
 /**
  * The receipt recognition service's answer and its one reader. `propable` (so spelt on the wire)
  * lists the candidate totals, the total paid first; the other fields are absent when unread.

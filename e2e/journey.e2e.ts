@@ -13,6 +13,7 @@ import { join, resolve } from 'node:path';
 
 import type { Page } from '@playwright/test';
 
+import { RECOGNITION_UPLOAD_PATH } from '../contract/recognitionAnswer';
 import { TRAVEL_PATHS } from '../contract/travelPaths';
 import { SEEDED_EMPLOYEES } from '../service/src/travel/seed/seededEmployees';
 import { expect, test } from './fixtures';
@@ -192,9 +193,12 @@ test.describe('the journey', () => {
     await screenshot(page, 'capture-sheet');
     const chooser = page.waitForEvent('filechooser');
     // Recognition takes seconds on a busy machine: wait for its answer, bounded by the test's time.
-    const recognised = page.waitForResponse((answer) => answer.url().endsWith('/upload'), {
-      timeout: 0,
-    });
+    const recognised = page.waitForResponse(
+      (answer) => answer.url().endsWith(RECOGNITION_UPLOAD_PATH),
+      {
+        timeout: 0,
+      },
+    );
     await page.getByTestId('capture-sheet').getByText('Library', { exact: true }).click();
     await (await chooser).setFiles(receipt);
     await expect(header(page).getByText(name)).toBeVisible();

@@ -2,6 +2,7 @@ import { mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
+import { RECOGNITION_UPLOAD_PATH } from '../contract/recognitionAnswer';
 import { TRAVEL_PATHS } from '../contract/travelPaths';
 import { expect, test } from './fixtures';
 import { serviceAs, uniqueName } from './serviceApi';
@@ -46,12 +47,15 @@ test.describe('the new invoice screen', () => {
     await signIn(page, OTHER_EMPLOYEE);
     const uploads: Record<string, string>[] = [];
     page.on('request', (sent) => {
-      if (sent.url().endsWith('/upload')) uploads.push(sent.headers());
+      if (sent.url().endsWith(RECOGNITION_UPLOAD_PATH)) uploads.push(sent.headers());
     });
     // Recognition takes seconds on a busy machine: wait for its answer, bounded by the test's time.
-    const recognised = page.waitForResponse((answer) => answer.url().endsWith('/upload'), {
-      timeout: 0,
-    });
+    const recognised = page.waitForResponse(
+      (answer) => answer.url().endsWith(RECOGNITION_UPLOAD_PATH),
+      {
+        timeout: 0,
+      },
+    );
     await captureFor(page, trip, 'Library', receiptJpeg);
     expect((await recognised).status()).toBe(200);
 
@@ -83,7 +87,7 @@ test.describe('the new invoice screen', () => {
     const uploads: string[] = [];
     const invoices: unknown[] = [];
     page.on('request', (sent) => {
-      if (sent.url().endsWith('/upload')) uploads.push(sent.url());
+      if (sent.url().endsWith(RECOGNITION_UPLOAD_PATH)) uploads.push(sent.url());
       if (sent.url().endsWith(TRAVEL_PATHS.createInvoices)) invoices.push(sent.postDataJSON());
     });
     await page.getByText(trip.travelName, { exact: true }).click();

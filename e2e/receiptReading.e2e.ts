@@ -4,6 +4,7 @@ import { join } from 'node:path';
 
 import type { Page } from '@playwright/test';
 
+import { RECOGNITION_UPLOAD_PATH } from '../contract/recognitionAnswer';
 import { TRAVEL_PATHS } from '../contract/travelPaths';
 import { textPdf } from '../service/test/support/pdfFiles';
 import { expect, test } from './fixtures';
@@ -53,7 +54,7 @@ const INVOICES = '**/CreateInvoices';
 async function holdUploads(page: Page): Promise<() => void> {
   let release = (): void => undefined;
   const held = new Promise<void>((resolve) => (release = resolve));
-  await page.route('**/upload', async (route) => {
+  await page.route(`**${RECOGNITION_UPLOAD_PATH}`, async (route) => {
     await held;
     await route.continue();
   });
@@ -63,7 +64,7 @@ async function holdUploads(page: Page): Promise<() => void> {
 /** The recognition service's answer; it takes seconds on a busy machine, bounded by the test. */
 function recognised(page: Page): Promise<unknown> {
   return page
-    .waitForResponse((answer) => answer.url().endsWith('/upload'), { timeout: 0 })
+    .waitForResponse((answer) => answer.url().endsWith(RECOGNITION_UPLOAD_PATH), { timeout: 0 })
     .then((answer) => {
       expect(answer.status()).toBe(200);
       return answer.json();
