@@ -130,6 +130,11 @@ export type InvoiceBody = {
 
 export type InvoiceAnswer = Refusal & { invoiceID: number };
 
+/** The meals a per-diem day says were free, in the service's order. */
+export const PER_DIEM_MEALS = ['FreeBreakfast', 'FreeLunch', 'FreeDinner'] as const;
+
+export type PerDiemMeal = (typeof PER_DIEM_MEALS)[number];
+
 /** One day of a per-diem trip. */
 export type PerDiemDayBody = {
   TravelId: number;

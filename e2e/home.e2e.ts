@@ -242,7 +242,9 @@ test.describe("a trip's items still waiting to be sent", () => {
     });
     await signIn(page, OTHER_EMPLOYEE);
     // The invoice reaches no one: it waits in the outbox.
-    await page.route('**/CreateInvoices', (route) => route.abort('connectionrefused'));
+    await page.route(`**${TRAVEL_PATHS.createInvoices}`, (route) =>
+      route.abort('connectionrefused'),
+    );
     await captureFor(page, trip, 'File PDF', join(files, 'parking.pdf'));
     await chooseCategory(page, 'Accommodation');
     await page.getByLabel('Total GBP', { exact: true }).fill('30.00');
@@ -252,7 +254,7 @@ test.describe("a trip's items still waiting to be sent", () => {
     ).toBeVisible();
     await expect(page.getByTestId(`trip-waiting-${trip.tripID}`)).toHaveText('1 waiting to send');
 
-    await page.unroute('**/CreateInvoices');
+    await page.unroute(`**${TRAVEL_PATHS.createInvoices}`);
     const actions = await expand(page, trip);
     await actions.getByRole('button', { name: 'Finalize trip' }).click();
     await expect(page.getByText(`Do you want to Finalize trip ${trip.travelName}?`)).toBeVisible();

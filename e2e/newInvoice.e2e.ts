@@ -158,7 +158,7 @@ test.describe('the new invoice screen', () => {
     // The currency list is held back, so the chooser can only search what the store held before.
     let release = (): void => undefined;
     const held = new Promise<void>((resolve) => (release = resolve));
-    await page.route('**/GetCountriesWithCurrencies', async (route) => {
+    await page.route(`**${TRAVEL_PATHS.countriesWithCurrencies}`, async (route) => {
       await held;
       await route.continue();
     });
@@ -168,7 +168,7 @@ test.describe('the new invoice screen', () => {
     await search.fill('fran');
     await expect(page.getByTestId('currency-entry')).toHaveCount(0);
 
-    const arrived = page.waitForResponse('**/GetCountriesWithCurrencies');
+    const arrived = page.waitForResponse(`**${TRAVEL_PATHS.countriesWithCurrencies}`);
     release();
     await arrived;
     await search.fill('switz');

@@ -148,7 +148,7 @@ test.describe('the outbox', () => {
       const keys: (string | undefined)[] = [];
       // The page's own connection goes through the proxy, so the browser's handling of a dropped
       // connection (including a re-send of its own) is what is tested.
-      await page.route('**/CreateInvoices', (route) => {
+      await page.route(`**${TRAVEL_PATHS.createInvoices}`, (route) => {
         keys.push(route.request().headers()['idempotency-key']);
         const { pathname } = new URL(route.request().url());
         return route.continue({ url: `${proxy.url}${pathname}` });
@@ -169,7 +169,7 @@ test.describe('the outbox', () => {
       expect(keys.length).toBeGreaterThanOrEqual(1);
       expect(new Set(keys).size).toBe(1);
     } finally {
-      await page.unroute('**/CreateInvoices');
+      await page.unroute(`**${TRAVEL_PATHS.createInvoices}`);
       await proxy.close();
     }
   });
@@ -196,7 +196,7 @@ test.describe('the outbox', () => {
         keys.push(sent.headers()['idempotency-key']);
     });
     // Each send reaches the service, which takes it; its answer never comes back.
-    await page.route('**/CreateInvoices', async (route) => {
+    await page.route(`**${TRAVEL_PATHS.createInvoices}`, async (route) => {
       await route.fetch();
       await route.abort('connectionreset');
     });
@@ -216,7 +216,7 @@ test.describe('the outbox', () => {
     await expect(page.getByLabel('Invoice Name', { exact: true })).toHaveValue('Full store taxi');
     expect(await invoicesOf(service, trip)).toBe(1);
 
-    await page.unroute('**/CreateInvoices');
+    await page.unroute(`**${TRAVEL_PATHS.createInvoices}`);
     await pressAgain();
     await expect(page.getByText('Invoice Sent Successfully')).toBeVisible();
     await expect(page.getByText('My Trips')).toBeVisible();
@@ -323,7 +323,9 @@ test.describe('the outbox', () => {
     await expect(waiting(page, trip)).toHaveText('1 waiting to send');
     await restoreService(page);
     // No answer may reach the page until James is back: nothing of his goes out meanwhile.
-    await page.route('**/CreateInvoices', (route) => route.abort('connectionrefused'));
+    await page.route(`**${TRAVEL_PATHS.createInvoices}`, (route) =>
+      route.abort('connectionrefused'),
+    );
     const sendsMeanwhile: string[] = [];
     page.on('request', (sent) => {
       if (sent.url().endsWith(TRAVEL_PATHS.createInvoices)) sendsMeanwhile.push(sent.url());
@@ -353,7 +355,7 @@ test.describe('the outbox', () => {
     await expect(page.getByLabel('User Name')).toBeVisible();
     expect(sendsMeanwhile).toEqual([]);
 
-    await page.unroute('**/CreateInvoices');
+    await page.unroute(`**${TRAVEL_PATHS.createInvoices}`);
     await signIn(page, OTHER_EMPLOYEE);
     await expect(waiting(page, trip)).toBeHidden();
     await expect.poll(() => invoicesOf(service, trip)).toBe(1);

@@ -48,7 +48,7 @@ test.beforeAll(() => {
 test.afterAll(() => rmSync(files, { recursive: true, force: true }));
 
 const SHORT_TRIP = { start: '2026-06-08', end: '2026-06-10', country: 'GB' };
-const INVOICES = '**/CreateInvoices';
+const INVOICES = `**${TRAVEL_PATHS.createInvoices}`;
 
 /** Holds the uploads to the recognition service until `release` is called. */
 async function holdUploads(page: Page): Promise<() => void> {

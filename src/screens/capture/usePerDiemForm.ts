@@ -2,7 +2,7 @@ import { useFocusEffect, useIsFocused } from '@react-navigation/native';
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 
 import type { Trip } from '../../api/serviceRecords';
-import type { PerDiemDayBody } from '../../../contract/travelRecords';
+import type { PerDiemDayBody, PerDiemMeal } from '../../../contract/travelRecords';
 import { formatDate, toDate, toServiceDate } from '../../lib/dates';
 import { fromPickerDate, toPickerDate, UTC_ZONE } from '../../lib/pickerDates';
 import type { SubmitOutcome } from '../../outbox/createOutbox';
@@ -25,21 +25,9 @@ import type { StepMode } from './dayStep';
 import { allowanceMessage, CHOOSE_DAY_FIRST, perDiemOutcome } from './perDiemResult';
 
 /** The form's record: `PerDiemDayBody` before sending, the day still a moment or none. */
-export type PerDiemRecord = {
-  TravelId: number;
-  TripDate: Date | null;
-  FreeBreakfast: boolean;
-  FreeLunch: boolean;
-  FreeDinner: boolean;
-};
+export type PerDiemRecord = Omit<PerDiemDayBody, 'TripDate'> & { TripDate: Date | null };
 
-export type MealField = 'FreeBreakfast' | 'FreeLunch' | 'FreeDinner';
-
-export const MEALS: readonly { field: MealField; caption: string }[] = [
-  { field: 'FreeBreakfast', caption: 'Free Breakfast' },
-  { field: 'FreeLunch', caption: 'Free Lunch' },
-  { field: 'FreeDinner', caption: 'Free Dinner' },
-];
+export type MealField = PerDiemMeal;
 
 /** Where the two per-diem forms differ. */
 export type PerDiemVariant = {

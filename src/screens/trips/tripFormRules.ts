@@ -2,6 +2,7 @@ import { differenceInCalendarDays } from 'date-fns/differenceInCalendarDays';
 
 import { messageOf } from '../../api/apiResult';
 import type { CountryWithCurrencies, Trip } from '../../api/serviceRecords';
+import { readCountryList } from '../../../contract/travelAnswers';
 import type { EditTripBody, NewTripBody } from '../../../contract/travelRecords';
 import { toServiceDate } from '../../lib/dates';
 import { readLocalDateTime } from '../../lib/pickerDates';
@@ -19,7 +20,7 @@ export function countryListKey(
 
 /** The country list as the fetch yielded it; anything but a list counts as none. */
 export function countryListOf(data: unknown): CountryList | undefined {
-  return Array.isArray(data) ? (data as CountryWithCurrencies[]) : undefined;
+  return readCountryList(data);
 }
 
 function startsAfterEnd(start: Date | null, end: Date | null): boolean {
