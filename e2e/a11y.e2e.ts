@@ -8,6 +8,7 @@ import { join } from 'node:path';
 
 import type { Page } from '@playwright/test';
 
+import { RECOGNITION_UPLOAD_PATH } from '../contract/recognitionAnswer';
 import { expect, test } from './fixtures';
 import { serviceAs, uniqueName } from './serviceApi';
 import type { WireTrip } from './serviceApi';
@@ -141,13 +142,16 @@ for (const theme of ['light', 'dark'] as const) {
     // The upload is held until the screen has been checked while it reads.
     let releaseUpload!: () => void;
     const held = new Promise<void>((resolve) => (releaseUpload = resolve));
-    await page.route('**/upload', async (route) => {
+    await page.route(`**${RECOGNITION_UPLOAD_PATH}`, async (route) => {
       await held;
       await route.continue();
     });
-    const recognised = page.waitForResponse((answer) => answer.url().endsWith('/upload'), {
-      timeout: 0,
-    });
+    const recognised = page.waitForResponse(
+      (answer) => answer.url().endsWith(RECOGNITION_UPLOAD_PATH),
+      {
+        timeout: 0,
+      },
+    );
     const chooser = page.waitForEvent('filechooser');
     await page.getByTestId('capture-sheet').getByText('Library', { exact: true }).click();
     await (await chooser).setFiles(receipt);
@@ -156,7 +160,7 @@ for (const theme of ['light', 'dark'] as const) {
     await check(page, 'New Invoice while the receipt is read');
     releaseUpload();
     expect((await recognised).status()).toBe(200);
-    await page.unroute('**/upload');
+    await page.unroute(`**${RECOGNITION_UPLOAD_PATH}`);
     await expect(page.getByRole('progressbar', { name: 'Reading the receipt…' })).toHaveCount(0);
     await expect(page.getByLabel('Total EUR', { exact: true })).toHaveValue('2.40');
     await check(page, 'New Invoice with a recognised receipt');

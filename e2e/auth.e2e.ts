@@ -1,5 +1,6 @@
 import type { Page } from '@playwright/test';
 
+import { TRAVEL_PATHS } from '../contract/travelPaths';
 import { DEMO_PASSWORD, expect, test } from './fixtures';
 import {
   drawerIsOpen,
@@ -13,8 +14,8 @@ import {
 const API = `http://127.0.0.1:${process.env.TALLYWAY_API_PORT ?? 8787}`;
 const ANNAS_TRIP = 'Munich claims review';
 const JAMES_TRIP = 'Leeds branch visit';
-const TRIP_LIST = '**/travelexpensesapi/MobileApp/v2/RetrieveAllTrips';
-const USER_DETAILS = '**/travelexpensesapi/MobileApp/v2/GetUserDetails';
+const TRIP_LIST = `**${TRAVEL_PATHS.allTrips}`;
+const USER_DETAILS = `**${TRAVEL_PATHS.userDetails}`;
 
 /** Signs James in with his first trip-list and details fetches lost, and waits for the losses. */
 async function signInWithFailingFetches(page: Page): Promise<void> {
@@ -66,7 +67,7 @@ test.describe('signing in and out', () => {
     const password = page.getByRole('textbox', { name: 'Password', exact: true });
     const attempt = async (): Promise<number> => {
       const answered = page.waitForResponse((response) =>
-        response.url().endsWith('/Auth/GetToken'),
+        response.url().endsWith(TRAVEL_PATHS.signIn),
       );
       await page.getByRole('button', { name: 'Login' }).click();
       return (await answered).status();
@@ -86,7 +87,7 @@ test.describe('signing in and out', () => {
     page,
     request,
   }) => {
-    const signedIn = page.waitForResponse('**/Auth/GetToken');
+    const signedIn = page.waitForResponse(`**${TRAVEL_PATHS.signIn}`);
     await signIn(page, GERMAN_EMPLOYEE);
     const token = (await (await signedIn).json()) as string;
     await page.reload();
@@ -101,12 +102,12 @@ test.describe('signing in and out', () => {
     const box = await drawer.boundingBox();
     expect(box!.x + box!.width).toBeGreaterThan(page.viewportSize()!.width - 2);
 
-    const revoked = page.waitForResponse('**/Auth/RevokeToken');
+    const revoked = page.waitForResponse(`**${TRAVEL_PATHS.revokeToken}`);
     await drawer.getByText('Logout').click();
     await expect(page.getByLabel('User Name')).toBeVisible();
     expect((await revoked).status()).toBe(204);
     // The token the app held is refused from now on, not just forgotten.
-    const after = await request.get(`${API}/travelexpensesapi/MobileApp/v2/RetrieveAllTrips`, {
+    const after = await request.get(`${API}${TRAVEL_PATHS.allTrips}`, {
       headers: { Authorization: `Bearer ${token}` },
     });
     expect(after.status()).toBe(401);

@@ -4,6 +4,7 @@ import { join } from 'node:path';
 
 import type { Page } from '@playwright/test';
 
+import { TRAVEL_PATHS } from '../contract/travelPaths';
 import { expect, test } from './fixtures';
 import { serviceAs, uniqueName } from './serviceApi';
 import type { WireDashboard, WireTrip } from './serviceApi';
@@ -127,7 +128,7 @@ test.describe('the trip dashboard', () => {
     await page.getByRole('checkbox', { name: 'Free Lunch' }).click();
     await page.screenshot({ path: 'test-results/dashboard-per-diem.png' });
     const answer = page.waitForResponse((response) =>
-      response.url().endsWith('/SendDailyPerDiemData'),
+      response.url().endsWith(TRAVEL_PATHS.sendDailyPerDiem),
     );
     await page.getByRole('button', { name: 'Send Per Diem' }).click();
     const { perdiem } = (await (await answer).json()) as { perdiem: number };

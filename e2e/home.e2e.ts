@@ -4,6 +4,7 @@ import { join } from 'node:path';
 
 import type { Locator, Page } from '@playwright/test';
 
+import { TRAVEL_PATHS } from '../contract/travelPaths';
 import { expect, test } from './fixtures';
 import { serviceAs, uniqueName } from './serviceApi';
 import type { WireTrip } from './serviceApi';
@@ -169,12 +170,14 @@ test.describe('the trip list', () => {
       });
       return release;
     };
-    const releaseDelete = await hold('**/DeleteTrip/**');
-    const releaseFinalize = await hold('**/FinalizeTrip');
+    const releaseDelete = await hold(`**${TRAVEL_PATHS.deleteTrip.replace(':tripID/', '**')}`);
+    const releaseFinalize = await hold(`**${TRAVEL_PATHS.finalizeTrip}`);
     const yes = page.getByRole('button', { name: 'YES' }).filter({ visible: true });
 
     await (await expand(page, doomed)).getByRole('button', { name: 'Delete trip' }).click();
-    const deleting = page.waitForRequest((sent) => sent.url().includes('/DeleteTrip/'));
+    const deleting = page.waitForRequest((sent) =>
+      sent.url().includes(TRAVEL_PATHS.deleteTrip.replace(':tripID/', '')),
+    );
     await yes.click();
     await deleting;
     await page.getByRole('button', { name: 'cancel' }).filter({ visible: true }).click();
@@ -184,7 +187,9 @@ test.describe('the trip list', () => {
     const question = page.getByText(`Do you want to Finalize trip ${other.travelName}?`);
     await expect(question).toBeVisible();
     await expect(yes).toBeEnabled();
-    const finalizing = page.waitForRequest((sent) => sent.url().endsWith('/FinalizeTrip'));
+    const finalizing = page.waitForRequest((sent) =>
+      sent.url().endsWith(TRAVEL_PATHS.finalizeTrip),
+    );
     await yes.click();
     expect((await finalizing).postDataJSON()).toMatchObject({ tripID: other.tripID });
 
@@ -237,7 +242,9 @@ test.describe("a trip's items still waiting to be sent", () => {
     });
     await signIn(page, OTHER_EMPLOYEE);
     // The invoice reaches no one: it waits in the outbox.
-    await page.route('**/CreateInvoices', (route) => route.abort('connectionrefused'));
+    await page.route(`**${TRAVEL_PATHS.createInvoices}`, (route) =>
+      route.abort('connectionrefused'),
+    );
     await captureFor(page, trip, 'File PDF', join(files, 'parking.pdf'));
     await chooseCategory(page, 'Accommodation');
     await page.getByLabel('Total GBP', { exact: true }).fill('30.00');
@@ -247,7 +254,7 @@ test.describe("a trip's items still waiting to be sent", () => {
     ).toBeVisible();
     await expect(page.getByTestId(`trip-waiting-${trip.tripID}`)).toHaveText('1 waiting to send');
 
-    await page.unroute('**/CreateInvoices');
+    await page.unroute(`**${TRAVEL_PATHS.createInvoices}`);
     const actions = await expand(page, trip);
     await actions.getByRole('button', { name: 'Finalize trip' }).click();
     await expect(page.getByText(`Do you want to Finalize trip ${trip.travelName}?`)).toBeVisible();

@@ -13,6 +13,8 @@ import { join, resolve } from 'node:path';
 
 import type { Page } from '@playwright/test';
 
+import { RECOGNITION_UPLOAD_PATH } from '../contract/recognitionAnswer';
+import { TRAVEL_PATHS } from '../contract/travelPaths';
 import { SEEDED_EMPLOYEES } from '../service/src/travel/seed/seededEmployees';
 import { expect, test } from './fixtures';
 import { serviceAs } from './serviceApi';
@@ -191,9 +193,12 @@ test.describe('the journey', () => {
     await screenshot(page, 'capture-sheet');
     const chooser = page.waitForEvent('filechooser');
     // Recognition takes seconds on a busy machine: wait for its answer, bounded by the test's time.
-    const recognised = page.waitForResponse((answer) => answer.url().endsWith('/upload'), {
-      timeout: 0,
-    });
+    const recognised = page.waitForResponse(
+      (answer) => answer.url().endsWith(RECOGNITION_UPLOAD_PATH),
+      {
+        timeout: 0,
+      },
+    );
     await page.getByTestId('capture-sheet').getByText('Library', { exact: true }).click();
     await (await chooser).setFiles(receipt);
     await expect(header(page).getByText(name)).toBeVisible();
@@ -235,7 +240,7 @@ test.describe('the journey', () => {
     await expect(page.getByTestId('capture-sheet')).toHaveCount(0);
     await expect(page.getByTestId('per-diem-form-backdrop')).toHaveCSS('opacity', '1');
     await screenshot(page, 'per-diem');
-    const answer = page.waitForResponse((r) => r.url().endsWith('/SendDailyPerDiemData'));
+    const answer = page.waitForResponse((r) => r.url().endsWith(TRAVEL_PATHS.sendDailyPerDiem));
     await page.getByRole('button', { name: 'Send Per Diem' }).click();
     const { perdiem } = (await (await answer).json()) as { perdiem: number };
     await expect(

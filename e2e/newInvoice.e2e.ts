@@ -2,6 +2,8 @@ import { mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
+import { RECOGNITION_UPLOAD_PATH } from '../contract/recognitionAnswer';
+import { TRAVEL_PATHS } from '../contract/travelPaths';
 import { expect, test } from './fixtures';
 import { serviceAs, uniqueName } from './serviceApi';
 import type { Service, WireTrip } from './serviceApi';
@@ -45,12 +47,15 @@ test.describe('the new invoice screen', () => {
     await signIn(page, OTHER_EMPLOYEE);
     const uploads: Record<string, string>[] = [];
     page.on('request', (sent) => {
-      if (sent.url().endsWith('/upload')) uploads.push(sent.headers());
+      if (sent.url().endsWith(RECOGNITION_UPLOAD_PATH)) uploads.push(sent.headers());
     });
     // Recognition takes seconds on a busy machine: wait for its answer, bounded by the test's time.
-    const recognised = page.waitForResponse((answer) => answer.url().endsWith('/upload'), {
-      timeout: 0,
-    });
+    const recognised = page.waitForResponse(
+      (answer) => answer.url().endsWith(RECOGNITION_UPLOAD_PATH),
+      {
+        timeout: 0,
+      },
+    );
     await captureFor(page, trip, 'Library', receiptJpeg);
     expect((await recognised).status()).toBe(200);
 
@@ -82,8 +87,8 @@ test.describe('the new invoice screen', () => {
     const uploads: string[] = [];
     const invoices: unknown[] = [];
     page.on('request', (sent) => {
-      if (sent.url().endsWith('/upload')) uploads.push(sent.url());
-      if (sent.url().endsWith('/CreateInvoices')) invoices.push(sent.postDataJSON());
+      if (sent.url().endsWith(RECOGNITION_UPLOAD_PATH)) uploads.push(sent.url());
+      if (sent.url().endsWith(TRAVEL_PATHS.createInvoices)) invoices.push(sent.postDataJSON());
     });
     await page.getByText(trip.travelName, { exact: true }).click();
     const actions = page.getByTestId(`trip-actions-${trip.tripID}`);
@@ -153,7 +158,7 @@ test.describe('the new invoice screen', () => {
     // The currency list is held back, so the chooser can only search what the store held before.
     let release = (): void => undefined;
     const held = new Promise<void>((resolve) => (release = resolve));
-    await page.route('**/GetCountriesWithCurrencies', async (route) => {
+    await page.route(`**${TRAVEL_PATHS.countriesWithCurrencies}`, async (route) => {
       await held;
       await route.continue();
     });
@@ -163,7 +168,7 @@ test.describe('the new invoice screen', () => {
     await search.fill('fran');
     await expect(page.getByTestId('currency-entry')).toHaveCount(0);
 
-    const arrived = page.waitForResponse('**/GetCountriesWithCurrencies');
+    const arrived = page.waitForResponse(`**${TRAVEL_PATHS.countriesWithCurrencies}`);
     release();
     await arrived;
     await search.fill('switz');

@@ -9,13 +9,14 @@ import { join } from 'node:path';
 
 import type { Locator, Page, Route } from '@playwright/test';
 
+import { TRAVEL_PATHS } from '../contract/travelPaths';
 import { DEMO_PASSWORD, expect, test } from './fixtures';
 import { serviceAs, uniqueName } from './serviceApi';
 import { OTHER_EMPLOYEE, signIn } from './session';
 import { captureFor, chooseCategory, minimalPdf } from './steps';
 
-const SIGN_IN = '**/travelexpensesapi/MobileApp/v2/Auth/GetToken';
-const CURRENCIES = '**/travelexpensesapi/MobileApp/v2/GetCountriesWithCurrencies';
+const SIGN_IN = `**${TRAVEL_PATHS.signIn}`;
+const CURRENCIES = `**${TRAVEL_PATHS.countriesWithCurrencies}`;
 const NO_ANSWER_SIGN_IN =
   'No connection: the sign-in got no answer. Try again once the connection is back.';
 // The app's bound and then some: a held call must have ended by then.

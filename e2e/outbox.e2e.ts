@@ -4,6 +4,7 @@ import { join } from 'node:path';
 
 import type { Page } from '@playwright/test';
 
+import { TRAVEL_PATHS } from '../contract/travelPaths';
 import { expect, test } from './fixtures';
 import { serviceAs, uniqueName } from './serviceApi';
 import type { Service, WireTrip } from './serviceApi';
@@ -85,7 +86,8 @@ test.describe('the outbox', () => {
     await signIn(page, OTHER_EMPLOYEE);
     const sends: (string | undefined)[] = [];
     page.on('request', (sent) => {
-      if (sent.url().endsWith('/CreateInvoices')) sends.push(sent.headers()['idempotency-key']);
+      if (sent.url().endsWith(TRAVEL_PATHS.createInvoices))
+        sends.push(sent.headers()['idempotency-key']);
     });
 
     await context.setOffline(true);
@@ -139,14 +141,14 @@ test.describe('the outbox', () => {
     const trip = await service.createTrip({ name: uniqueName('Lost answer'), ...SHORT_TRIP });
     const proxy = await dropFirstAnswer({
       target: API,
-      drop: { path: '/travelexpensesapi/MobileApp/v3/CreateInvoices' },
+      drop: { path: TRAVEL_PATHS.createInvoices },
     });
     try {
       await signIn(page, OTHER_EMPLOYEE);
       const keys: (string | undefined)[] = [];
       // The page's own connection goes through the proxy, so the browser's handling of a dropped
       // connection (including a re-send of its own) is what is tested.
-      await page.route('**/CreateInvoices', (route) => {
+      await page.route(`**${TRAVEL_PATHS.createInvoices}`, (route) => {
         keys.push(route.request().headers()['idempotency-key']);
         const { pathname } = new URL(route.request().url());
         return route.continue({ url: `${proxy.url}${pathname}` });
@@ -167,7 +169,7 @@ test.describe('the outbox', () => {
       expect(keys.length).toBeGreaterThanOrEqual(1);
       expect(new Set(keys).size).toBe(1);
     } finally {
-      await page.unroute('**/CreateInvoices');
+      await page.unroute(`**${TRAVEL_PATHS.createInvoices}`);
       await proxy.close();
     }
   });
@@ -190,10 +192,11 @@ test.describe('the outbox', () => {
     await signIn(page, OTHER_EMPLOYEE);
     const keys: (string | undefined)[] = [];
     page.on('request', (sent) => {
-      if (sent.url().endsWith('/CreateInvoices')) keys.push(sent.headers()['idempotency-key']);
+      if (sent.url().endsWith(TRAVEL_PATHS.createInvoices))
+        keys.push(sent.headers()['idempotency-key']);
     });
     // Each send reaches the service, which takes it; its answer never comes back.
-    await page.route('**/CreateInvoices', async (route) => {
+    await page.route(`**${TRAVEL_PATHS.createInvoices}`, async (route) => {
       await route.fetch();
       await route.abort('connectionreset');
     });
@@ -213,7 +216,7 @@ test.describe('the outbox', () => {
     await expect(page.getByLabel('Invoice Name', { exact: true })).toHaveValue('Full store taxi');
     expect(await invoicesOf(service, trip)).toBe(1);
 
-    await page.unroute('**/CreateInvoices');
+    await page.unroute(`**${TRAVEL_PATHS.createInvoices}`);
     await pressAgain();
     await expect(page.getByText('Invoice Sent Successfully')).toBeVisible();
     await expect(page.getByText('My Trips')).toBeVisible();
@@ -258,7 +261,9 @@ test.describe('the outbox', () => {
       ).length;
     expect(await days()).toBe(0);
 
-    const sent = page.waitForResponse((answer) => answer.url().endsWith('/SendDailyPerDiemData'));
+    const sent = page.waitForResponse((answer) =>
+      answer.url().endsWith(TRAVEL_PATHS.sendDailyPerDiem),
+    );
     await context.setOffline(false);
     expect((await sent).status()).toBe(200);
     expect((await sent).request().postDataJSON()).toEqual({
@@ -318,10 +323,12 @@ test.describe('the outbox', () => {
     await expect(waiting(page, trip)).toHaveText('1 waiting to send');
     await restoreService(page);
     // No answer may reach the page until James is back: nothing of his goes out meanwhile.
-    await page.route('**/CreateInvoices', (route) => route.abort('connectionrefused'));
+    await page.route(`**${TRAVEL_PATHS.createInvoices}`, (route) =>
+      route.abort('connectionrefused'),
+    );
     const sendsMeanwhile: string[] = [];
     page.on('request', (sent) => {
-      if (sent.url().endsWith('/CreateInvoices')) sendsMeanwhile.push(sent.url());
+      if (sent.url().endsWith(TRAVEL_PATHS.createInvoices)) sendsMeanwhile.push(sent.url());
     });
 
     await openDrawer(page);
@@ -348,7 +355,7 @@ test.describe('the outbox', () => {
     await expect(page.getByLabel('User Name')).toBeVisible();
     expect(sendsMeanwhile).toEqual([]);
 
-    await page.unroute('**/CreateInvoices');
+    await page.unroute(`**${TRAVEL_PATHS.createInvoices}`);
     await signIn(page, OTHER_EMPLOYEE);
     await expect(waiting(page, trip)).toBeHidden();
     await expect.poll(() => invoicesOf(service, trip)).toBe(1);

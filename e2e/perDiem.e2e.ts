@@ -1,5 +1,6 @@
 import type { Page } from '@playwright/test';
 
+import { TRAVEL_PATHS } from '../contract/travelPaths';
 import { expect, test } from './fixtures';
 import { serviceAs, uniqueName } from './serviceApi';
 import { GERMAN_EMPLOYEE, signIn } from './session';
@@ -49,7 +50,7 @@ test.describe('the per-diem form', () => {
     await page.screenshot({ path: 'test-results/per-diem-form.png' });
 
     const answer = page.waitForResponse((response) =>
-      response.url().endsWith('/SendDailyPerDiemData'),
+      response.url().endsWith(TRAVEL_PATHS.sendDailyPerDiem),
     );
     await page.getByRole('button', { name: 'Send Per Diem' }).click();
     const sent = (await answer).request().postDataJSON();

@@ -4,6 +4,8 @@ import { join } from 'node:path';
 
 import type { Page } from '@playwright/test';
 
+import { RECOGNITION_UPLOAD_PATH } from '../contract/recognitionAnswer';
+import { TRAVEL_PATHS } from '../contract/travelPaths';
 import { textPdf } from '../service/test/support/pdfFiles';
 import { expect, test } from './fixtures';
 import { serviceAs, uniqueName } from './serviceApi';
@@ -46,13 +48,13 @@ test.beforeAll(() => {
 test.afterAll(() => rmSync(files, { recursive: true, force: true }));
 
 const SHORT_TRIP = { start: '2026-06-08', end: '2026-06-10', country: 'GB' };
-const INVOICES = '**/CreateInvoices';
+const INVOICES = `**${TRAVEL_PATHS.createInvoices}`;
 
 /** Holds the uploads to the recognition service until `release` is called. */
 async function holdUploads(page: Page): Promise<() => void> {
   let release = (): void => undefined;
   const held = new Promise<void>((resolve) => (release = resolve));
-  await page.route('**/upload', async (route) => {
+  await page.route(`**${RECOGNITION_UPLOAD_PATH}`, async (route) => {
     await held;
     await route.continue();
   });
@@ -62,7 +64,7 @@ async function holdUploads(page: Page): Promise<() => void> {
 /** The recognition service's answer; it takes seconds on a busy machine, bounded by the test. */
 function recognised(page: Page): Promise<unknown> {
   return page
-    .waitForResponse((answer) => answer.url().endsWith('/upload'), { timeout: 0 })
+    .waitForResponse((answer) => answer.url().endsWith(RECOGNITION_UPLOAD_PATH), { timeout: 0 })
     .then((answer) => {
       expect(answer.status()).toBe(200);
       return answer.json();
@@ -103,7 +105,7 @@ test.describe('what New Invoice takes from the receipt', () => {
     const read = recognised(page);
     const sent: unknown[] = [];
     page.on('request', (request) => {
-      if (request.url().endsWith('/CreateInvoices')) sent.push(request.postDataJSON());
+      if (request.url().endsWith(TRAVEL_PATHS.createInvoices)) sent.push(request.postDataJSON());
     });
     await captureFor(page, trip, 'Library', receiptJpeg);
     await expect(page.getByRole('progressbar', { name: 'Reading the receipt…' })).toBeVisible();
@@ -193,7 +195,7 @@ test.describe('what New Invoice takes from the receipt', () => {
     await chooseCategory(page, 'Meals', 'Lunch');
     let posts = 0;
     page.on('request', (request) => {
-      if (request.url().endsWith('/CreateInvoices')) posts += 1;
+      if (request.url().endsWith(TRAVEL_PATHS.createInvoices)) posts += 1;
     });
     await send.click();
     const question = page.getByText(

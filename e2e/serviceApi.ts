@@ -1,21 +1,14 @@
 /** Direct calls to the local travel-expenses service, for tests that set up their own trips. */
 import type { APIRequestContext } from '@playwright/test';
 
+import { travelPath } from '../contract/travelPaths';
+import type { DashboardInfo, NewTripBody, Trip } from '../contract/travelRecords';
 import { DEMO_PASSWORD, expect } from './fixtures';
 
 const API = `http://127.0.0.1:${process.env.TALLYWAY_API_PORT ?? 8787}`;
-const V2 = '/travelexpensesapi/MobileApp/v2';
-const DIEM = '/TravelExpensesApiDiem/MobileApp/v3';
 
-export type WireTrip = {
-  tripID: number;
-  travelName: string;
-  startDate: string;
-  endDate: string;
-  status: string;
-  invoicesCount: number;
-  [field: string]: unknown;
-};
+export type WireTrip = Trip;
+export type WireDashboard = DashboardInfo;
 
 export type Service = {
   createTrip: (trip: {
@@ -29,52 +22,44 @@ export type Service = {
   dashboard: (tripID: number) => Promise<WireDashboard>;
 };
 
-export type WireDashboard = {
-  approvedAmount: string;
-  approvedCount: number;
-  pendingCount: number;
-  rejectedAmount: string;
-  rejectedCount: number;
-  reimbursedAmount: string;
-  dashboardInvoiceSummary: {
-    typeOfExpenses: string;
-    dateOfInvoice: string;
-    invoiceAmount: string;
-  }[];
-};
-
 /** Signs in as `username` and returns the operations a test needs, with the bearer token. */
 export async function serviceAs(
   request: APIRequestContext,
   username: string,
   { perDiem = false } = {},
 ): Promise<Service> {
-  const signIn = await request.post(`${API}${V2}/Auth/GetToken`, {
+  const signIn = await request.post(`${API}${travelPath('signIn')}`, {
     data: { username, password: DEMO_PASSWORD },
   });
   expect(signIn.status()).toBe(200);
   const headers = { Authorization: `Bearer ${(await signIn.json()) as string}` };
   return {
     async createTrip({ name, start, end, country }) {
-      const path = perDiem ? `${DIEM}/CreatePerDiemTrip` : `${V2}/CreateTrip`;
-      const response = await request.post(`${API}${path}`, {
-        headers,
-        data: { travelName: name, startDate: start, endDate: end, country },
-      });
+      const path = travelPath(perDiem ? 'createPerDiemTrip' : 'createTrip');
+      const data: Partial<NewTripBody> = {
+        travelName: name,
+        startDate: start,
+        endDate: end,
+        country,
+      };
+      const response = await request.post(`${API}${path}`, { headers, data });
       expect(response.status()).toBe(201);
       return (await response.json()) as WireTrip;
     },
     async finalizeTrip(trip) {
-      const response = await request.put(`${API}${V2}/FinalizeTrip`, { headers, data: trip });
+      const response = await request.put(`${API}${travelPath('finalizeTrip')}`, {
+        headers,
+        data: trip,
+      });
       expect(response.status()).toBe(200);
     },
     async trips() {
-      const response = await request.get(`${API}${V2}/RetrieveAllTrips`, { headers });
+      const response = await request.get(`${API}${travelPath('allTrips')}`, { headers });
       expect(response.status()).toBe(200);
       return (await response.json()) as WireTrip[];
     },
     async dashboard(tripID) {
-      const response = await request.get(`${API}${V2}/RetrieveDashboardInfo/${tripID}`, {
+      const response = await request.get(`${API}${travelPath('dashboardInfo', { tripID })}`, {
         headers,
       });
       expect(response.status()).toBe(200);

@@ -1,12 +1,11 @@
 import type { APIRequestContext, Page, Request } from '@playwright/test';
 
+import { TRAVEL_PATHS } from '../contract/travelPaths';
 import { DEMO_PASSWORD, expect, test } from './fixtures';
 import { GERMAN_EMPLOYEE, OTHER_EMPLOYEE, signIn } from './session';
 import { chooseCountry, pickDay } from './steps';
 
 const API = `http://127.0.0.1:${process.env.TALLYWAY_API_PORT ?? 8787}`;
-const V2 = '/travelexpensesapi/MobileApp/v2';
-const DIEM = '/TravelExpensesApiDiem/MobileApp/v3';
 const CAPTION = 'Make sure all fields are correct!';
 
 type WireTrip = { tripID: number; travelName: string };
@@ -41,7 +40,7 @@ function lastLocalTime(zone: string, hours: number, minutes: number): Date {
 }
 
 async function serviceToken(request: APIRequestContext, username: string): Promise<string> {
-  const response = await request.post(`${API}${V2}/Auth/GetToken`, {
+  const response = await request.post(`${API}${TRAVEL_PATHS.signIn}`, {
     data: { username, password: DEMO_PASSWORD },
   });
   expect(response.status()).toBe(200);
@@ -102,7 +101,7 @@ test.describe('creating a trip', () => {
       clock: [23, 30],
       search: 'austria',
       country: 'Austria',
-      path: `${V2}/CreateTrip`,
+      path: TRAVEL_PATHS.createTrip,
       german: false,
     },
     {
@@ -112,7 +111,7 @@ test.describe('creating a trip', () => {
       clock: [0, 30],
       search: 'fran',
       country: 'France',
-      path: `${DIEM}/CreatePerDiemTrip`,
+      path: TRAVEL_PATHS.createPerDiemTrip,
       german: true,
     },
   ] as const;
@@ -179,7 +178,9 @@ test.describe('creating a trip', () => {
     // Each pick keeps the time of day at which its picker opened: the start's is the later one.
     await pickDay(page, 'end', only.typed);
     await pickDay(page, 'start', only.typed);
-    const posted = page.waitForRequest((request) => request.url().endsWith(`${V2}/CreateTrip`));
+    const posted = page.waitForRequest((request) =>
+      request.url().endsWith(TRAVEL_PATHS.createTrip),
+    );
     await page.getByRole('button', { name: 'Create Trip' }).click();
     expect((await posted).postDataJSON()).toMatchObject({
       travelName: name,
@@ -222,7 +223,7 @@ test.describe('editing a trip', () => {
       who: 'the other employee',
       username: OTHER_EMPLOYEE,
       zone: 'America/Los_Angeles',
-      path: `${V2}/CreateTrip`,
+      path: TRAVEL_PATHS.createTrip,
       country: 'GB',
       shownCountry: 'United Kingdom',
     },
@@ -230,7 +231,7 @@ test.describe('editing a trip', () => {
       who: 'the German employee',
       username: GERMAN_EMPLOYEE,
       zone: 'Europe/Berlin',
-      path: `${DIEM}/CreatePerDiemTrip`,
+      path: TRAVEL_PATHS.createPerDiemTrip,
       country: 'AT',
       shownCountry: 'Austria',
     },
@@ -278,7 +279,7 @@ test.describe('editing a trip', () => {
     request,
   }) => {
     // A trip of the general family to a country that the German per-diem list does not hold.
-    const trip = await createTrip(request, GERMAN_EMPLOYEE, `${V2}/CreateTrip`, {
+    const trip = await createTrip(request, GERMAN_EMPLOYEE, TRAVEL_PATHS.createTrip, {
       travelName: `Far away ${Date.now()}`,
       startDate: day(70).typed,
       endDate: day(72).typed,
@@ -295,7 +296,9 @@ test.describe('editing a trip', () => {
 
     await page.getByRole('button', { name: 'Close message' }).click();
     await chooseCountry(page, 'austria', 'Austria');
-    const put = page.waitForRequest((request) => request.url().endsWith('/UpdatePerDiemTrip'));
+    const put = page.waitForRequest((request) =>
+      request.url().endsWith(TRAVEL_PATHS.updatePerDiemTrip),
+    );
     await page.getByRole('button', { name: 'Save Trip' }).click();
     expect((await put).postDataJSON()).toMatchObject({ country: 'AT', code: 'AT' });
     await expect(page.getByText('Select Destination')).toBeHidden();

@@ -1,3 +1,5 @@
+import { readMessage } from '../../contract/travelAnswers';
+
 /**
  * What a call of the travel-expenses service ended with, and the one reader of it. A success is
  * the client's own record of the answer; a refusal holds the failed answer's body as read (JSON
@@ -65,10 +67,7 @@ export function resultData(result: ApiResult | undefined): unknown {
 }
 
 /** A record's own `Message`, when it is a text that says something. */
-export function messageOf(record: unknown): string | undefined {
-  const message = field(record, 'Message');
-  return typeof message === 'string' && message !== '' ? message : undefined;
-}
+export const messageOf: (record: unknown) => string | undefined = readMessage;
 
 /** The service's `Message` of either shape: in the answer's `data`, else atop a refusal's body. */
 export function answerMessage(result: ApiResult | undefined): string | undefined {

@@ -1,75 +1,49 @@
-/** Records of the travel-expenses service. Fields keep the service's own names. */
+/**
+ * The app's records of the service's answers: the contract's records as the screens read them,
+ * the fields the app relies on required, the others perhaps absent.
+ */
+import type { Received, ReceivedCountry, ReceivedDashboard } from '../../contract/travelAnswers';
+import type {
+  ExpenseWithDetails as WireExpenseWithDetails,
+  SubCategory as WireSubCategory,
+  Trip as WireTrip,
+  TypeOfExpense as WireTypeOfExpense,
+  UserDetails as WireUserDetails,
+} from '../../contract/travelRecords';
 
-export type UserDetails = {
-  firstName?: string;
-  lastName?: string;
-  email?: string;
-  department?: string;
-  countryBU?: string;
-  currency?: string;
+export type UserDetails = Received<WireUserDetails>;
+
+export type Trip = Pick<
+  WireTrip,
+  | 'tripID'
+  | 'travelName'
+  | 'startDate'
+  | 'endDate'
+  | 'country'
+  | 'status'
+  | 'invoicesCount'
+  | 'currency'
+> &
+  Partial<Pick<WireTrip, 'reimbursementDate' | 'startDateShort' | 'endDateShort'>> & {
+    [field: string]: unknown;
+  };
+
+export type TypeOfExpense = Received<WireTypeOfExpense>;
+
+export type SubCategory = Pick<WireSubCategory, 'id' | 'typeDetails'> & {
   [field: string]: unknown;
 };
 
-export type Trip = {
-  tripID: number;
-  travelName: string;
-  startDate: string;
-  endDate: string;
-  country: string;
-  status: string;
-  invoicesCount: number;
-  reimbursementDate?: string | null;
-  currency: string;
-  startDateShort?: boolean;
-  endDateShort?: boolean;
-  [field: string]: unknown;
-};
-
-export type TypeOfExpense = Record<string, unknown>;
-
-export type SubCategory = { id: number; typeDetails: string; [field: string]: unknown };
-
-export type ExpenseWithDetails = {
-  id: number;
-  type: string;
+export type ExpenseWithDetails = Pick<WireExpenseWithDetails, 'id' | 'type'> & {
   subCategories: SubCategory[];
   [field: string]: unknown;
 };
 
-/** A flat record: every field a text or a number. */
-export type CountryWithCurrencies = {
-  code: string | number;
-  country: string;
-  currencyCode?: string;
-  currencyDescription?: string;
-  [field: string]: string | number | undefined;
-};
+export type CountryWithCurrencies = ReceivedCountry;
 
-export type DashboardSummaryEntry = {
-  typeOfExpenses: string;
-  dateOfInvoice: string;
-  invoiceAmount: string;
-  [field: string]: unknown;
-};
+export type DashboardInfo = ReceivedDashboard;
 
-export type DashboardInfo = {
-  approvedAmount?: number | string;
-  approvedCount?: number | string;
-  pendingCount?: number | string;
-  rejectedAmount?: number | string;
-  rejectedCount?: number | string;
-  reimbursedAmount?: number | string;
-  dashboardInvoiceSummary?: DashboardSummaryEntry[];
-  [field: string]: unknown;
-};
-
-export type DailyPerDiemData = {
-  TravelId: number;
-  TripDate: string;
-  FreeBreakfast: boolean;
-  FreeLunch: boolean;
-  FreeDinner: boolean;
-};
+export type DashboardSummaryEntry = NonNullable<DashboardInfo['dashboardInvoiceSummary']>[number];
 
 export const GERMANY = 'Germany';
 

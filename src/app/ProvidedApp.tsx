@@ -3,7 +3,7 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { Provider } from 'react-redux';
 import { PersistGate } from 'redux-persist/integration/react';
 
-import { startUpPaths } from '../api/servicePaths';
+import { START_UP_PATHS } from '../api/travelApi';
 import { configError } from '../ground/config';
 import { OutboxProvider } from '../outbox/OutboxContext';
 import { AuthProvider } from '../session/AuthProvider';
@@ -30,7 +30,7 @@ export function ProvidedApp(): React.JSX.Element {
 /** The session, the store and the outbox around the root screen, beneath the splash. */
 function Providers(): React.JSX.Element {
   return (
-    <AuthProvider prefetch={startUpPaths}>
+    <AuthProvider prefetch={START_UP_PATHS}>
       <Provider store={store}>
         <OutboxProvider outbox={appOutbox}>
           <PersistGate persistor={persistor} loading={null}>

@@ -1,5 +1,5 @@
 import { apiSuccess } from '../api/apiResult';
-import { paths } from '../api/servicePaths';
+import { TRAVEL_PATHS } from '../../contract/travelPaths';
 import type { SentLater } from '../outbox/outboxItem';
 import { saveSettings } from '../state/settingsSlice';
 import { SESSION_ENDED } from '../outbox/outboxTexts';
@@ -10,7 +10,7 @@ import { appOutbox, storeCallbacks } from './appOutbox';
 describe("the app's outbox", () => {
   it('asks to sign in again through the snackbar and fetches the trip list of the store', async () => {
     const server = await startTestServer();
-    server.answer(`GET ${paths.allTrips}`, {
+    server.answer(`GET ${TRAVEL_PATHS.allTrips}`, {
       status: 200,
       body: [{ tripID: 4, travelName: 'Kiel' }],
     });
@@ -28,7 +28,7 @@ describe("the app's outbox", () => {
           }
         });
       });
-      expect(server.paths()).toEqual([`GET ${paths.allTrips}`]);
+      expect(server.paths()).toEqual([`GET ${TRAVEL_PATHS.allTrips}`]);
     } finally {
       await server.close();
     }

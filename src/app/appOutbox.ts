@@ -1,5 +1,4 @@
 import { httpClient } from '../api/httpClient';
-import { paths } from '../api/servicePaths';
 import { createOutbox } from '../outbox/createOutbox';
 import type { Outbox } from '../outbox/createOutbox';
 import { sentLaterText, SESSION_ENDED } from '../outbox/outboxTexts';
@@ -12,14 +11,14 @@ import { sessionOwner } from '../session/token';
 import { toggleSnackOpen } from '../state/snackSlice';
 import { store } from '../state/store';
 import type { AppStore } from '../state/store';
-import { getData } from '../state/tripSlice';
+import { fetchTrips } from '../state/tripSlice';
 
 /** What the outbox needs of the store, handed over here: it sits below the store's floor. */
 export function storeCallbacks(
   target: AppStore,
 ): Pick<Parameters<typeof createOutbox>[0], 'refreshTrips' | 'onSessionEnded' | 'onSentLater'> {
   return {
-    refreshTrips: () => void target.dispatch(getData(paths.allTrips, 'trips')),
+    refreshTrips: () => void target.dispatch(fetchTrips()),
     onSessionEnded: () => {
       target.dispatch(toggleSnackOpen({ msg: SESSION_ENDED, open: true }));
     },

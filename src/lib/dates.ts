@@ -3,7 +3,7 @@ import { format } from 'date-fns/format';
 import { isValid } from 'date-fns/isValid';
 import { parseISO } from 'date-fns/parseISO';
 
-export const SERVICE_DATE_PATTERN = 'yyyy-MM-dd';
+import { SERVICE_DATE_PATTERN } from '../../contract/wireFormats';
 
 // The service's own form, a local date with an optional local time: read directly, since
 // parseISO costs most of a trip row's drawing. Anything else (a zone, a week date…) goes to it.

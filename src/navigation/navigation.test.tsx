@@ -10,7 +10,7 @@ import { PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { Provider } from 'react-redux';
 
-import { paths } from '../api/servicePaths';
+import { TRAVEL_PATHS } from '../../contract/travelPaths';
 import { buildTheme, colors } from '../ground/theme';
 import { DiscardInvoiceDialog } from '../screens/invoice/DiscardInvoiceDialog';
 import type { DrawerParamList } from '../screens/routes';
@@ -254,8 +254,8 @@ describe('leaving an unsent invoice', () => {
   let server: TestServer;
   beforeAll(async () => {
     server = await startTestServer((request, _body, response) => {
-      if (request.url === paths.createInvoices) return json(response, 201, { invoiceID: 1 });
-      json(response, 200, request.url === paths.userDetails ? employee : []);
+      if (request.url === TRAVEL_PATHS.createInvoices) return json(response, 201, { invoiceID: 1 });
+      json(response, 200, request.url === TRAVEL_PATHS.userDetails ? employee : []);
     });
   });
   afterAll(() => server.close());
@@ -334,7 +334,6 @@ describe('the outbox in the drawer', () => {
   const draft = (name: string): OutboxDraft => ({
     kind: 'invoice',
     trip: { tripID: trip.tripID, travelName: trip.travelName },
-    path: paths.createInvoices,
     body: { tripID: trip.tripID, invoiceName: name, invoiceData: 'JVBERi0=' },
     documentField: 'invoiceData',
     label: name,

@@ -14,7 +14,7 @@ import { Provider, useSelector } from 'react-redux';
 import type { ApiResult } from '../api/apiResult';
 import { createHttpClient } from '../api/httpClient';
 import type { HttpClient } from '../api/httpClient';
-import { paths } from '../api/servicePaths';
+import { TRAVEL_PATHS } from '../../contract/travelPaths';
 import type { CountryWithCurrencies, Trip, UserDetails } from '../api/serviceRecords';
 import { buildTheme } from '../ground/theme';
 import { OutboxProvider } from '../outbox/OutboxContext';
@@ -64,11 +64,12 @@ const metrics = {
 };
 
 function answer(url: string): unknown {
-  if (url === paths.allTrips) return trips;
-  if (url === paths.userDetails) return user;
-  if (url === paths.typeOfExpenses) return expenseTypes;
-  if (url === paths.expensesWithDetails) return categories;
-  if (url === paths.countriesWithCurrencies || url === paths.germanGeography) return countries;
+  if (url === TRAVEL_PATHS.allTrips) return trips;
+  if (url === TRAVEL_PATHS.userDetails) return user;
+  if (url === TRAVEL_PATHS.typeOfExpenses) return expenseTypes;
+  if (url === TRAVEL_PATHS.expensesWithDetails) return categories;
+  if (url === TRAVEL_PATHS.countriesWithCurrencies || url === TRAVEL_PATHS.germanGeography)
+    return countries;
   return [];
 }
 
@@ -209,7 +210,7 @@ async function settle(): Promise<void> {
 beforeAll(async () => {
   // No invoice is ever answered: each one sent waits in the outbox.
   service = await startTestServer((request, _body, response) =>
-    request.url === paths.createInvoices
+    request.url === TRAVEL_PATHS.createInvoices
       ? response.destroy()
       : json(response, 200, answer(request.url ?? '')),
   );
@@ -289,7 +290,7 @@ describe('a change of a store field a screen does not read', () => {
     const draft = {
       kind: 'invoice' as const,
       trip: { tripID: 3002, travelName: 'Redraw trip 2' },
-      path: paths.createInvoices,
+      path: TRAVEL_PATHS.createInvoices,
       body: { tripID: 3002, invoiceName: 'Taxi', invoiceData: 'JVBERi0=' },
       documentField: 'invoiceData',
       label: 'Taxi',

@@ -4,7 +4,7 @@
 import { apiRefusal, apiSuccess, SOMETHING_WENT_WRONG } from '../api/apiResult';
 import type { ApiResult } from '../api/apiResult';
 import type { HttpClient } from '../api/httpClient';
-import { paths } from '../api/servicePaths';
+import { TRAVEL_PATHS } from '../../contract/travelPaths';
 import { testOutbox } from '../testing/testOutbox';
 import { BACKOFF_MS, backoffDelay } from './backoff';
 
@@ -35,7 +35,7 @@ describe('a waiting item while the service stays out of reach', () => {
     const draft = {
       kind: 'perDiem' as const,
       trip: { tripID: 7, travelName: 'Hamburg' },
-      path: paths.sendDailyPerDiem,
+      path: TRAVEL_PATHS.sendDailyPerDiem,
       body: { TravelId: 7, TripDate: '2026-03-10', FreeBreakfast: true },
       label: '2026-03-10',
     };

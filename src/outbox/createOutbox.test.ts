@@ -4,7 +4,7 @@
 import type { ServerResponse } from 'node:http';
 
 import { createHttpClient } from '../api/httpClient';
-import { paths } from '../api/servicePaths';
+import { TRAVEL_PATHS } from '../../contract/travelPaths';
 import { memoryOutboxStorage } from '../testing/memoryOutboxStorage';
 import { json, startTestServer } from '../testing/testServer';
 import type { TestServer } from '../testing/testServer';
@@ -36,7 +36,10 @@ const arrivals = (): number => arrivedCount;
 
 beforeAll(async () => {
   server = await startTestServer((request, _body, response) => {
-    if (request.url !== paths.createInvoices && request.url !== paths.sendDailyPerDiem) {
+    if (
+      request.url !== TRAVEL_PATHS.createInvoices &&
+      request.url !== TRAVEL_PATHS.sendDailyPerDiem
+    ) {
       return json(response, 200, []);
     }
     open += 1;
@@ -72,7 +75,6 @@ function invoice(name: string, tripID = 1002): OutboxDraft {
   return {
     kind: 'invoice',
     trip: { tripID, travelName: 'Vienna workshop' },
-    path: paths.createInvoices,
     body: {
       tripID,
       invoiceName: name,
@@ -743,7 +745,6 @@ describe('waiting items that go out', () => {
     const day: OutboxDraft = {
       kind: 'perDiem',
       trip: { tripID: 1002, travelName: 'Vienna workshop' },
-      path: paths.sendDailyPerDiem,
       body: { TravelId: 1002, TripDate: '2026-05-19', FreeBreakfast: false },
       label: '2026-05-19',
     };

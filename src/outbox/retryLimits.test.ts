@@ -4,7 +4,6 @@
 import { apiRefusal, apiSuccess, SOMETHING_WENT_WRONG } from '../api/apiResult';
 import type { ApiResult } from '../api/apiResult';
 import type { HttpClient, RequestOptions } from '../api/httpClient';
-import { paths } from '../api/servicePaths';
 import { testOutbox } from '../testing/testOutbox';
 import type { OutboxDraft } from './createOutbox';
 import type { LastOutcome, OutboxItem } from './outboxItem';
@@ -91,7 +90,6 @@ describe('an item the outbox stops sending by itself', () => {
   const day: OutboxDraft = {
     kind: 'perDiem',
     trip: { tripID: 7, travelName: 'Hamburg' },
-    path: paths.sendDailyPerDiem,
     body: { TravelId: 7, TripDate: '2026-03-10', FreeBreakfast: true },
     label: '2026-03-10',
   };
@@ -129,7 +127,6 @@ describe('an item the outbox stops sending by itself', () => {
   const scan = (): OutboxDraft => ({
     kind: 'invoice',
     trip: { tripID: 7, travelName: 'Hamburg' },
-    path: paths.createInvoices,
     body: { tripID: 7, invoiceName: 'Scan', invoiceData: 'JVBERi0xLjQK' },
     documentField: 'invoiceData',
     label: 'Scan',

@@ -1,8 +1,10 @@
 /**
  * One attempt of an item at the service: the only place the outbox's requests go out.
  */
+import { IDEMPOTENCY_KEY_HEADER } from '../../contract/wireFormats';
 import type { ApiResult } from '../api/apiResult';
 import type { HttpClient } from '../api/httpClient';
+import { sendItemOfKind } from '../api/travelApi';
 import type { OutboxItem } from './outboxItem';
 import type { OutboxState } from './outboxState';
 import type { UploadPace } from './retryLimits';
@@ -22,8 +24,8 @@ export function sendItem(
   pace: UploadPace,
 ): Promise<ApiResult> {
   const { api, state, now, stallTimeoutMs } = context;
-  return api.post(item.path, body, {
-    headers: { 'Idempotency-Key': item.key },
+  return sendItemOfKind(api, item.kind, body, {
+    headers: { [IDEMPOTENCY_KEY_HEADER]: item.key },
     stallTimeoutMs,
     onUploadProgress: (share) => {
       pace.share = share;

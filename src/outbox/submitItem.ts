@@ -3,6 +3,7 @@
  * whose first attempt the send loop makes while the screen waits for its outcome. When the device
  * cannot keep it, one attempt goes straight from the form, nothing kept.
  */
+import { sentPath } from '../api/travelApi';
 import { jsonRequestBody } from '../platform/requestBody';
 import type { OutboxStorage, StoredDocument } from '../platform/outboxStorageTypes';
 import { decodedSize, MAX_DOCUMENT_BYTES } from './documentSize';
@@ -18,7 +19,6 @@ import { verdictOf } from './verdict';
 export type OutboxDraft = {
   kind: OutboxKind;
   trip: { tripID: number; travelName: string };
-  path: string;
   body: Record<string, unknown>;
   /** The member of `body` holding the document's Base64 text (invoices). */
   documentField?: string;
@@ -65,7 +65,7 @@ export function submitItem(options: SubmitOptions): Submit {
       kind: draft.kind,
       tripID: draft.trip.tripID,
       tripName: draft.trip.travelName,
-      path: draft.path,
+      path: sentPath(draft.kind),
       body: field === undefined ? { ...draft.body } : { ...draft.body, [field]: '' },
       documentField: field ?? null,
       label: draft.label,

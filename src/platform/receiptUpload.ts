@@ -4,7 +4,8 @@
  * the content type with its boundary. Rejects when the request fails or the body is not JSON.
  */
 import { config } from '../ground/config';
-import { postReceipt, UPLOAD_PATH } from './receiptUploadTypes';
+import { RECOGNITION_FILE_FIELD, RECOGNITION_UPLOAD_PATH } from '../../contract/recognitionAnswer';
+import { postReceipt } from './receiptUploadTypes';
 import type { ReceiptFile, UploadAnswer } from './receiptUploadTypes';
 
 export type { ReceiptFile, UploadAnswer } from './receiptUploadTypes';
@@ -16,6 +17,10 @@ export async function uploadReceipt(
 ): Promise<UploadAnswer> {
   const body = new FormData();
   // React Native's FormData streams a local file given as {uri, name, type}.
-  body.append('file', { uri: file.path, name: file.name, type: file.type } as unknown as Blob);
-  return postReceipt(`${baseUrl}${UPLOAD_PATH}`, body, boundMs);
+  body.append(RECOGNITION_FILE_FIELD, {
+    uri: file.path,
+    name: file.name,
+    type: file.type,
+  } as unknown as Blob);
+  return postReceipt(`${baseUrl}${RECOGNITION_UPLOAD_PATH}`, body, boundMs);
 }

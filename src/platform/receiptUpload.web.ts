@@ -4,7 +4,8 @@
  * absent). Same single part "file", no bearer token.
  */
 import { config } from '../ground/config';
-import { postReceipt, UPLOAD_PATH } from './receiptUploadTypes';
+import { RECOGNITION_FILE_FIELD, RECOGNITION_UPLOAD_PATH } from '../../contract/recognitionAnswer';
+import { postReceipt } from './receiptUploadTypes';
 import type { ReceiptFile, UploadAnswer } from './receiptUploadTypes';
 
 export type { ReceiptFile, UploadAnswer } from './receiptUploadTypes';
@@ -28,6 +29,6 @@ export async function uploadReceipt(
   boundMs: number = config.stallTimeoutMs,
 ): Promise<UploadAnswer> {
   const body = new FormData();
-  body.append('file', await photoBlob(file), file.name);
-  return postReceipt(`${baseUrl}${UPLOAD_PATH}`, body, boundMs);
+  body.append(RECOGNITION_FILE_FIELD, await photoBlob(file), file.name);
+  return postReceipt(`${baseUrl}${RECOGNITION_UPLOAD_PATH}`, body, boundMs);
 }

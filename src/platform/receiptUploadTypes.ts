@@ -6,8 +6,6 @@ export type ReceiptFile = { path: string; name: string; type: string; data?: str
 /** The recognition service's answer: its status and its body parsed as JSON. */
 export type UploadAnswer = { status: number; body: unknown };
 
-export const UPLOAD_PATH = '/upload';
-
 /** The body as JSON; a body that is not JSON is a failed upload. */
 async function readJsonAnswer(response: Response): Promise<UploadAnswer> {
   const text = await response.text();

@@ -3,7 +3,7 @@ import { NavigationContainer, createNavigationContainerRef } from '@react-naviga
 import { createStackNavigator } from '@react-navigation/stack';
 import { Text } from 'react-native';
 
-import { paths } from '../api/servicePaths';
+import { TRAVEL_PATHS } from '../../contract/travelPaths';
 import type { CountryWithCurrencies, Trip } from '../api/serviceRecords';
 import type { AppStore } from '../state/store';
 import { saveUserData } from '../state/userSlice';
@@ -41,8 +41,9 @@ const trip: Trip = {
 let server: TestServer;
 beforeAll(async () => {
   server = await startTestServer((request, _body, response) => {
-    if (request.url === paths.countriesWithCurrencies) return json(response, 200, currencies);
-    if (request.url === paths.germanGeography) return json(response, 200, geography);
+    if (request.url === TRAVEL_PATHS.countriesWithCurrencies)
+      return json(response, 200, currencies);
+    if (request.url === TRAVEL_PATHS.germanGeography) return json(response, 200, geography);
     json(response, 200, []);
   });
 });
@@ -110,9 +111,9 @@ function listedCurrencies(): string[] {
 describe('for the German employee, the trip form and New Invoice keep their own lists', () => {
   it('the currency chooser never offers the destinations a trip form fetched before', async () => {
     const store = renderStack();
-    await visit(store, openNewTrip, paths.germanGeography);
+    await visit(store, openNewTrip, TRAVEL_PATHS.germanGeography);
     await backToList();
-    await visit(store, openNewInvoice, paths.countriesWithCurrencies);
+    await visit(store, openNewInvoice, TRAVEL_PATHS.countriesWithCurrencies);
     fireEvent.press(screen.getByLabelText('Choose currency'));
     expect(listedCurrencies()).toEqual([]);
     fireEvent.changeText(screen.getByLabelText('Search currency'), 'a');
@@ -121,9 +122,9 @@ describe('for the German employee, the trip form and New Invoice keep their own 
 
   it('the destination picker never offers the currency list New Invoice fetched before', async () => {
     const store = renderStack();
-    await visit(store, openNewInvoice, paths.countriesWithCurrencies);
+    await visit(store, openNewInvoice, TRAVEL_PATHS.countriesWithCurrencies);
     await backToList({ discard: true });
-    await visit(store, openNewTrip, paths.germanGeography);
+    await visit(store, openNewTrip, TRAVEL_PATHS.germanGeography);
     fireEvent.press(screen.getByTestId('destination-button'));
     expect(listedCountries()).toEqual([]);
     await typeSearch('a');

@@ -13,14 +13,15 @@ import type { ReactNode } from 'react';
 import { isApiSuccess } from '../api/apiResult';
 import type { ApiResult } from '../api/apiResult';
 import { httpClient } from '../api/httpClient';
-import { paths } from '../api/servicePaths';
+import type { SignInBody } from '../../contract/travelRecords';
+import { revokeToken, signIn } from '../api/travelApi';
 import { describeFault } from '../ground/describeFault';
 import { authReducer, initialAuthState } from './authState';
 import type { AuthState } from './authState';
 import { retrieveData } from './deviceEntries';
 import { TOKEN_KEY, isValidToken, setSession } from './token';
 
-export type Credentials = { username: string; password: string };
+export type Credentials = SignInBody;
 
 /** Nothing on success; the ApiResult when the service refused; the fault when our code failed. */
 export type LoginOutcome = ApiResult | Error | undefined;
@@ -104,11 +105,7 @@ export function AuthProvider({
   const login = useCallback(
     async (credentials: Credentials, { signal }: LoginOptions = {}): Promise<LoginOutcome> => {
       try {
-        const result = await httpClient.post(
-          paths.signIn,
-          { username: credentials.username, password: credentials.password },
-          { signal },
-        );
+        const result = await signIn(httpClient, credentials, { signal });
         // Cancelled: even a token that came meanwhile starts no session.
         if (signal?.aborted) return result;
         if (!isApiSuccess(result) || result.status !== 200) return result;
@@ -133,7 +130,7 @@ export function AuthProvider({
   const logout = useCallback(async (): Promise<void> => {
     // Sent with the bearer header before it is dropped; signing out never waits for the answer,
     // and a service that cannot be reached only leaves the token to expire.
-    void httpClient.post(paths.revokeToken);
+    void revokeToken(httpClient);
     setSession(null);
     dispatch({ type: 'LOGOUT' });
   }, []);

@@ -1,11 +1,11 @@
 /**
  * The dashboard's answer is kept only for the trip whose dashboard asked last.
  */
-import { paths } from '../api/servicePaths';
+import { travelPath } from '../../contract/travelPaths';
 import { json, startTestServer } from '../testing/testServer';
 import type { TestServer } from '../testing/testServer';
 import { testStore } from '../testing/testStore';
-import { getTripInvoices } from './tripSlice';
+import { fetchDashboard } from './tripSlice';
 
 const summary = (type: string) => ({
   approvedCount: 1,
@@ -16,8 +16,8 @@ const summary = (type: string) => ({
 // An answer waits while its path is held here.
 const held = new Map<string, Promise<void>>();
 const bodies: Record<string, unknown> = {
-  [paths.dashboardInfo(1)]: summary('Hotel'),
-  [paths.dashboardInfo(2)]: summary('Lunch'),
+  [travelPath('dashboardInfo', { tripID: 1 })]: summary('Hotel'),
+  [travelPath('dashboardInfo', { tripID: 2 })]: summary('Lunch'),
 };
 
 let server: TestServer;
@@ -35,10 +35,13 @@ const newStore = () => testStore(server.url);
 describe("the dashboard's answer", () => {
   it('that arrives after another trip asked is dropped, and the flag still comes down', async () => {
     let release!: () => void;
-    held.set(paths.dashboardInfo(1), new Promise((resolve) => (release = resolve)));
+    held.set(
+      travelPath('dashboardInfo', { tripID: 1 }),
+      new Promise((resolve) => (release = resolve)),
+    );
     const store = newStore();
-    const first = store.dispatch(getTripInvoices(paths.dashboardInfo(1), 1));
-    const second = store.dispatch(getTripInvoices(paths.dashboardInfo(2), 2));
+    const first = store.dispatch(fetchDashboard(1));
+    const second = store.dispatch(fetchDashboard(2));
     // The first trip's answer lands last, over the second's.
     await second;
     release();
@@ -53,20 +56,20 @@ describe("the dashboard's answer", () => {
 
   it('of another trip is set aside as soon as a dashboard asks for its own', async () => {
     const store = newStore();
-    await store.dispatch(getTripInvoices(paths.dashboardInfo(1), 1));
-    const pending = store.dispatch(getTripInvoices(paths.dashboardInfo(2), 2));
+    await store.dispatch(fetchDashboard(1));
+    const pending = store.dispatch(fetchDashboard(2));
     expect(store.getState().trip).toMatchObject({ invoiceDetails: [], typesOfInvoices: [] });
     await pending;
-    const again = store.dispatch(getTripInvoices(paths.dashboardInfo(2), 2));
+    const again = store.dispatch(fetchDashboard(2));
     expect(store.getState().trip.typesOfInvoices).toEqual(['Lunch']);
     await again;
   });
 
   it('of the trip on show is stored, as is an answer fetched without naming a trip', async () => {
     const store = newStore();
-    await store.dispatch(getTripInvoices(paths.dashboardInfo(1), 1));
+    await store.dispatch(fetchDashboard(1));
     expect(store.getState().trip).toMatchObject({ dashboardTripID: 1, typesOfInvoices: ['Hotel'] });
-    await store.dispatch(getTripInvoices(paths.dashboardInfo(2)));
+    await store.dispatch(fetchDashboard(2, { onlyWhileShown: false }));
     expect(store.getState().trip).toMatchObject({ dashboardTripID: 1, typesOfInvoices: ['Lunch'] });
   });
 });

@@ -1,20 +1,25 @@
 /**
  * The slices' deferred actions against a real HTTP server.
  */
+import type { NewTripBody } from '../../contract/travelRecords';
 import { apiRefusal } from '../api/apiResult';
 import { createHttpClient } from '../api/httpClient';
 import type { HttpClient } from '../api/httpClient';
-import { paths } from '../api/servicePaths';
+import { TRAVEL_PATHS, travelPath } from '../../contract/travelPaths';
 import { startTestServer } from '../testing/testServer';
 import type { Answer, TestServer } from '../testing/testServer';
 import { testStore } from '../testing/testStore';
+import { distinctInvoiceTypes } from './distinctInvoiceTypes';
 import { sessionEnded } from './sessionEnded';
 import type { AppStore, RootState } from './store';
+import type { AppThunk } from './thunk';
 import {
   deleteTripData,
-  distinctInvoiceTypes,
-  getData,
-  getTripInvoices,
+  fetchCountryList,
+  fetchDashboard,
+  fetchExpensesWithDetails,
+  fetchTrips,
+  fetchTypesOfExpenses,
   initialTripState,
   saveNewTrip,
   saveTripData,
@@ -52,6 +57,16 @@ afterAll(() => server.close());
 
 const trips = [{ tripID: 1, travelName: 'Berlin' }];
 
+const NEW_TRIP: NewTripBody = {
+  guiID: '12345',
+  country: 'FR',
+  startDate: '2026-05-04',
+  endDate: '2026-05-06',
+  travelName: 'Lyon',
+  firstDayShort: false,
+  lastDayShort: false,
+};
+
 const newStore = (api: HttpClient = createHttpClient(server.url)): AppStore => testStore(api);
 
 /** What "Logout" and the next employee's sign-in do to the client and the store. */
@@ -83,43 +98,62 @@ function holdBack() {
 
 describe('fetches', () => {
   it('store the answer under its key, lower isLoading and complete with the body', async () => {
-    answerOnly({ [`GET ${paths.allTrips}`]: { status: 200, body: trips } });
+    answerOnly({ [`GET ${TRAVEL_PATHS.allTrips}`]: { status: 200, body: trips } });
     const store = newStore();
-    const pending = store.dispatch(getData(paths.allTrips, 'trips'));
+    const pending = store.dispatch(fetchTrips());
     expect(store.getState().trip.isLoading).toBe(true);
-    await expect(pending).resolves.toEqual(trips);
+    await expect(pending).resolves.toEqual({ data: trips, unanswered: false });
     expect(store.getState().trip).toMatchObject({ trips, isLoading: false });
   });
 
   it.each([
-    ['trips', paths.allTrips],
-    ['expensesWithDetails', paths.expensesWithDetails],
-    ['typeOfExpenses', paths.typeOfExpenses],
-  ] as const)('keep the device-held %s when the fetch fails', async (key, path) => {
+    ['trips', TRAVEL_PATHS.allTrips, fetchTrips],
+    ['expensesWithDetails', TRAVEL_PATHS.expensesWithDetails, fetchExpensesWithDetails],
+    ['typeOfExpenses', TRAVEL_PATHS.typeOfExpenses, fetchTypesOfExpenses],
+  ] as const)('keep the device-held %s when the fetch fails', async (key, path, fetch) => {
     answerOnly({ [`GET ${path}`]: { status: 500 } });
     const store = newStore();
     store.dispatch(saveTripData({ [key]: trips }));
-    await expect(store.dispatch(getData(path, key))).resolves.toBeUndefined();
+    await expect(store.dispatch(fetch())).resolves.toEqual({ data: undefined, unanswered: false });
     expect(store.getState().trip).toMatchObject({ [key]: trips, isLoading: false, error: null });
+  });
+
+  it.each<[string, unknown]>([
+    ['a record', { Message: 'Maintenance' }],
+    ['a list of texts', ['Berlin']],
+  ])('keep the device-held trips when a 200 answer is %s, no trip list', async (_label, body) => {
+    answerOnly({ [`GET ${TRAVEL_PATHS.allTrips}`]: { status: 200, body } });
+    const store = newStore();
+    store.dispatch(saveTripData({ ['trips' as string]: trips }));
+    await expect(store.dispatch(fetchTrips())).resolves.toEqual({
+      data: undefined,
+      unanswered: false,
+    });
+    expect(store.getState().trip).toMatchObject({ trips, isLoading: false, error: null });
   });
 
   it('empties the memory-only country list when its fetch fails', async () => {
     answerOnly({
-      [`GET ${paths.countriesWithCurrencies}`]: { status: 401, body: { Message: 'No token' } },
+      [`GET ${TRAVEL_PATHS.countriesWithCurrencies}`]: {
+        status: 401,
+        body: { Message: 'No token' },
+      },
     });
     const store = newStore();
     store.dispatch(saveTripData({ countries: [{ code: 'DE', country: 'Germany' }] }));
-    await store.dispatch(getData(paths.countriesWithCurrencies, 'countries'));
+    await store.dispatch(fetchCountryList(false));
     expect(store.getState().trip.countries).toBeUndefined();
   });
 
   it('keep the employee details when getUser fails, replace them when it succeeds', async () => {
     const store = newStore();
     store.dispatch(saveUserData({ user: { firstName: 'Anna' } }));
-    answerOnly({ [`GET ${paths.userDetails}`]: { status: 503 } });
+    answerOnly({ [`GET ${TRAVEL_PATHS.userDetails}`]: { status: 503 } });
     await expect(store.dispatch(getUser())).resolves.toBeUndefined();
     expect(store.getState().user).toMatchObject({ user: { firstName: 'Anna' }, isLoading: false });
-    answerOnly({ [`GET ${paths.userDetails}`]: { status: 200, body: { firstName: 'Ben' } } });
+    answerOnly({
+      [`GET ${TRAVEL_PATHS.userDetails}`]: { status: 200, body: { firstName: 'Ben' } },
+    });
     await expect(store.dispatch(getUser())).resolves.toEqual({ firstName: 'Ben' });
     expect(store.getState().user.user).toEqual({ firstName: 'Ben' });
   });
@@ -129,11 +163,11 @@ describe('changes', () => {
   it('complete with the call result before the refreshed list arrives, isLoading still up', async () => {
     const list = holdBack();
     answerOnly({
-      [`POST ${paths.createTrip}`]: { status: 201, body: { Message: 'Created' } },
-      [`GET ${paths.allTrips}`]: { status: 200, body: trips, held: list.held },
+      [`POST ${TRAVEL_PATHS.createTrip}`]: { status: 201, body: { Message: 'Created' } },
+      [`GET ${TRAVEL_PATHS.allTrips}`]: { status: 200, body: trips, held: list.held },
     });
     const store = newStore();
-    const result = await store.dispatch(saveNewTrip(paths.createTrip, { travelName: 'Lyon' }));
+    const result = await store.dispatch(saveNewTrip({ ...NEW_TRIP, travelName: 'Lyon' }, false));
     expect(result).toMatchObject({ status: 201, data: { Message: 'Created' } });
     expect(store.getState().trip.isLoading).toBe(true);
     list.open();
@@ -143,8 +177,11 @@ describe('changes', () => {
 
   it('deletes trip 17 at ".../DeleteTrip/17/" and fetches the list even when refused', async () => {
     answerOnly({
-      [`DELETE ${paths.deleteTrip(17)}`]: { status: 409, body: { Message: 'Has invoices' } },
-      [`GET ${paths.allTrips}`]: { status: 200, body: trips },
+      [`DELETE ${travelPath('deleteTrip', { tripID: 17 })}`]: {
+        status: 409,
+        body: { Message: 'Has invoices' },
+      },
+      [`GET ${TRAVEL_PATHS.allTrips}`]: { status: 200, body: trips },
     });
     const store = newStore();
     const before = server.requests.length;
@@ -162,9 +199,9 @@ describe('changes', () => {
 
   it("keeps a fetch's own flag up when a screen saves selectedTrip meanwhile", async () => {
     const list = holdBack();
-    answerOnly({ [`GET ${paths.allTrips}`]: { status: 200, body: trips, held: list.held } });
+    answerOnly({ [`GET ${TRAVEL_PATHS.allTrips}`]: { status: 200, body: trips, held: list.held } });
     const store = newStore();
-    const pending = store.dispatch(getData(paths.allTrips, 'trips'));
+    const pending = store.dispatch(fetchTrips());
     store.dispatch(saveTripData({ selectedTrip: trips[0] as never }));
     expect(store.getState().trip).toMatchObject({ isLoading: true, loading: { trips: true } });
     list.open();
@@ -176,14 +213,18 @@ describe('changes', () => {
     const countries = holdBack();
     const firstList = holdBack();
     answerOnly({
-      [`GET ${paths.countriesWithCurrencies}`]: { status: 200, body: [], held: countries.held },
-      [`GET ${paths.allTrips}`]: { status: 200, body: trips, held: firstList.held },
+      [`GET ${TRAVEL_PATHS.countriesWithCurrencies}`]: {
+        status: 200,
+        body: [],
+        held: countries.held,
+      },
+      [`GET ${TRAVEL_PATHS.allTrips}`]: { status: 200, body: trips, held: firstList.held },
     });
     const store = newStore();
     const flags = () => store.getState().trip.loading;
-    const currencies = store.dispatch(getData(paths.countriesWithCurrencies, 'countries'));
+    const currencies = store.dispatch(fetchCountryList(false));
     expect(flags()).toMatchObject({ countries: true, trips: false, change: false });
-    const list = store.dispatch(getData(paths.allTrips, 'trips'));
+    const list = store.dispatch(fetchTrips());
     expect(flags()).toMatchObject({ countries: true, trips: true });
     firstList.open();
     await list;
@@ -217,17 +258,19 @@ describe('the dashboard summary', () => {
   it('keeps the last summary and its types when a new answer has a summary that is not a list', async () => {
     const id = 5;
     const good = { dashboardInvoiceSummary: [{ typeOfExpenses: 'Hotel' }] };
-    answerOnly({ [`GET ${paths.dashboardInfo(id)}`]: { status: 200, body: good } });
-    const store = newStore();
-    await store.dispatch(getTripInvoices(paths.dashboardInfo(id), id));
     answerOnly({
-      [`GET ${paths.dashboardInfo(id)}`]: {
+      [`GET ${travelPath('dashboardInfo', { tripID: id })}`]: { status: 200, body: good },
+    });
+    const store = newStore();
+    await store.dispatch(fetchDashboard(id));
+    answerOnly({
+      [`GET ${travelPath('dashboardInfo', { tripID: id })}`]: {
         status: 200,
         body: { approvedCount: 3, dashboardInvoiceSummary: 'oops' },
       },
     });
     const log = jest.spyOn(console, 'error').mockImplementation(() => undefined);
-    await store.dispatch(getTripInvoices(paths.dashboardInfo(id), id));
+    await store.dispatch(fetchDashboard(id));
     expect(log).toHaveBeenCalledTimes(1);
     log.mockRestore();
     expect(store.getState().trip).toMatchObject({
@@ -239,6 +282,9 @@ describe('the dashboard summary', () => {
   });
 });
 
+/** The trips fetched, as a value: what the other loads of the table complete with. */
+const tripsData = (): AppThunk<unknown> => async (dispatch) => (await dispatch(fetchTrips())).data;
+
 describe('a change of employee', () => {
   const annasTrip = { tripID: 1001, travelName: 'Munich claims review' };
   const pickTrip = (key: 'trips' | 'invoiceDetails') => (state: RootState) => state.trip[key];
@@ -246,7 +292,7 @@ describe('a change of employee', () => {
   it.each([
     [
       'the details',
-      paths.userDetails,
+      TRAVEL_PATHS.userDetails,
       { firstName: 'Anna', countryBU: 'Germany' },
       () => getUser(),
       (state: RootState) => state.user.user,
@@ -254,17 +300,17 @@ describe('a change of employee', () => {
     ],
     [
       'the trip list',
-      paths.allTrips,
+      TRAVEL_PATHS.allTrips,
       [annasTrip],
-      () => getData(paths.allTrips, 'trips'),
+      () => tripsData(),
       pickTrip('trips'),
       initialTripState.trips,
     ],
     [
       'a dashboard',
-      paths.dashboardInfo(1001),
+      travelPath('dashboardInfo', { tripID: 1001 }),
       { approvedCount: 3, dashboardInvoiceSummary: [] },
-      () => getTripInvoices(paths.dashboardInfo(1001)),
+      () => fetchDashboard(1001, { onlyWhileShown: false }),
       pickTrip('invoiceDetails'),
       initialTripState.invoiceDetails,
     ],
@@ -289,13 +335,13 @@ describe('a change of employee', () => {
   it("starts no list fetch for a change whose answer lands in the next employee's session", async () => {
     const held = gate();
     answerOnly({
-      [`DELETE ${paths.deleteTrip(1001)}`]: {
+      [`DELETE ${travelPath('deleteTrip', { tripID: 1001 })}`]: {
         status: 200,
         body: { Message: 'Deleted' },
         held: held.open,
         arrived: held.arrive,
       },
-      [`GET ${paths.allTrips}`]: { status: 200, body: [annasTrip] },
+      [`GET ${TRAVEL_PATHS.allTrips}`]: { status: 200, body: [annasTrip] },
     });
     const client = createHttpClient(server.url);
     const asked: string[] = [];

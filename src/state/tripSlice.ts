@@ -4,7 +4,6 @@ import type { Draft, PayloadAction } from '@reduxjs/toolkit';
 import { isApiSuccess, isUnanswered, resultData } from '../api/apiResult';
 import type { ApiResult } from '../api/apiResult';
 import type { HttpClient } from '../api/httpClient';
-import { paths } from '../api/servicePaths';
 import type {
   CountryWithCurrencies,
   DashboardInfo,
@@ -12,8 +11,21 @@ import type {
   Trip,
   TypeOfExpense,
 } from '../api/serviceRecords';
+import {
+  createTrip,
+  deleteTrip,
+  finalizeTrip,
+  loadCountries,
+  loadDashboard,
+  loadExpensesWithDetails,
+  loadTrips,
+  loadTypesOfExpenses,
+  updateTrip,
+} from '../api/travelApi';
+import type { EditTripBody, NewTripBody } from '../../contract/travelRecords';
 import { describeFault } from '../ground/describeFault';
 import { deepFreeze } from '../lib/deepFreeze';
+import { distinctInvoiceTypes } from './distinctInvoiceTypes';
 import { applyMerge } from './mergeRule';
 import type { MergePayload } from './mergeRule';
 import { sessionEnded } from './sessionEnded';
@@ -156,17 +168,25 @@ function isPersistedField(key: string): boolean {
 /** What a load of a field ended with: the value it stored, and whether any answer came. */
 export type LoadOutcome = { data: unknown; unanswered: boolean };
 
+const LOADERS: Readonly<Record<TripDataKey, (api: HttpClient) => Promise<ApiResult>>> = {
+  trips: loadTrips,
+  typeOfExpenses: loadTypesOfExpenses,
+  expensesWithDetails: loadExpensesWithDetails,
+  countries: (api) => loadCountries(api, false),
+  germanGeography: (api) => loadCountries(api, true),
+};
+
 /**
  * Fetches one field. A failed fetch of a field kept on the device keeps what the device holds;
  * the outcome tells the screen that asked whether the service answered at all.
  */
-export const loadTripData =
-  (path: string, key: TripDataKey): AppThunk<LoadOutcome> =>
+const loadTripData =
+  (key: TripDataKey): AppThunk<LoadOutcome> =>
   async (dispatch, _getState, { api }) => {
     const current = askedInSession(api);
     dispatch(loadStarted(key));
     try {
-      const result = await api.get(path);
+      const result = await LOADERS[key](api);
       if (!current()) return { data: undefined, unanswered: false };
       const unanswered = isUnanswered(result);
       if (!isApiSuccess(result) && isPersistedField(key)) {
@@ -183,44 +203,29 @@ export const loadTripData =
     }
   };
 
-/** Fetches one field and completes with what it stored. */
-export const getData =
-  (path: string, key: TripDataKey): AppThunk<unknown> =>
-  async (dispatch) =>
-    (await dispatch(loadTripData(path, key))).data;
-
-/** Distinct expense types of a dashboard answer, in order of first appearance. */
-export function distinctInvoiceTypes(info: unknown): string[] {
-  const summary =
-    typeof info === 'object' && info !== null
-      ? (info as { dashboardInvoiceSummary?: unknown }).dashboardInvoiceSummary
-      : undefined;
-  if (summary === undefined || summary === null) return [];
-  if (!Array.isArray(summary)) throw new TypeError('dashboardInvoiceSummary is not a list');
-  const seen = new Set<unknown>();
-  for (const entry of summary) {
-    seen.add((entry as DashboardSummaryLike | null)?.typeOfExpenses);
-  }
-  return [...seen] as string[];
-}
-
-type DashboardSummaryLike = { typeOfExpenses?: unknown };
+export const fetchTrips = (): AppThunk<LoadOutcome> => loadTripData('trips');
+export const fetchTypesOfExpenses = (): AppThunk<LoadOutcome> => loadTripData('typeOfExpenses');
+export const fetchExpensesWithDetails = (): AppThunk<LoadOutcome> =>
+  loadTripData('expensesWithDetails');
+/** The destinations of a trip form: the German variant's own list, or the countries. */
+export const fetchCountryList = (german: boolean): AppThunk<LoadOutcome> =>
+  loadTripData(german ? 'germanGeography' : 'countries');
 
 /**
- * Fetches a trip's dashboard. Given the trip, the answer is kept only while that trip's dashboard
- * is the one that asked last, so a late answer never shows under another trip. Completes with the
+ * Fetches a trip's dashboard. The answer is kept only while that trip's dashboard is the one that
+ * asked last (unless `onlyWhileShown` is false), so a late answer never shows under another trip. Completes with the
  * call's result (nothing after a fault of our own, or for a session that has ended).
  */
-export const getTripInvoices =
-  (path: string, tripID?: number): AppThunk<ApiResult | undefined> =>
+export const fetchDashboard =
+  (tripID: number, { onlyWhileShown = true } = {}): AppThunk<ApiResult | undefined> =>
   async (dispatch, getState, { api }) => {
     const current = askedInSession(api);
-    dispatch(tripID === undefined ? loadStarted('dashboard') : dashboardRequested(tripID));
+    dispatch(onlyWhileShown ? dashboardRequested(tripID) : loadStarted('dashboard'));
     try {
-      const result = await api.get(path);
+      const result = await loadDashboard(api, tripID);
       if (!current()) return undefined;
       const shown = (getState() as { trip: TripState }).trip.dashboardTripID;
-      if (tripID !== undefined && shown !== tripID) {
+      if (onlyWhileShown && shown !== tripID) {
         dispatch(loadEnded({ load: 'dashboard' }));
         return result;
       }
@@ -257,7 +262,7 @@ function change(call: Call, logFault = false): AppThunk<ApiResult | undefined> {
       if (current()) {
         // The list's load starts before the change's ends: something of the slice stays under
         // way until the refreshed list is in.
-        void dispatch(getData(paths.allTrips, 'trips'));
+        void dispatch(fetchTrips());
         dispatch(loadEnded({ load: 'change' }));
       }
       return result;
@@ -269,14 +274,16 @@ function change(call: Call, logFault = false): AppThunk<ApiResult | undefined> {
   };
 }
 
-export const saveNewTrip = (path: string, trip: object): AppThunk<ApiResult | undefined> =>
-  change((api) => api.post(path, trip));
+export const saveNewTrip = (trip: NewTripBody, german: boolean): AppThunk<ApiResult | undefined> =>
+  change((api) => createTrip(api, trip, german));
 
-export const updateTrip = (path: string, trip: object): AppThunk<ApiResult | undefined> =>
-  change((api) => api.put(path, trip));
+export const saveTripChange = (
+  trip: EditTripBody,
+  german: boolean,
+): AppThunk<ApiResult | undefined> => change((api) => updateTrip(api, trip, german));
 
 export const finalizeTripData = (trip: Trip): AppThunk<ApiResult | undefined> =>
-  change((api) => api.put(paths.finalizeTrip, trip));
+  change((api) => finalizeTrip(api, trip));
 
 export const deleteTripData = (tripID: number): AppThunk<ApiResult | undefined> =>
-  change((api) => api.delete(paths.deleteTrip(tripID)), true);
+  change((api) => deleteTrip(api, tripID), true);

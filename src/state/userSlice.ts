@@ -2,8 +2,8 @@ import { createSlice } from '@reduxjs/toolkit';
 import type { PayloadAction } from '@reduxjs/toolkit';
 
 import { isApiSuccess } from '../api/apiResult';
-import { paths } from '../api/servicePaths';
 import type { UserDetails } from '../api/serviceRecords';
+import { loadUserDetails } from '../api/travelApi';
 import { describeFault } from '../ground/describeFault';
 import { applyMerge } from './mergeRule';
 import type { MergePayload } from './mergeRule';
@@ -66,13 +66,13 @@ export const getUser =
     const current = askedInSession(api);
     dispatch(startUserLoading());
     try {
-      const result = await api.get(paths.userDetails);
+      const result = await loadUserDetails(api);
       if (!current()) return undefined;
       if (!isApiSuccess(result)) {
         dispatch(saveUserData({}));
         return undefined;
       }
-      const user = result.data as UserDetails;
+      const user = result.data;
       dispatch(saveUserData({ user }));
       return user;
     } catch (fault) {

@@ -7,12 +7,11 @@ import { PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { Provider } from 'react-redux';
 
-import { paths } from '../api/servicePaths';
 import { buildTheme } from '../ground/theme';
 import type { Outbox } from '../outbox/createOutbox';
 import { OutboxProvider } from '../outbox/OutboxContext';
 import type { AppStore } from '../state/store';
-import { getData } from '../state/tripSlice';
+import { fetchTrips } from '../state/tripSlice';
 import { testOutbox } from './testOutbox';
 import { clientOf, testStore } from './testStore';
 
@@ -45,7 +44,7 @@ export type ProvidersOptions = {
 /** An outbox for the store's service, fetching the store's trip list again as the root does. */
 export function outboxForStore(store: AppStore): ReturnType<typeof testOutbox> {
   return testOutbox(clientOf(store), {
-    refreshTrips: () => void store.dispatch(getData(paths.allTrips, 'trips')),
+    refreshTrips: () => void store.dispatch(fetchTrips()),
   });
 }
 

@@ -1,10 +1,10 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 import { FlatList } from 'react-native';
 
-import { paths } from '../api/servicePaths';
+import { TRAVEL_PATHS } from '../../contract/travelPaths';
 import type { CountryWithCurrencies, UserDetails } from '../api/serviceRecords';
 import type { AppStore } from '../state/store';
-import { getData, saveTripData } from '../state/tripSlice';
+import { fetchTrips, saveTripData } from '../state/tripSlice';
 import { saveUserData } from '../state/userSlice';
 import { renderWithProviders } from './renderWithProviders';
 import { startTestServer } from './testServer';
@@ -17,7 +17,7 @@ export const OTHER_USER: UserDetails = { firstName: 'James', countryBU: 'United 
 /** The trip forms' service: both destination lists, the trip list, and the saves of both variants. */
 export async function startTripService(): Promise<TestServer> {
   const service = await startTestServer();
-  service.answer(`GET ${paths.allTrips}`, { status: 200, body: [] });
+  service.answer(`GET ${TRAVEL_PATHS.allTrips}`, { status: 200, body: [] });
   answerCountries(service, []);
   answerChanges(service, { status: 200, body: '' });
   return service;
@@ -25,7 +25,7 @@ export async function startTripService(): Promise<TestServer> {
 
 /** Both variants' destination lists from now on. */
 export function answerCountries(service: TestServer, countries: CountryWithCurrencies[]): void {
-  for (const path of [paths.germanGeography, paths.countriesWithCurrencies]) {
+  for (const path of [TRAVEL_PATHS.germanGeography, TRAVEL_PATHS.countriesWithCurrencies]) {
     service.answer(`GET ${path}`, { status: 200, body: countries });
   }
 }
@@ -33,10 +33,10 @@ export function answerCountries(service: TestServer, countries: CountryWithCurre
 /** Every save of a trip, new or edited, of either variant from now on. */
 export function answerChanges(service: TestServer, answer: Answer): void {
   for (const route of [
-    `POST ${paths.createTrip}`,
-    `POST ${paths.createPerDiemTrip}`,
-    `PUT ${paths.updateTrip}`,
-    `PUT ${paths.updatePerDiemTrip}`,
+    `POST ${TRAVEL_PATHS.createTrip}`,
+    `POST ${TRAVEL_PATHS.createPerDiemTrip}`,
+    `PUT ${TRAVEL_PATHS.updateTrip}`,
+    `PUT ${TRAVEL_PATHS.updatePerDiemTrip}`,
   ]) {
     service.answer(route, answer);
   }
@@ -44,7 +44,7 @@ export function answerChanges(service: TestServer, answer: Answer): void {
 
 export function countryFetches(service: TestServer): string[] {
   return service.requests
-    .filter((request) => request.method === 'GET' && request.url !== paths.allTrips)
+    .filter((request) => request.method === 'GET' && request.url !== TRAVEL_PATHS.allTrips)
     .map((request) => request.url);
 }
 
@@ -147,7 +147,7 @@ export async function changesAfterAFetch(
   service: TestServer,
   store: AppStore,
 ): Promise<ReturnType<typeof changeRequests>> {
-  await act(() => store.dispatch(getData(paths.allTrips, 'trips')));
+  await act(() => store.dispatch(fetchTrips()));
   return changeRequests(service);
 }
 
@@ -155,7 +155,7 @@ export async function changesAfterAFetch(
 export function listRefetched(service: TestServer, store: AppStore): Promise<void> {
   return animatedUntil(
     () =>
-      service.requests.some((request) => request.url === paths.allTrips) &&
+      service.requests.some((request) => request.url === TRAVEL_PATHS.allTrips) &&
       !store.getState().trip.isLoading,
     'the trip-list fetch after the change',
   );

@@ -1,11 +1,14 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import type { Socket } from 'node:net';
 
+import type {
+  Refusal as RefusalRecord,
+  StatusShapedRefusal,
+} from '../../../contract/travelRecords';
 import { errorCode } from './errorCode';
 import { Refusal } from './Refusal';
 
-export type RefusalBody =
-  { Message: string } | { status: number; data: { Message: string }; Message: string };
+export type RefusalBody = RefusalRecord | StatusShapedRefusal;
 
 export type ErrorHandlingOptions = {
   /** Routes whose callers read a refusal's `status` and `data.Message` from the body. */

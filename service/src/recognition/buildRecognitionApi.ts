@@ -1,3 +1,4 @@
+import { RECOGNITION_UPLOAD_PATH } from '../../../contract/recognitionAnswer';
 import cors from '@fastify/cors';
 import multipart from '@fastify/multipart';
 import rateLimit from '@fastify/rate-limit';
@@ -31,8 +32,6 @@ export type RecognitionApiOptions = RecognitionSettings & {
   reader?: ReceiptReader;
   uploadLimits?: UploadLimits;
 };
-
-export const UPLOAD_PATH = '/upload';
 
 // An office scanner's A4 page at 600 dpi has 35 megapixels; a 50-megapixel phone photo is the
 // largest camera's. Beyond that an image is a decompression bomb, refused on its header. Images
@@ -99,7 +98,7 @@ export async function buildRecognitionApi(
   app.addHook('onSend', async (request, reply) => {
     // A refused upload's body may be unread: the connection closes once the client has sent it
     // (within bounds), so that the client reads the refusal rather than a reset.
-    if (request.routeOptions.url === UPLOAD_PATH && reply.statusCode >= 400) {
+    if (request.routeOptions.url === RECOGNITION_UPLOAD_PATH && reply.statusCode >= 400) {
       reply.header('connection', 'close');
       drainRefusedUpload(request.raw, {
         maxBytes: DRAIN_FACTOR * (options.maxUploadBytes + MULTIPART_OVERHEAD),
@@ -111,7 +110,7 @@ export async function buildRecognitionApi(
   app.get('/health', async () => ({ ok: true }));
 
   app.post(
-    UPLOAD_PATH,
+    RECOGNITION_UPLOAD_PATH,
     {
       config: { rateLimit: { max: options.uploadsPerMinute, timeWindow: 60_000 } },
       // Browsers name the page that sends a request; one that is not the app's must not spend

@@ -5,6 +5,7 @@
  */
 import type { FastifyRequest } from 'fastify';
 
+import { RECOGNITION_FILE_FIELD } from '../../../contract/recognitionAnswer';
 import { errorCode } from '../http/errorCode';
 import { Refusal } from '../http/Refusal';
 import { imageKind, imageSize } from './imageFormat';
@@ -98,7 +99,11 @@ export async function readReceiptUpload(
       },
     });
     for await (const part of parts) {
-      if (part.type === 'file' && part.fieldname === 'file' && image === undefined) {
+      if (
+        part.type === 'file' &&
+        part.fieldname === RECOGNITION_FILE_FIELD &&
+        image === undefined
+      ) {
         image = await readFile(part.file, maxBytes, maxPixels);
       } else {
         unexpected = true;

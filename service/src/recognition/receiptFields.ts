@@ -2,17 +2,13 @@
  * What a person reads off a receipt: its amounts (the total paid first), its date, the shop and
  * the currency. Fields that cannot be read are absent.
  */
+import type { RecognitionAnswer } from '../../../contract/recognitionAnswer';
 import { receiptAmounts } from './receiptAmounts';
 import { receiptCurrency } from './receiptCurrency';
 import { receiptDate } from './receiptDate';
 import { receiptMerchant } from './receiptMerchant';
 
-export type ReceiptFields = {
-  propable: string[];
-  date?: string;
-  merchant?: string;
-  currency?: string;
-};
+export type ReceiptFields = RecognitionAnswer;
 
 export function receiptFields(text: string): ReceiptFields {
   const lines = text.split(/\r?\n/).filter((line) => line.trim() !== '');

@@ -17,7 +17,7 @@ import { registerPerDiemRoutes } from './routes/registerPerDiemRoutes';
 import { installSignInCheck, registerSessionRoutes } from './routes/registerSessionRoutes';
 import { registerTripRoutes } from './routes/registerTripRoutes';
 import { createAttemptCounter } from './routes/signInAttempts';
-import { TRAVEL_PATHS } from './routes/travelPaths';
+import { TRAVEL_PATHS } from '../../../contract/travelPaths';
 import type { TravelStore } from './storage/openTravelStore';
 
 /** What the travel API is set up with; settings.ts reads it from the environment. */
@@ -90,7 +90,7 @@ export async function buildTravelApi(
     allowedHeaders: ['Authorization', 'Content-Type', 'Idempotency-Key'],
     maxAge: 600,
   });
-  installErrorHandling(app, { statusShapedRoutes: new Set([TRAVEL_PATHS.sendDailyPerDiemData]) });
+  installErrorHandling(app, { statusShapedRoutes: new Set([TRAVEL_PATHS.sendDailyPerDiem]) });
   installNoStoreHeaders(app);
 
   const shared = {

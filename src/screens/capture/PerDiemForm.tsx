@@ -6,7 +6,7 @@ import type { AppTheme } from '../../ground/theme';
 import { DatePickerLayer } from '../controls/DatePickerLayer';
 import { DateStepper } from '../controls/DateStepper';
 import { StopWaitingButton } from '../controls/StopWaitingButton';
-import { MEALS } from './usePerDiemForm';
+import { MEALS } from '../controls/perDiemMeals';
 import type { MealField, PerDiemForm as PerDiemFormState } from './usePerDiemForm';
 import { useEscapeKey } from '../../platform/escapeKey';
 

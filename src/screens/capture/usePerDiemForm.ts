@@ -1,8 +1,8 @@
 import { useFocusEffect, useIsFocused } from '@react-navigation/native';
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 
-import { paths } from '../../api/servicePaths';
-import type { DailyPerDiemData, Trip } from '../../api/serviceRecords';
+import type { Trip } from '../../api/serviceRecords';
+import type { PerDiemDayBody, PerDiemMeal } from '../../../contract/travelRecords';
 import { formatDate, toDate, toServiceDate } from '../../lib/dates';
 import { fromPickerDate, toPickerDate, UTC_ZONE } from '../../lib/pickerDates';
 import type { SubmitOutcome } from '../../outbox/createOutbox';
@@ -24,22 +24,10 @@ import { canStepBack, canStepForward, stepDay } from './dayStep';
 import type { StepMode } from './dayStep';
 import { allowanceMessage, CHOOSE_DAY_FIRST, perDiemOutcome } from './perDiemResult';
 
-/** The form's record: `DailyPerDiemData` before sending, the day still a moment or none. */
-export type PerDiemRecord = {
-  TravelId: number;
-  TripDate: Date | null;
-  FreeBreakfast: boolean;
-  FreeLunch: boolean;
-  FreeDinner: boolean;
-};
+/** The form's record: `PerDiemDayBody` before sending, the day still a moment or none. */
+export type PerDiemRecord = Omit<PerDiemDayBody, 'TripDate'> & { TripDate: Date | null };
 
-export type MealField = 'FreeBreakfast' | 'FreeLunch' | 'FreeDinner';
-
-export const MEALS: readonly { field: MealField; caption: string }[] = [
-  { field: 'FreeBreakfast', caption: 'Free Breakfast' },
-  { field: 'FreeLunch', caption: 'Free Lunch' },
-  { field: 'FreeDinner', caption: 'Free Dinner' },
-];
+export type MealField = PerDiemMeal;
 
 /** Where the two per-diem forms differ. */
 export type PerDiemVariant = {
@@ -58,7 +46,7 @@ export function emptyRecord(day: Date | null): PerDiemRecord {
 }
 
 /** The body as sent, keys in the service's order. */
-export function toDailyPerDiemData(record: PerDiemRecord, tripID: number): DailyPerDiemData {
+export function toDailyPerDiemData(record: PerDiemRecord, tripID: number): PerDiemDayBody {
   return {
     TravelId: tripID,
     TripDate: toServiceDate(record.TripDate),
@@ -180,7 +168,6 @@ export function usePerDiemForm(trip: Trip | null, variant: PerDiemVariant): PerD
     const submitted = await send({
       kind: 'perDiem',
       trip: { tripID: trip.tripID, travelName: trip.travelName },
-      path: paths.sendDailyPerDiem,
       body: sent,
       label: sent.TripDate,
       key: keys.keyFor(sent),

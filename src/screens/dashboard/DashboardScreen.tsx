@@ -3,7 +3,6 @@ import { ScrollView, StyleSheet, View } from 'react-native';
 import { FAB, Text } from 'react-native-paper';
 
 import { isUnanswered } from '../../api/apiResult';
-import { paths } from '../../api/servicePaths';
 import { isGermanVariant, isOpenTrip } from '../../api/serviceRecords';
 import type { Trip } from '../../api/serviceRecords';
 import type { CapturedDocument } from '../../ground/capturedDocument';
@@ -12,7 +11,7 @@ import { fromPickerDate, toPickerDate, UTC_ZONE } from '../../lib/pickerDates';
 import { RefreshBar, refreshControl } from '../../platform/pullToRefresh';
 import { useAppDispatch, useTrackedSelector } from '../../state/hooks';
 import { toggleSnackOpen } from '../../state/snackSlice';
-import { getTripInvoices } from '../../state/tripSlice';
+import { fetchDashboard } from '../../state/tripSlice';
 import { untracked } from '../../state/untracked';
 import { CaptureSheet } from '../capture/CaptureSheet';
 import { canStepBack, canStepForward, stepDay } from '../capture/dayStep';
@@ -58,7 +57,7 @@ export function DashboardScreen({
   const capture = useCapture({ variant: DASHBOARD_CAPTURE, handOver, hideSheet });
 
   const fetchSummary = useCallback(() => {
-    void dispatch(getTripInvoices(paths.dashboardInfo(trip.tripID), trip.tripID)).then((result) => {
+    void dispatch(fetchDashboard(trip.tripID)).then((result) => {
       if (isUnanswered(result) && navigation.isFocused()) {
         dispatch(toggleSnackOpen({ msg: NO_ANSWER_FIGURES, open: true }));
       }

@@ -1,12 +1,12 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 import { RefreshControl } from 'react-native';
 
-import { paths } from '../../api/servicePaths';
+import { TRAVEL_PATHS, travelPath } from '../../../contract/travelPaths';
 import type { Trip } from '../../api/serviceRecords';
 import { pickPdf } from '../../platform/documentPicker';
 import { pickImage } from '../../platform/imagePicker';
 import type { AppStore } from '../../state/store';
-import { getTripInvoices } from '../../state/tripSlice';
+import { fetchDashboard } from '../../state/tripSlice';
 import { saveUserData } from '../../state/userSlice';
 import { forgetPickers, shownPicker } from '../../testing/datePickerStub';
 import { renderScreen } from '../../testing/screenHarness';
@@ -50,7 +50,7 @@ const SUMMARY = {
     entry('PerDiem', 3, '28'),
   ],
 };
-const SUMMARY_PATH = `GET ${paths.dashboardInfo(7)}`;
+const SUMMARY_PATH = `GET ${travelPath('dashboardInfo', { tripID: 7 })}`;
 
 let server: TestServer;
 let store: AppStore;
@@ -158,8 +158,8 @@ describe('the dashboard', () => {
   });
 
   it('shows empty cells while the summary held is another trip, and fetches again on a pull', async () => {
-    await store.dispatch(getTripInvoices(paths.dashboardInfo(7), 7));
-    const otherPath = `GET ${paths.dashboardInfo(8)}`;
+    await store.dispatch(fetchDashboard(7));
+    const otherPath = `GET ${travelPath('dashboardInfo', { tripID: 8 })}`;
     let answerOther!: () => void;
     const held = new Promise<void>((resolve) => (answerOther = resolve));
     server.answer(otherPath, { status: 200, body: SUMMARY, held });
@@ -274,14 +274,14 @@ describe("the dashboard's per-diem form", () => {
   });
 
   it("sends for the dashboard's trip, resets to its first day and leaves the figures as they are", async () => {
-    server.answer(`POST ${paths.sendDailyPerDiem}`, { status: 200, body: { perdiem: 28 } });
-    server.answer(`GET ${paths.allTrips}`, { status: 200, body: [TRIP] });
+    server.answer(`POST ${TRAVEL_PATHS.sendDailyPerDiem}`, { status: 200, body: { perdiem: 28 } });
+    server.answer(`GET ${TRAVEL_PATHS.allTrips}`, { status: 200, body: [TRIP] });
     await openForm();
     fireEvent.press(screen.getByTestId('per-diem-date-next'));
     fireEvent.press(screen.getByLabelText('Free Lunch'));
     fireEvent.press(screen.getByText('Send Per Diem'));
     await screen.findByText('Your PerDiem allowance for 03/03/2026 is 28');
-    expect(server.bodyOf(`POST ${paths.sendDailyPerDiem}`)).toEqual({
+    expect(server.bodyOf(`POST ${TRAVEL_PATHS.sendDailyPerDiem}`)).toEqual({
       TravelId: 7,
       TripDate: '2026-03-03',
       FreeBreakfast: false,

@@ -1,5 +1,5 @@
-import { format } from 'date-fns/format';
-
+import { readDashboard } from '../../../contract/travelAnswers';
+import { dashboardDayKey } from '../../../contract/wireFormats';
 import type { DashboardInfo, DashboardSummaryEntry } from '../../api/serviceRecords';
 
 const ICONS: Readonly<Record<string, string>> = {
@@ -22,16 +22,14 @@ export function getIcon(type: string): string {
   return Object.prototype.hasOwnProperty.call(ICONS, type) ? ICONS[type] : OTHER_TYPE_ICON;
 }
 
-/** The summary's key of a day: "M/d/yyyy" in the device's zone and " 12:00:00 AM". */
+/** The summary's key of a day, the day in the device's zone. */
 export function dayKey(day: Date): string {
-  return `${format(day, 'M/d/yyyy')} 12:00:00 AM`;
+  return dashboardDayKey(day.getFullYear(), day.getMonth() + 1, day.getDate());
 }
 
 /** The held answer as a `DashboardInfo`, or undefined while there is none (absent, a list, a text). */
 export function dashboardInfoOf(value: unknown): DashboardInfo | undefined {
-  return typeof value === 'object' && value !== null && !Array.isArray(value)
-    ? (value as DashboardInfo)
-    : undefined;
+  return readDashboard(value);
 }
 
 /** The summary's entries of the selected day, in list order. */

@@ -1,19 +1,13 @@
-import { StackActions, usePreventRemove } from '@react-navigation/native';
-import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import { useCallback, useMemo, useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
-import { Button, Text, TextInput, TouchableRipple, useTheme } from 'react-native-paper';
+import { Button, Text, TextInput, useTheme } from 'react-native-paper';
 
-import { paths } from '../../api/servicePaths';
 import type { ExpenseWithDetails, SubCategory } from '../../api/serviceRecords';
-import { SvgCurrency } from '../../ground/icons/SvgCurrency';
-import { device, FIELD_FONT_SCALE } from '../../ground/theme';
+import { FIELD_FONT_SCALE } from '../../ground/theme';
 import type { AppTheme } from '../../ground/theme';
-import { formatDate, getDateOffset } from '../../lib/dates';
-import { fromPickerDate, toPickerDate, UTC_ZONE } from '../../lib/pickerDates';
+import { UTC_ZONE } from '../../lib/pickerDates';
 import { useAppDispatch, useTrackedSelector } from '../../state/hooks';
 import { toggleSnackOpen } from '../../state/snackSlice';
-import { loadTripData } from '../../state/tripSlice';
-import { stepDay } from '../capture/dayStep';
 import { CategoryChooser } from '../controls/CategoryChooser';
 import { DatePickerLayer } from '../controls/DatePickerLayer';
 import { DateStepper } from '../controls/DateStepper';
@@ -21,32 +15,27 @@ import { PersonOverlay } from '../controls/PersonOverlay';
 import { PersonsList } from '../controls/PersonsList';
 import { StopWaitingButton } from '../controls/StopWaitingButton';
 import { UploadProgress } from '../controls/UploadProgress';
-import { useCatalogueMatches } from '../controls/useCatalogueMatches';
-import { useHoldLeave } from '../leaveGuard';
-import type { AskToLeave } from '../leaveGuard';
-import { NO_ANSWER_CURRENCIES } from '../noAnswerTexts';
 import type { MainScreenProps } from '../routes';
 import { CandidateChips } from './CandidateChips';
 import { CurrencyChooser } from './CurrencyChooser';
 import { DiscardInvoiceDialog } from './DiscardInvoiceDialog';
 import { DocumentPreview } from './DocumentPreview';
 import { DuplicateReceiptDialog } from './DuplicateReceiptDialog';
-import { dateSteps, initialInvoiceForm, invoiceBody, tripDay, withoutEntry } from './invoiceForm';
+import { InvoiceAmountRow } from './InvoiceAmountRow';
+import { initialInvoiceForm, invoiceBody, tripDay, withoutEntry } from './invoiceForm';
+import type { InvoiceForm } from './invoiceForm';
 import { pageBackground } from './pageBackground';
 import { ReceiptDateNote } from './ReceiptDateNote';
 import { ReceiptFactsLine } from './ReceiptFactsLine';
 import { ReceiptReadingLine } from './ReceiptReadingLine';
 import { outsideTrip, receiptDay } from './receiptPrefill';
+import { useCurrencyChoice } from './useCurrencyChoice';
+import { useDiscardGuard } from './useDiscardGuard';
 import { useDuplicateGuard } from './useDuplicateGuard';
+import { useInvoiceDate } from './useInvoiceDate';
 import { useInvoiceForm } from './useInvoiceForm';
 import { useReceiptRecognition } from './useReceiptRecognition';
 import { useSendInvoice } from './useSendInvoice';
-
-/** A picker limit: on iOS the trip day moved by the zone's offset, elsewhere the day re-read as UTC. */
-function pickerLimit(day: Date | null): Date | undefined {
-  if (day === null) return undefined;
-  return device.iOS ? getDateOffset(day) : toPickerDate(day, UTC_ZONE);
-}
 
 export function NewInvoiceScreen({
   navigation,
@@ -69,17 +58,9 @@ export function NewInvoiceScreen({
     { first: firstDay, last: lastDay },
   );
   const [personName, setPersonName] = useState('');
-  const [dateOpen, setDateOpen] = useState(false);
   const [personOpen, setPersonOpen] = useState(false);
-  const [currencyOpen, setCurrencyOpen] = useState(false);
   const [subCategories, setSubCategories] = useState<readonly SubCategory[]>([]);
-  const [search, setSearch] = useState('');
-  const matches = useCatalogueMatches(countries, search);
-  // The form holds a document until it is sent or discarded; leaving it before that asks first.
-  const [holding, setHolding] = useState(true);
-  const [leaving, setLeaving] = useState<{ leave: () => void } | null>(null);
-  // Set before the redraw that lifts the guards, so a way out taken right away goes straight on.
-  const released = useRef(false);
+  const leave = useDiscardGuard(navigation, route);
 
   const onShowBanner = useCallback(
     (message: string): void => {
@@ -87,50 +68,31 @@ export function NewInvoiceScreen({
     },
     [dispatch],
   );
-
-  useEffect(() => {
-    let open = true;
-    void dispatch(loadTripData(paths.countriesWithCurrencies, 'countries')).then((loaded) => {
-      if (open && loaded.unanswered) onShowBanner(NO_ANSWER_CURRENCIES);
-    });
-    return () => {
-      open = false;
-    };
-  }, [dispatch, onShowBanner]);
-
-  const setAmount = useCallback(
-    (amount: string) => handleFieldsChange('amountOCR', amount),
+  const setField = useCallback(
+    <F extends keyof InvoiceForm>(field: F) =>
+      (value: InvoiceForm[F]) =>
+        handleFieldsChange(field, value),
     [handleFieldsChange],
   );
+  const setAmount = useMemo(() => setField('amountOCR'), [setField]);
+  const currency = useCurrencyChoice(
+    countries,
+    useMemo(() => setField('currency'), [setField]),
+    onShowBanner,
+  );
+  const date = useInvoiceDate(
+    form.invoiceDate,
+    useMemo(() => setField('invoiceDate'), [setField]),
+    { first: firstDay, last: lastDay },
+    dateFormat,
+  );
+
   const recognition = useReceiptRecognition(res, setAmount, prefill);
   const readDay = receiptDay(recognition.facts);
   const dayOutside =
     readDay !== null && outsideTrip(readDay, { first: firstDay, last: lastDay }) ? readDay : null;
 
-  const askToLeave = useCallback<AskToLeave>((leave) => {
-    if (released.current) leave();
-    else setLeaving({ leave });
-  }, []);
-  usePreventRemove(holding, ({ data }) => askToLeave(() => navigation.dispatch(data.action)));
-  useHoldLeave(holding, askToLeave);
-  const release = useCallback(() => {
-    released.current = true;
-    setHolding(false);
-  }, []);
-  const keepEditing = (): void => setLeaving(null);
-  const discard = (): void => {
-    setLeaving(null);
-    release();
-    leaving?.leave();
-    // A way out that opened a screen above (the header's New Trip) leaves the discarded form
-    // beneath it: take it out of the stack.
-    const stack = navigation.getState();
-    const at = stack.routes.findIndex((entry) => entry.key === route.key);
-    if (at !== -1 && at < stack.index) {
-      navigation.dispatch({ ...StackActions.pop(), source: route.key, target: stack.key });
-    }
-  };
-
+  const { release } = leave;
   const goBack = useCallback(() => {
     release();
     navigation.goBack();
@@ -143,7 +105,7 @@ export function NewInvoiceScreen({
   // Busy with its own send only: a catalogue still loading never holds the invoice back.
   const busy = submit.sending;
 
-  const { otherPersons, invoiceDate } = form;
+  const { otherPersons } = form;
   const removePerson = useCallback(
     (index: number) => handleFieldsChange('otherPersons', withoutEntry(otherPersons, index)),
     [handleFieldsChange, otherPersons],
@@ -153,6 +115,7 @@ export function NewInvoiceScreen({
     setPersonOpen(false);
     setPersonName('');
   };
+  const closePerson = useCallback(() => setPersonOpen(false), []);
 
   const chooseCategory = useCallback(
     (entry: ExpenseWithDetails) => {
@@ -169,32 +132,7 @@ export function NewInvoiceScreen({
     },
     [handleFieldsChange, onShowBanner],
   );
-  const chooseCurrency = useCallback(
-    (currency: string) => {
-      handleFieldsChange('currency', currency);
-      setCurrencyOpen(false);
-    },
-    [handleFieldsChange],
-  );
-  const closeCurrency = useCallback(() => setCurrencyOpen(false), []);
-  const closePerson = useCallback(() => setPersonOpen(false), []);
 
-  const stepEarlier = useCallback(
-    () => handleFieldsChange('invoiceDate', stepDay(invoiceDate, -1)),
-    [handleFieldsChange, invoiceDate],
-  );
-  const stepLater = useCallback(
-    () => handleFieldsChange('invoiceDate', stepDay(invoiceDate, 1)),
-    [handleFieldsChange, invoiceDate],
-  );
-  const openDate = useCallback(() => setDateOpen(true), []);
-  const pickDate = (picked: Date | undefined): void => {
-    if (picked) handleFieldsChange('invoiceDate', fromPickerDate(picked, UTC_ZONE));
-  };
-
-  const steps = dateSteps(invoiceDate, firstDay, lastDay);
-  const dateLabel = formatDate(invoiceDate, dateFormat);
-  const amountLabel = `Total ${form.currency}`;
   return (
     <>
       <ScrollView
@@ -206,17 +144,17 @@ export function NewInvoiceScreen({
         <View style={styles.section}>
           <Text style={styles.caption}>Invoice Date</Text>
           <DateStepper
-            label={dateLabel}
-            canStepBack={steps.earlier}
-            canStepForward={steps.later}
-            onStepBack={stepEarlier}
-            onStepForward={stepLater}
-            onOpenPicker={openDate}
+            label={date.label}
+            canStepBack={date.canStepBack}
+            canStepForward={date.canStepForward}
+            onStepBack={date.stepEarlier}
+            onStepForward={date.stepLater}
+            onOpenPicker={date.openPicker}
             testID="invoice-date"
             buttonMode="contained"
             buttonColor={theme.colors.primary}
             arrowColor={theme.colors.secondary}
-            accessibilityLabel={`Invoice date ${dateLabel}`}
+            accessibilityLabel={`Invoice date ${date.label}`}
           />
           <ReceiptDateNote day={dayOutside} dateFormat={dateFormat} />
           <Text style={styles.caption}>Invoice Category</Text>
@@ -228,36 +166,14 @@ export function NewInvoiceScreen({
             onCategory={chooseCategory}
             onSubCategory={chooseSubCategory}
           />
-          <View style={styles.amountRow}>
-            <TextInput
-              mode="outlined"
-              maxFontSizeMultiplier={FIELD_FONT_SCALE}
-              label="Invoice Name"
-              accessibilityLabel="Invoice Name"
-              value={form.invoiceName}
-              onChangeText={(text) => handleFieldsChange('invoiceName', text)}
-              style={styles.name}
-            />
-            <TextInput
-              mode="outlined"
-              maxFontSizeMultiplier={FIELD_FONT_SCALE}
-              label={amountLabel}
-              accessibilityLabel={amountLabel}
-              value={form.amountOCR}
-              onChangeText={(text) => handleFieldsChange('amountOCR', text)}
-              keyboardType="numeric"
-              textAlign="center"
-              style={styles.amount}
-            />
-            <TouchableRipple
-              onPress={() => setCurrencyOpen(true)}
-              accessibilityRole="button"
-              accessibilityLabel="Choose currency"
-              style={[styles.currencyButton, { borderColor: theme.colors.backdrop }]}
-            >
-              <SvgCurrency size={40} color={theme.colors.primary} />
-            </TouchableRipple>
-          </View>
+          <InvoiceAmountRow
+            invoiceName={form.invoiceName}
+            amount={form.amountOCR}
+            currency={form.currency}
+            onName={(text) => handleFieldsChange('invoiceName', text)}
+            onAmount={setAmount}
+            onChooseCurrency={currency.openChooser}
+          />
           <ReceiptReadingLine stage={recognition.stage} />
           {recognition.answer && recognition.answer.propable.length > 0 ? (
             <CandidateChips candidates={recognition.answer.propable} onPick={setAmount} />
@@ -313,26 +229,27 @@ export function NewInvoiceScreen({
         onAdd={addPerson}
       />
       <CurrencyChooser
-        visible={currencyOpen}
-        onDismiss={closeCurrency}
+        visible={currency.open}
+        onDismiss={currency.close}
         tripCurrency={tripCurrency}
-        search={search}
-        onSearch={setSearch}
-        matches={matches}
-        onChoose={chooseCurrency}
+        search={currency.search}
+        onSearch={currency.setSearch}
+        matches={currency.matches}
+        onChoose={currency.choose}
       />
       <DatePickerLayer
-        visible={dateOpen}
-        onClose={() => setDateOpen(false)}
-        value={toPickerDate(invoiceDate, UTC_ZONE)}
-        onChange={pickDate}
-        minimumDate={pickerLimit(firstDay)}
-        maximumDate={pickerLimit(lastDay)}
+        visible={date.pickerOpen}
+        onClose={date.closePicker}
+        {...date.picker}
         timeZoneName={UTC_ZONE}
         testID="invoice-date-picker"
         accessibilityLabel="Invoice Date"
       />
-      <DiscardInvoiceDialog visible={leaving !== null} onKeep={keepEditing} onDiscard={discard} />
+      <DiscardInvoiceDialog
+        visible={leave.asking}
+        onKeep={leave.keepEditing}
+        onDiscard={leave.discard}
+      />
       <DuplicateReceiptDialog
         visible={guard.asking}
         earlier={guard.earlier}
@@ -348,10 +265,6 @@ const styles = StyleSheet.create({
   page: { paddingVertical: 16 },
   section: { paddingHorizontal: 16 },
   caption: { fontSize: 16, marginTop: 12, marginBottom: 4 },
-  amountRow: { flexDirection: 'row', alignItems: 'center', marginTop: 8 },
-  name: { flex: 3, marginRight: 8 },
-  amount: { flex: 2, marginRight: 8 },
-  currencyButton: { borderWidth: 1, borderRadius: 4, padding: 4 },
   comments: { marginTop: 8 },
   button: { marginVertical: 8, alignSelf: 'center' },
 });

@@ -3,7 +3,7 @@ import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-
 import type { ServerResponse } from 'node:http';
 import { Dialog, IconButton, Modal } from 'react-native-paper';
 
-import { paths } from '../../api/servicePaths';
+import { TRAVEL_PATHS } from '../../../contract/travelPaths';
 import type { CountryWithCurrencies, ExpenseWithDetails, Trip } from '../../api/serviceRecords';
 import type { CapturedDocument } from '../../ground/capturedDocument';
 import { colors } from '../../ground/theme';
@@ -102,8 +102,8 @@ let shown: AppStore;
 
 beforeAll(async () => {
   server = await startTestServer((request, _body, response) => {
-    if (request.url === paths.createInvoices) return replyToInvoice(response);
-    if (request.url === paths.countriesWithCurrencies) {
+    if (request.url === TRAVEL_PATHS.createInvoices) return replyToInvoice(response);
+    if (request.url === TRAVEL_PATHS.countriesWithCurrencies) {
       // A catalogue held back until the test lets it answer; one rejected never answers at all.
       void holdCountries.then(
         () => json(response, 200, countries),
@@ -111,7 +111,7 @@ beforeAll(async () => {
       );
       return;
     }
-    json(response, 200, request.url === paths.allTrips ? [trip] : []);
+    json(response, 200, request.url === TRAVEL_PATHS.allTrips ? [trip] : []);
   });
 });
 afterAll(() => server.close());
@@ -167,7 +167,7 @@ const press = (label: string) => fireEvent.press(screen.getByLabelText(label));
 const type = (label: string, text: string) =>
   fireEvent.changeText(screen.getByLabelText(label), text);
 const invoicePosts = () =>
-  server.requests.filter((request) => request.url === paths.createInvoices);
+  server.requests.filter((request) => request.url === TRAVEL_PATHS.createInvoices);
 
 // Paper's closing fade never ends under Jest, so a closed overlay is one no longer asked to show.
 const openOverlays = () =>
@@ -197,7 +197,9 @@ describe('the new invoice form', () => {
     expect(screen.getByLabelText('Total EUR').props.value).toBe('');
     expect(screen.getByText('hotel.pdf')).toBeOnTheScreen();
     await settled();
-    expect(server.requests.map((request) => request.url)).toContain(paths.countriesWithCurrencies);
+    expect(server.requests.map((request) => request.url)).toContain(
+      TRAVEL_PATHS.countriesWithCurrencies,
+    );
   });
 
   it('sends while the currency catalogue is still on the way: only its own send holds it', async () => {
@@ -608,7 +610,7 @@ describe('sending the invoice', () => {
       }),
     );
     await waitFor(() =>
-      expect(server.requests.map((request) => request.url)).toContain(paths.allTrips),
+      expect(server.requests.map((request) => request.url)).toContain(TRAVEL_PATHS.allTrips),
     );
     await settled();
   });
@@ -665,7 +667,7 @@ describe('sending the invoice', () => {
     expect(snack(store)).toBe(message);
     // The list is fetched after the answer: a second send, started with the first, is in by then.
     await waitFor(() =>
-      expect(server.requests.map((request) => request.url)).toContain(paths.allTrips),
+      expect(server.requests.map((request) => request.url)).toContain(TRAVEL_PATHS.allTrips),
     );
     await settled();
     expect(invoicePosts()).toHaveLength(1);
@@ -747,7 +749,7 @@ describe('sending the invoice', () => {
     expect(outbox.storage.documents.get(item.id)).toBe(pdf.data);
     expect(invoicePosts()[0].headers['idempotency-key']).toBe(item.key);
     await waitFor(() =>
-      expect(server.requests.map((request) => request.url)).toContain(paths.allTrips),
+      expect(server.requests.map((request) => request.url)).toContain(TRAVEL_PATHS.allTrips),
     );
   });
 

@@ -3,7 +3,7 @@ import { StyleSheet } from 'react-native';
 import { Text } from 'react-native-paper';
 
 import { formatDate } from '../../lib/dates';
-import type { ReceiptFacts } from './receiptAnswer';
+import type { ReceiptFacts } from '../../../contract/recognitionAnswer';
 import { receiptDay } from './receiptPrefill';
 
 /** The shop and date read from the receipt, in the employee's date format. */

@@ -1,6 +1,7 @@
 import { isSameDay } from 'date-fns/isSameDay';
 
 import type { Trip } from '../../api/serviceRecords';
+import type { InvoiceRequest } from '../../api/travelApi';
 import type { CapturedDocument } from '../../ground/capturedDocument';
 import { toServiceDate } from '../../lib/dates';
 import { readLocalDateTime } from '../../lib/pickerDates';
@@ -26,19 +27,7 @@ export type InvoiceForm = {
 export type InvoiceField = keyof InvoiceForm;
 
 /** What the travel-expenses service takes, in its field order. */
-export type InvoiceBody = {
-  tripID: Trip['tripID'];
-  invoiceName: string;
-  invoiceData: string | Blob;
-  expenseCategory: number;
-  expenseSubCategory: number;
-  amountOCR: string;
-  otherPersons: string[];
-  comments: string;
-  invoiceDate: string;
-  currency: string;
-  mime: string;
-};
+export type InvoiceBody = InvoiceRequest;
 
 /** A trip date as a local date-time; null when the trip carries none that reads. */
 export function tripDay(value: string | null | undefined): Date | null {

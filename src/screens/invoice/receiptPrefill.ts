@@ -1,7 +1,7 @@
 import { startOfDay } from 'date-fns/startOfDay';
 
 import { toDate } from '../../lib/dates';
-import type { ReceiptFacts } from './receiptAnswer';
+import type { ReceiptFacts } from '../../../contract/recognitionAnswer';
 import { withField } from './invoiceForm';
 import type { InvoiceField, InvoiceForm } from './invoiceForm';
 

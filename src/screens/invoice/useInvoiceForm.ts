@@ -1,6 +1,6 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 
-import type { ReceiptFacts } from './receiptAnswer';
+import type { ReceiptFacts } from '../../../contract/recognitionAnswer';
 import { prefilledForm } from './receiptPrefill';
 import type { TripDays } from './receiptPrefill';
 import { withField } from './invoiceForm';

@@ -3,7 +3,7 @@ import { act, renderHook } from '@testing-library/react-native';
 import type { CapturedDocument } from '../../ground/capturedDocument';
 import { uploadReceipt } from '../../platform/receiptUpload';
 import type { UploadAnswer } from '../../platform/receiptUpload';
-import { NO_FACTS } from './receiptAnswer';
+import { NO_FACTS } from '../../../contract/recognitionAnswer';
 import { useReceiptRecognition } from './useReceiptRecognition';
 
 jest.mock('../../platform/receiptUpload', () => ({ uploadReceipt: jest.fn() }));

@@ -3,8 +3,8 @@ import { useEffect, useRef, useState } from 'react';
 import type { CapturedDocument } from '../../ground/capturedDocument';
 import { orderCandidates } from '../../lib/orderCandidates';
 import { uploadReceipt } from '../../platform/receiptUpload';
-import { NO_FACTS, readReceiptFacts } from './receiptAnswer';
-import type { ReceiptFacts } from './receiptAnswer';
+import { NO_FACTS, readReceiptFacts } from '../../../contract/recognitionAnswer';
+import type { ReceiptFacts } from '../../../contract/recognitionAnswer';
 import { receiptUploadFile } from './receiptFilePart';
 
 /**

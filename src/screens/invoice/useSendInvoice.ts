@@ -1,7 +1,6 @@
 import { useCallback, useState } from 'react';
 
 import { answerMessage } from '../../api/apiResult';
-import { paths } from '../../api/servicePaths';
 import type { Trip } from '../../api/serviceRecords';
 import { describeFault } from '../../ground/describeFault';
 import type { SubmitOutcome } from '../../outbox/createOutbox';
@@ -73,7 +72,6 @@ export function useSendInvoice(
           {
             kind: 'invoice',
             trip: { tripID: trip.tripID, travelName: trip.travelName },
-            path: paths.createInvoices,
             body,
             documentField: 'invoiceData',
             label: body.invoiceName,

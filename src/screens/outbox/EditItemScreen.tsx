@@ -18,16 +18,11 @@ import { DateStepper } from '../controls/DateStepper';
 import { PersonOverlay } from '../controls/PersonOverlay';
 import { PersonsList } from '../controls/PersonsList';
 import type { MainScreenProps } from '../routes';
+import { MEALS } from '../controls/perDiemMeals';
 import { correctionEdit, correctionOf, dayOnTrip } from './itemCorrection';
-import type { Correction, MealField } from './itemCorrection';
+import type { Correction } from './itemCorrection';
 
 export const ITEM_GOING_OUT = 'It is being sent just now: look again once that is over';
-
-const MEALS: readonly { field: MealField; caption: string }[] = [
-  { field: 'FreeBreakfast', caption: 'Free Breakfast' },
-  { field: 'FreeLunch', caption: 'Free Lunch' },
-  { field: 'FreeDinner', caption: 'Free Dinner' },
-];
 
 const NO_SUBCATEGORIES: readonly SubCategory[] = [];
 

@@ -2,7 +2,7 @@ import { createStackNavigator } from '@react-navigation/stack';
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 import type { ServerResponse } from 'node:http';
 
-import { paths } from '../../api/servicePaths';
+import { TRAVEL_PATHS } from '../../../contract/travelPaths';
 import type { ExpenseWithDetails, Trip } from '../../api/serviceRecords';
 import type { Outbox, OutboxDraft } from '../../outbox/createOutbox';
 import type { OutboxItem } from '../../outbox/outboxItem';
@@ -46,7 +46,6 @@ const CATEGORIES: ExpenseWithDetails[] = [
 const invoice: OutboxDraft = {
   kind: 'invoice',
   trip: { tripID: 1002, travelName: 'Vienna workshop' },
-  path: paths.createInvoices,
   body: {
     tripID: 1002,
     invoiceName: 'Taxi',
@@ -66,7 +65,6 @@ const invoice: OutboxDraft = {
 const day: OutboxDraft = {
   kind: 'perDiem',
   trip: { tripID: 1003, travelName: 'Graz audit' },
-  path: paths.sendDailyPerDiem,
   body: { TravelId: 1003, TripDate: '2026-03-02', FreeBreakfast: true },
   label: '2026-03-02',
 };
@@ -82,7 +80,7 @@ beforeAll(async () => {
       void (hold ?? Promise.resolve()).then(() => reply(response));
       return;
     }
-    json(response, 200, request.url === paths.allTrips ? TRIPS : []);
+    json(response, 200, request.url === TRAVEL_PATHS.allTrips ? TRIPS : []);
   });
 });
 afterAll(() => server.close());

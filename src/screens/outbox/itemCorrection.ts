@@ -3,13 +3,14 @@
  * invoice its trip, day, category, amount and other persons; for a per-diem day its day and
  * meals. Turned back into the outbox's edit, the day always within the chosen trip.
  */
+import type { PerDiemMeal } from '../../../contract/travelRecords';
 import type { Trip } from '../../api/serviceRecords';
 import { toDate, toServiceDate } from '../../lib/dates';
 import { dayWithin } from '../../outbox/itemChanges';
 import type { ItemEdit } from '../../outbox/itemChanges';
 import type { OutboxItem } from '../../outbox/outboxItem';
 
-export type MealField = 'FreeBreakfast' | 'FreeLunch' | 'FreeDinner';
+export type MealField = PerDiemMeal;
 
 export type Correction = {
   tripID: number;

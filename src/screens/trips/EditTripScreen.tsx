@@ -4,7 +4,7 @@ import { isAccepted, isUnanswered } from '../../api/apiResult';
 import { localIsoText, readLocalDateTime } from '../../lib/pickerDates';
 import { useAppDispatch, useTrackedSelector } from '../../state/hooks';
 import { toggleSnackOpen } from '../../state/snackSlice';
-import { updateTrip } from '../../state/tripSlice';
+import { saveTripChange } from '../../state/tripSlice';
 import { NO_ANSWER_TRIP_SAVE } from '../noAnswerTexts';
 import type { MainScreenProps } from '../routes';
 import { TripForm } from './TripForm';
@@ -14,7 +14,6 @@ import {
   editTripRefused,
   findDestination,
   resolveDestination,
-  tripPaths,
   updateAnswerText,
 } from './tripFormRules';
 import type { CountryList, EditTripForm } from './tripFormRules';
@@ -62,7 +61,7 @@ export function EditTripScreen({
       return;
     }
     const body = editTripBody(form, destination, german);
-    const result = await dispatch(updateTrip(tripPaths(german).update, body));
+    const result = await dispatch(saveTripChange(body, german));
     if (isUnanswered(result)) dispatch(toggleSnackOpen({ msg: NO_ANSWER_TRIP_SAVE, open: true }));
     if (!isAccepted(result)) return;
     // Back to the list already below, so the saved form is not left in the stack.

@@ -1,7 +1,7 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
 
-import { paths } from '../../api/servicePaths';
+import { TRAVEL_PATHS } from '../../../contract/travelPaths';
 import type { Trip, UserDetails } from '../../api/serviceRecords';
 import { toInputValue } from '../../platform/DatePicker.web';
 import type { AppStore } from '../../state/store';
@@ -105,7 +105,7 @@ async function savedBody(): Promise<unknown> {
 describe('the Edit Trip screen', () => {
   it('saves the German variant with local days and both names of each half-day mark', async () => {
     const store = await open(GERMAN_USER);
-    expect(countryFetches(service)).toEqual([paths.germanGeography]);
+    expect(countryFetches(service)).toEqual([TRAVEL_PATHS.germanGeography]);
     rename('Munich, second week');
     fireEvent.press(screen.getByTestId('end-half-day'));
     await pick('end', '2026-03-13');
@@ -113,7 +113,7 @@ describe('the Edit Trip screen', () => {
     save();
     expect(await savedBody()).toEqual({
       method: 'PUT',
-      url: paths.updatePerDiemTrip,
+      url: TRAVEL_PATHS.updatePerDiemTrip,
       body: {
         ...trip,
         travelName: 'Munich, second week',
@@ -132,12 +132,12 @@ describe('the Edit Trip screen', () => {
 
   it('sends the dates exactly as received when only the name changed', async () => {
     await open();
-    expect(countryFetches(service)).toEqual([paths.countriesWithCurrencies]);
+    expect(countryFetches(service)).toEqual([TRAVEL_PATHS.countriesWithCurrencies]);
     rename('Renamed');
     save();
     expect(await savedBody()).toEqual({
       method: 'PUT',
-      url: paths.updateTrip,
+      url: TRAVEL_PATHS.updateTrip,
       body: { ...trip, travelName: 'Renamed', country: 'DE', code: 'DE' },
     });
   });

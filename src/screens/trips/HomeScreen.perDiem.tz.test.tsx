@@ -1,6 +1,6 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 
-import { paths } from '../../api/servicePaths';
+import { TRAVEL_PATHS } from '../../../contract/travelPaths';
 import type { Trip } from '../../api/serviceRecords';
 import { NOT_KEPT_DAY, QUEUED_DAY } from '../../outbox/outboxTexts';
 import type { AppStore } from '../../state/store';
@@ -27,7 +27,7 @@ const trip = (tripID: number, travelName: string, invoicesCount: number): Trip =
   currency: 'EUR',
 });
 const TRIPS = [trip(2, 'Bravo', 0), trip(3, 'Charlie', 1)];
-const SEND = `POST ${paths.sendDailyPerDiem}`;
+const SEND = `POST ${TRAVEL_PATHS.sendDailyPerDiem}`;
 
 let server: TestServer;
 let store: AppStore;
@@ -42,8 +42,8 @@ beforeEach(async () => {
   forgetPickers();
   server.requests.length = 0;
   server.answers.clear();
-  server.answer(`GET ${paths.userDetails}`, { status: 200, body: { countryBU: 'Germany' } });
-  server.answer(`GET ${paths.allTrips}`, { status: 200, body: TRIPS });
+  server.answer(`GET ${TRAVEL_PATHS.userDetails}`, { status: 200, body: { countryBU: 'Germany' } });
+  server.answer(`GET ${TRAVEL_PATHS.allTrips}`, { status: 200, body: TRIPS });
   store = testStore(server.url);
   outbox = outboxForStore(store);
   renderScreen({ store, route: 'Main', component: HomeScreen, outbox });

@@ -1,7 +1,8 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 import { RefreshControl } from 'react-native';
 
-import { paths, startUpPaths } from '../../api/servicePaths';
+import { TRAVEL_PATHS, travelPath } from '../../../contract/travelPaths';
+import { START_UP_PATHS } from '../../api/travelApi';
 import type { Trip } from '../../api/serviceRecords';
 import { buildTheme } from '../../ground/theme';
 import type { OutboxDraft } from '../../outbox/createOutbox';
@@ -42,7 +43,7 @@ const TRIPS = [
 ];
 const SORTED = ['Echo', 'Bravo', 'Charlie', 'Alpha', 'Delta'];
 // The screen's first asks are the ones fetched ahead when a session starts.
-const LOADS = startUpPaths;
+const LOADS = START_UP_PATHS;
 
 let server: TestServer;
 let store: AppStore;
@@ -56,10 +57,10 @@ afterAll(() => server.close());
 beforeEach(() => {
   server.requests.length = 0;
   server.answers.clear();
-  server.answer(`GET ${paths.userDetails}`, { status: 200, body: { countryBU: 'Germany' } });
-  server.answer(`GET ${paths.allTrips}`, { status: 200, body: TRIPS });
-  server.answer(`GET ${paths.typeOfExpenses}`, { status: 200, body: [] });
-  server.answer(`GET ${paths.expensesWithDetails}`, { status: 200, body: [] });
+  server.answer(`GET ${TRAVEL_PATHS.userDetails}`, { status: 200, body: { countryBU: 'Germany' } });
+  server.answer(`GET ${TRAVEL_PATHS.allTrips}`, { status: 200, body: TRIPS });
+  server.answer(`GET ${TRAVEL_PATHS.typeOfExpenses}`, { status: 200, body: [] });
+  server.answer(`GET ${TRAVEL_PATHS.expensesWithDetails}`, { status: 200, body: [] });
   jest.mocked(pickImage).mockReset();
   jest.mocked(pickPdf).mockReset();
 });
@@ -75,7 +76,6 @@ async function showHome(): Promise<void> {
 const draft = (tripID: number, name: string): OutboxDraft => ({
   kind: 'invoice',
   trip: { tripID, travelName: name },
-  path: paths.createInvoices,
   body: { tripID, invoiceName: name, invoiceData: 'JVBERi0=' },
   documentField: 'invoiceData',
   label: name,
@@ -87,7 +87,7 @@ async function showHomeWaiting(
 ): Promise<ReturnType<typeof outboxForStore>> {
   store = testStore(server.url);
   const outbox = outboxForStore(store);
-  server.answer(`POST ${paths.createInvoices}`, { status: 0, drop: true });
+  server.answer(`POST ${TRAVEL_PATHS.createInvoices}`, { status: 0, drop: true });
   for (const [tripID, name] of waiting) await outbox.submit(draft(tripID, name));
   renderScreen({ store, route: 'Main', component: HomeScreen, outbox });
   await screen.findByText('Delta');
@@ -163,7 +163,7 @@ describe('the trip list', () => {
   it('loads again on a pull and keeps a row expanded when its trip moves', async () => {
     await showHome();
     expand('Bravo');
-    server.answer(`GET ${paths.allTrips}`, {
+    server.answer(`GET ${TRAVEL_PATHS.allTrips}`, {
       status: 200,
       body: [trip(6, 'Foxtrot', 'Open', 0), ...TRIPS],
     });
@@ -177,7 +177,7 @@ describe('the trip list', () => {
   });
 
   it("says when the list got no answer, and keeps the device's trips", async () => {
-    server.answer(`GET ${paths.allTrips}`, { status: 0, drop: true });
+    server.answer(`GET ${TRAVEL_PATHS.allTrips}`, { status: 0, drop: true });
     store = testStore(server.url);
     store.dispatch(saveTripData({ trips: TRIPS.slice(0, 2) }));
     renderScreen({ store, route: 'Main', component: HomeScreen });
@@ -196,7 +196,7 @@ describe('the trip list', () => {
   it('stops its refresh indicator once the list is in, a catalogue still on the way', async () => {
     let answerCatalogue!: () => void;
     const held = new Promise<void>((resolve) => (answerCatalogue = resolve));
-    server.answer(`GET ${paths.expensesWithDetails}`, { status: 200, body: [], held });
+    server.answer(`GET ${TRAVEL_PATHS.expensesWithDetails}`, { status: 200, body: [], held });
     store = testStore(server.url);
     renderScreen({ store, route: 'Main', component: HomeScreen });
     await screen.findByText('Delta');
@@ -218,7 +218,7 @@ describe('the trip list', () => {
     expect(screen.getByTestId('trip-waiting-5')).toHaveTextContent('1 waiting to send');
     expect(screen.queryByTestId('trip-waiting-2')).not.toBeOnTheScreen();
 
-    server.answer(`POST ${paths.createInvoices}`, { status: 201, body: { invoiceID: 1 } });
+    server.answer(`POST ${TRAVEL_PATHS.createInvoices}`, { status: 201, body: { invoiceID: 1 } });
     server.requests.length = 0;
     act(() => screen.UNSAFE_getByType(RefreshControl).props.onRefresh());
     await waitFor(() => expect(screen.queryByTestId('trip-waiting-3')).not.toBeOnTheScreen());
@@ -239,7 +239,7 @@ describe('the trip list', () => {
 describe('the confirmation dialogs', () => {
   it('deletes after "YES", waiting for the answer, and shows no message', async () => {
     await showHome();
-    const route = `DELETE ${paths.deleteTrip(2)}`;
+    const route = `DELETE ${travelPath('deleteTrip', { tripID: 2 })}`;
     let answerDelete!: () => void;
     const held = new Promise<void>((resolve) => (answerDelete = resolve));
     server.answer(route, { status: 409, body: { Message: 'Refused' }, held });
@@ -262,7 +262,7 @@ describe('the confirmation dialogs', () => {
 
   it('says when a delete got no answer, and the trip stays listed', async () => {
     await showHome();
-    server.answer(`DELETE ${paths.deleteTrip(2)}`, { status: 0, drop: true });
+    server.answer(`DELETE ${travelPath('deleteTrip', { tripID: 2 })}`, { status: 0, drop: true });
     expand('Bravo');
     fireEvent.press(actionOf(2, 'Delete trip'));
     fireEvent.press(screen.getByText('YES'));
@@ -305,12 +305,12 @@ describe('the confirmation dialogs', () => {
     ],
   ])('finalizes the whole trip and shows %s', async (_case, answer, message) => {
     await showHome();
-    server.answer(`PUT ${paths.finalizeTrip}`, answer);
+    server.answer(`PUT ${TRAVEL_PATHS.finalizeTrip}`, answer);
     expand('Bravo');
     fireEvent.press(actionOf(2, 'Finalize trip'));
     fireEvent.press(screen.getByText('YES'));
     await screen.findByText(message);
-    expect(server.bodyOf(`PUT ${paths.finalizeTrip}`)).toEqual(TRIPS[1]);
+    expect(server.bodyOf(`PUT ${TRAVEL_PATHS.finalizeTrip}`)).toEqual(TRIPS[1]);
     await waitFor(() =>
       expect(screen.queryByText('Do you want to Finalize trip Bravo?')).not.toBeOnTheScreen(),
     );
@@ -327,13 +327,13 @@ describe("a trip's items still waiting to be sent", () => {
   const question = '2 invoices for this trip are still waiting. Send them first?';
 
   it.each([
-    ['finalize', 'Finalize trip', 'finalize-dialog', `PUT ${paths.finalizeTrip}`],
-    ['delete', 'Delete trip', 'delete-dialog', `DELETE ${paths.deleteTrip(2)}`],
+    ['finalize', 'Finalize trip', 'finalize-dialog', `PUT ${TRAVEL_PATHS.finalizeTrip}`],
+    ['delete', 'Delete trip', 'delete-dialog', `DELETE ${travelPath('deleteTrip', { tripID: 2 })}`],
   ])(
     'asks before a %s, and "Send first" sends them and then goes on',
     async (_k, label, dialog, call) => {
       const outbox = await showHomeWaiting(WAITING);
-      server.answer(`POST ${paths.createInvoices}`, { status: 201, body: { invoiceID: 1 } });
+      server.answer(`POST ${TRAVEL_PATHS.createInvoices}`, { status: 201, body: { invoiceID: 1 } });
       server.answer(call, { status: 200, body: { Message: 'Done.' } });
       expand('Bravo');
       fireEvent.press(actionOf(2, label));
@@ -359,7 +359,10 @@ describe("a trip's items still waiting to be sent", () => {
     expect(server.paths('PUT')).toEqual([]);
     expect(screen.getByTestId('finalize-dialog-waiting')).toHaveTextContent(question);
     await waitFor(() => expect(screen.getByTestId('finalize-dialog-yes')).toBeEnabled());
-    server.answer(`PUT ${paths.finalizeTrip}`, { status: 200, body: { Message: 'Finalized.' } });
+    server.answer(`PUT ${TRAVEL_PATHS.finalizeTrip}`, {
+      status: 200,
+      body: { Message: 'Finalized.' },
+    });
     fireEvent.press(screen.getByTestId('finalize-dialog-yes'));
     await screen.findByText('Finalized.');
   });
@@ -401,8 +404,11 @@ describe('confirmation dialogs while an earlier call is under way', () => {
       await showHome();
       const deleting = held();
       const finalizing = held();
-      server.answer(`DELETE ${paths.deleteTrip(2)}`, { status: 200, held: deleting.held });
-      server.answer(`PUT ${paths.finalizeTrip}`, {
+      server.answer(`DELETE ${travelPath('deleteTrip', { tripID: 2 })}`, {
+        status: 200,
+        held: deleting.held,
+      });
+      server.answer(`PUT ${TRAVEL_PATHS.finalizeTrip}`, {
         status: 200,
         body: { Message: 'The trip has been finalized.' },
         held: finalizing.held,
@@ -419,7 +425,7 @@ describe('confirmation dialogs while an earlier call is under way', () => {
       expect(yesOf(finalizeTitle)).toBeEnabled();
       fireEvent.press(yesOf(finalizeTitle));
       await waitFor(() => expect(server.paths('PUT')).toHaveLength(1), WAIT);
-      expect(server.bodyOf(`PUT ${paths.finalizeTrip}`)).toEqual(TRIPS[2]);
+      expect(server.bodyOf(`PUT ${TRAVEL_PATHS.finalizeTrip}`)).toEqual(TRIPS[2]);
       expect(yesOf(finalizeTitle)).toBeDisabled();
 
       deleting.release();
@@ -444,7 +450,10 @@ describe('confirmation dialogs while an earlier call is under way', () => {
     async () => {
       await showHome();
       const deleting = held();
-      server.answer(`DELETE ${paths.deleteTrip(2)}`, { status: 200, held: deleting.held });
+      server.answer(`DELETE ${travelPath('deleteTrip', { tripID: 2 })}`, {
+        status: 200,
+        held: deleting.held,
+      });
       expand('Bravo');
       fireEvent.press(actionOf(2, 'Delete trip'));
       fireEvent.press(yesOf(deleteTitle));
@@ -465,7 +474,10 @@ describe('confirmation dialogs while an earlier call is under way', () => {
     async () => {
       await showHome();
       const deleting = held();
-      server.answer(`DELETE ${paths.deleteTrip(2)}`, { status: 200, held: deleting.held });
+      server.answer(`DELETE ${travelPath('deleteTrip', { tripID: 2 })}`, {
+        status: 200,
+        held: deleting.held,
+      });
       expand('Bravo');
       fireEvent.press(actionOf(2, 'Delete trip'));
       const { onConfirm } = screen.UNSAFE_getByProps({ testID: 'delete-dialog' }).props;
@@ -486,7 +498,7 @@ describe('confirmation dialogs while an earlier call is under way', () => {
     async () => {
       await showHome();
       const finalizing = held();
-      server.answer(`PUT ${paths.finalizeTrip}`, {
+      server.answer(`PUT ${TRAVEL_PATHS.finalizeTrip}`, {
         status: 200,
         body: { Message: 'The trip has been finalized.' },
         held: finalizing.held,
@@ -505,7 +517,7 @@ describe('confirmation dialogs while an earlier call is under way', () => {
       expect(screen.getByText(finalizeTitle)).toBeOnTheScreen();
       finalizing.release();
       await screen.findByText('The trip has been finalized.', {}, WAIT);
-      expect(server.bodyOf(`PUT ${paths.finalizeTrip}`)).toEqual(TRIPS[2]);
+      expect(server.bodyOf(`PUT ${TRAVEL_PATHS.finalizeTrip}`)).toEqual(TRIPS[2]);
       await waitFor(() => expect(screen.queryByText(finalizeTitle)).not.toBeOnTheScreen(), WAIT);
     },
     TEST_MS,
@@ -516,7 +528,7 @@ describe('the capture sheet', () => {
   const document = { data: 'JVBERi0=', mime: 'application/pdf', uri: 'blob:1', fileName: 'a.pdf' };
 
   async function openSheet(countryBU = 'Germany'): Promise<void> {
-    server.answer(`GET ${paths.userDetails}`, { status: 200, body: { countryBU } });
+    server.answer(`GET ${TRAVEL_PATHS.userDetails}`, { status: 200, body: { countryBU } });
     await showHome();
     expand('Bravo');
     fireEvent.press(actionOf(2, 'Add invoice'));

@@ -4,7 +4,6 @@ import type { ListRenderItem } from 'react-native';
 import { Text, useTheme } from 'react-native-paper';
 
 import { isUnanswered } from '../../api/apiResult';
-import { paths } from '../../api/servicePaths';
 import { isGermanVariant } from '../../api/serviceRecords';
 import type { Trip } from '../../api/serviceRecords';
 import type { CapturedDocument } from '../../ground/capturedDocument';
@@ -17,9 +16,10 @@ import { useAppDispatch, useTrackedSelector } from '../../state/hooks';
 import { toggleSnackOpen } from '../../state/snackSlice';
 import {
   deleteTripData,
+  fetchExpensesWithDetails,
+  fetchTrips,
+  fetchTypesOfExpenses,
   finalizeTripData,
-  getData,
-  loadTripData,
   saveTripData,
 } from '../../state/tripSlice';
 import { untracked } from '../../state/untracked';
@@ -89,15 +89,15 @@ export function HomeScreen({ navigation }: MainScreenProps<'Main'>): React.JSX.E
   });
   const { open: openDialog } = dialogs;
 
-  // The first of these take the answers fetched ahead when the session started (startUpPaths).
+  // The first of these take the answers fetched ahead when the session started (START_UP_PATHS).
   const getInitial = useCallback(() => {
     void dispatch(getUser());
-    void dispatch(loadTripData(paths.allTrips, 'trips')).then(({ unanswered }) => {
+    void dispatch(fetchTrips()).then(({ unanswered }) => {
       // Told only where the list is in sight.
       if (unanswered && navigation.isFocused()) say(NO_ANSWER_TRIPS);
     });
-    void dispatch(getData(paths.typeOfExpenses, 'typeOfExpenses'));
-    void dispatch(getData(paths.expensesWithDetails, 'expensesWithDetails'));
+    void dispatch(fetchTypesOfExpenses());
+    void dispatch(fetchExpensesWithDetails());
   }, [dispatch, navigation, say]);
   // A refresh asked for by the employee is also a moment to send what waits.
   const refresh = useCallback(() => {

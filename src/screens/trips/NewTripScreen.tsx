@@ -13,7 +13,6 @@ import {
   newTripBody,
   newTripDestinationLabel,
   newTripRefused,
-  tripPaths,
 } from './tripFormRules';
 import type { NewTripForm } from './tripFormRules';
 import { NEW_TRIP_VARIANT } from './tripFormVariants';
@@ -41,7 +40,7 @@ export function NewTripScreen({ navigation }: MainScreenProps<'New Trip'>): Reac
     }
     // Without the employee record the variant, and so the operation, is unknown.
     if (!user) return;
-    const result = await dispatch(saveNewTrip(tripPaths(german).create, newTripBody(form, german)));
+    const result = await dispatch(saveNewTrip(newTripBody(form, german), german));
     // Back to the list already below, so the saved form is not left in the stack.
     if (isAccepted(result)) navigation.popTo('Main');
     else if (isUnanswered(result)) {

@@ -6,9 +6,9 @@ import { useNavigationState } from '@react-navigation/native';
 import { createStackNavigator } from '@react-navigation/stack';
 import { Text } from 'react-native';
 
-import { paths } from '../../api/servicePaths';
+import { TRAVEL_PATHS } from '../../../contract/travelPaths';
 import type { UserDetails } from '../../api/serviceRecords';
-import { getData, saveTripData } from '../../state/tripSlice';
+import { fetchTrips, saveTripData } from '../../state/tripSlice';
 import { saveUserData } from '../../state/userSlice';
 import { cancelPicker, forgetPickers, pickDay, shownPicker } from '../../testing/datePickerStub';
 import { renderWithProviders } from '../../testing/renderWithProviders';
@@ -99,8 +99,8 @@ const create = (): void => fireEvent.press(screen.getByText('Create Trip'));
 
 describe('the New Trip screen', () => {
   it.each([
-    ['the German employee', GERMAN_USER, paths.germanGeography],
-    ['another employee', OTHER_USER, paths.countriesWithCurrencies],
+    ['the German employee', GERMAN_USER, TRAVEL_PATHS.germanGeography],
+    ['another employee', OTHER_USER, TRAVEL_PATHS.countriesWithCurrencies],
   ])(
     'fetches the country list of %s, again when the record is replaced',
     async (_l, user, path) => {
@@ -114,7 +114,7 @@ describe('the New Trip screen', () => {
   );
 
   it('says when the destinations got no answer, and the form stays usable', async () => {
-    service.answer(`GET ${paths.countriesWithCurrencies}`, { status: 0, drop: true });
+    service.answer(`GET ${TRAVEL_PATHS.countriesWithCurrencies}`, { status: 0, drop: true });
     const store = await open();
     await waitFor(() =>
       expect(store.getState().snack).toEqual({
@@ -134,8 +134,8 @@ describe('the New Trip screen', () => {
     await pickDates('2026-03-09', '2026-03-12');
     create();
     // A fetch of the test's own, answered: anything the screen had sent before it would be in.
-    await act(() => store.dispatch(getData(paths.allTrips, 'trips')));
-    expect(service.requests.map((request) => request.url)).toEqual([paths.allTrips]);
+    await act(() => store.dispatch(fetchTrips()));
+    expect(service.requests.map((request) => request.url)).toEqual([TRAVEL_PATHS.allTrips]);
     expect(navigation.popTo).not.toHaveBeenCalled();
   });
 
@@ -189,8 +189,8 @@ describe('the New Trip screen', () => {
   });
 
   it.each([
-    ['German', GERMAN_USER, paths.createPerDiemTrip, true],
-    ['other', OTHER_USER, paths.createTrip, false],
+    ['German', GERMAN_USER, TRAVEL_PATHS.createPerDiemTrip, true],
+    ['other', OTHER_USER, TRAVEL_PATHS.createTrip, false],
   ])('creates a trip of the %s variant and returns to the list', async (_l, user, path, german) => {
     const store = await open(user);
     expect(screen.queryAllByText('Half day')).toHaveLength(german ? 2 : 0);

@@ -1,8 +1,9 @@
 import { differenceInCalendarDays } from 'date-fns/differenceInCalendarDays';
 
 import { messageOf } from '../../api/apiResult';
-import { paths } from '../../api/servicePaths';
 import type { CountryWithCurrencies, Trip } from '../../api/serviceRecords';
+import { readCountryList } from '../../../contract/travelAnswers';
+import type { EditTripBody, NewTripBody } from '../../../contract/travelRecords';
 import { toServiceDate } from '../../lib/dates';
 import { readLocalDateTime } from '../../lib/pickerDates';
 import type { TripDataKey } from '../../state/tripSlice';
@@ -10,33 +11,16 @@ import type { TripDataKey } from '../../state/tripSlice';
 export type CountryCode = CountryWithCurrencies['code'];
 export type CountryList = readonly CountryWithCurrencies[];
 
-export type TripVariantPaths = {
-  countries: string;
-  /** The store field that holds the variant's destination list. */
-  listKey: Extract<TripDataKey, 'countries' | 'germanGeography'>;
-  create: string;
-  update: string;
-};
-
-export function tripPaths(german: boolean): TripVariantPaths {
-  return german
-    ? {
-        countries: paths.germanGeography,
-        listKey: 'germanGeography',
-        create: paths.createPerDiemTrip,
-        update: paths.updatePerDiemTrip,
-      }
-    : {
-        countries: paths.countriesWithCurrencies,
-        listKey: 'countries',
-        create: paths.createTrip,
-        update: paths.updateTrip,
-      };
+/** The store field that holds the variant's destination list. */
+export function countryListKey(
+  german: boolean,
+): Extract<TripDataKey, 'countries' | 'germanGeography'> {
+  return german ? 'germanGeography' : 'countries';
 }
 
 /** The country list as the fetch yielded it; anything but a list counts as none. */
 export function countryListOf(data: unknown): CountryList | undefined {
-  return Array.isArray(data) ? (data as CountryWithCurrencies[]) : undefined;
+  return readCountryList(data);
 }
 
 function startsAfterEnd(start: Date | null, end: Date | null): boolean {
@@ -54,11 +38,6 @@ export type NewTripForm = {
   travelName: string;
   firstDayShort: boolean;
   lastDayShort: boolean;
-};
-
-export type NewTripBody = Omit<NewTripForm, 'startDate' | 'endDate'> & {
-  startDate: string;
-  endDate: string;
 };
 
 export function emptyNewTripForm(guiID: string): NewTripForm {
@@ -106,16 +85,6 @@ export function newTripDestinationLabel(
 
 /** The received trip with the destination's code once it is known. */
 export type EditTripForm = Trip & { code?: CountryCode };
-
-export type EditTripBody = {
-  [field: string]: unknown;
-  country: CountryCode;
-  code: CountryCode;
-  startDate: string;
-  endDate: string;
-  firstDayShort?: boolean;
-  lastDayShort?: boolean;
-};
 
 export const SELECT_DESTINATION = 'Select Destination';
 

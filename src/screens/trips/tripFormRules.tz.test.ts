@@ -1,6 +1,6 @@
-import { paths } from '../../api/servicePaths';
 import type { Trip } from '../../api/serviceRecords';
 import {
+  countryListKey,
   DESTINATION_PROMPT,
   editTripBody,
   editTripRefused,
@@ -10,7 +10,6 @@ import {
   newTripDestinationLabel,
   newTripRefused,
   resolveDestination,
-  tripPaths,
   updateAnswerText,
 } from './tripFormRules';
 import type { EditTripForm, NewTripForm } from './tripFormRules';
@@ -88,18 +87,12 @@ describe('the new-trip destination label', () => {
   });
 });
 
-describe('the variant paths', () => {
+describe('the variant destination list', () => {
   it.each([
-    [
-      true,
-      paths.germanGeography,
-      'germanGeography',
-      paths.createPerDiemTrip,
-      paths.updatePerDiemTrip,
-    ],
-    [false, paths.countriesWithCurrencies, 'countries', paths.createTrip, paths.updateTrip],
-  ])('for german=%p', (german, list, listKey, create, update) => {
-    expect(tripPaths(german)).toEqual({ countries: list, listKey, create, update });
+    [true, 'germanGeography'],
+    [false, 'countries'],
+  ])('for german=%p is held as %s', (german, listKey) => {
+    expect(countryListKey(german)).toBe(listKey);
   });
 });
 

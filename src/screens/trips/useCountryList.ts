@@ -4,10 +4,10 @@ import { isGermanVariant } from '../../api/serviceRecords';
 import type { UserDetails } from '../../api/serviceRecords';
 import { useAppDispatch, useTrackedSelector } from '../../state/hooks';
 import { toggleSnackOpen } from '../../state/snackSlice';
-import { loadTripData } from '../../state/tripSlice';
+import { fetchCountryList } from '../../state/tripSlice';
 import { untracked } from '../../state/untracked';
 import { NO_ANSWER_DESTINATIONS } from '../noAnswerTexts';
-import { countryListOf, tripPaths } from './tripFormRules';
+import { countryListKey, countryListOf } from './tripFormRules';
 import type { CountryList } from './tripFormRules';
 
 export type CountryListView = {
@@ -32,7 +32,7 @@ export function useCountryList(
   const user = untracked(state.user.user);
   const german = isGermanVariant(user);
   // Only the variant's own field is read, so the other list's arrival redraws nothing here.
-  const countries = untracked(state.trip[tripPaths(german).listKey]);
+  const countries = untracked(state.trip[countryListKey(german)]);
   const arrive = useRef(onArrive);
   useEffect(() => {
     arrive.current = onArrive;
@@ -41,8 +41,7 @@ export function useCountryList(
   useEffect(() => {
     if (!user) return undefined;
     let current = true;
-    const variant = tripPaths(isGermanVariant(user));
-    void dispatch(loadTripData(variant.countries, variant.listKey)).then(({ data, unanswered }) => {
+    void dispatch(fetchCountryList(isGermanVariant(user))).then(({ data, unanswered }) => {
       if (!current) return;
       arrive.current?.(countryListOf(data));
       if (unanswered) dispatch(toggleSnackOpen({ msg: NO_ANSWER_DESTINATIONS, open: true }));

@@ -1,20 +1,10 @@
 import { all as allCountries } from 'country-codes-list';
 
-export type CountryWithCurrencies = {
-  code: string;
-  country: string;
-  currencyCode: string;
-  currencyDescription: string;
-};
-
-export type SubCategory = { id: number; typeDetails: string };
-export type ExpenseWithDetails = { id: number; type: string; subCategories: SubCategory[] };
-export type TypeOfExpense = {
-  id: number;
-  typeOfExpenses: string;
-  expenseCategory: number;
-  expenseSubCategory: number;
-};
+import type {
+  CountryWithCurrencies,
+  ExpenseWithDetails,
+  TypeOfExpense,
+} from '../../../../contract/travelRecords';
 
 /** Countries and currencies come from the maintained data package, never typed here. */
 export const countriesWithCurrencies: readonly CountryWithCurrencies[] = allCountries()

@@ -1,26 +1,15 @@
+import type {
+  DashboardInfo as WireDashboardInfo,
+  DashboardSummaryEntry,
+} from '../../../../contract/travelRecords';
 import { expenseTypeOf, PER_DIEM_TYPE } from './catalogues';
 import { dashboardDay } from './days';
 import { formatCents } from './money';
 import type { Cents } from './money';
 import type { InvoiceRow, PerDiemDayRow } from './records';
 
-export type DashboardSummaryEntry = {
-  typeOfExpenses: string;
-  dateOfInvoice: string;
-  invoiceAmount: string;
-};
-
-export type DashboardInfo = {
-  approvedAmount: string;
-  approvedCount: number;
-  pendingAmount: string;
-  pendingCount: number;
-  rejectedAmount: string;
-  rejectedCount: number;
-  reimbursedAmount: string;
-  reimbursedCount: number;
-  dashboardInvoiceSummary: DashboardSummaryEntry[];
-};
+/** The figures; the route adds the trip's number. */
+export type DashboardInfo = Omit<WireDashboardInfo, 'tripID'>;
 
 /**
  * Figures of a trip. Amounts are summed as entered, whatever their currency: the local
@@ -50,7 +39,7 @@ export function dashboardInfo(invoices: InvoiceRow[], perDiemDays: PerDiemDayRow
   }
   for (const day of perDiemDays) claim(PER_DIEM_TYPE, day.tripDate, day.allowanceCents);
 
-  const summary = [...entries.values()]
+  const summary: DashboardSummaryEntry[] = [...entries.values()]
     .sort((a, b) => (a.day < b.day ? -1 : a.day > b.day ? 1 : 0))
     .map((entry) => ({
       typeOfExpenses: entry.type,

@@ -2,6 +2,8 @@
  * Calendar days travel as "yyyy-MM-dd" text and are never turned into moments in a time zone,
  * so a trip's day cannot slip whatever zone the service or the phone runs in.
  */
+import { dashboardDayKey } from '../../../../contract/wireFormats';
+
 export type Day = string;
 
 const DAY = /^(\d{4})-(\d{2})-(\d{2})$/;
@@ -26,15 +28,10 @@ export function dayFromDateText(text: unknown): Day | undefined {
   return match && isDay(match[1]) ? match[1] : undefined;
 }
 
-/** The service's wire form: ISO text without zone, read as a local date by the app. */
-export function wireDateTime(day: Day): string {
-  return `${day}T00:00:00`;
-}
-
-/** "M/d/yyyy 12:00:00 AM", the key form of the dashboard's entries. */
+/** The dashboard's key of the day. */
 export function dashboardDay(day: Day): string {
   const [year, month, date] = day.split('-').map(Number);
-  return `${month}/${date}/${year} 12:00:00 AM`;
+  return dashboardDayKey(year, month, date);
 }
 
 export function addDays(day: Day, count: number): Day {

@@ -2,7 +2,8 @@ import type { Day } from './days';
 import { percentOf } from './money';
 import type { Cents } from './money';
 import { dayRatesOf } from './perDiemGeography';
-import type { DayRates, GeographyRecord } from './perDiemGeography';
+import type { GeographyRecord } from '../../../../contract/travelRecords';
+import type { DayRates } from './perDiemGeography';
 import type { PerDiemDayRow } from './records';
 
 export type FreeMeals = { breakfast: boolean; lunch: boolean; dinner: boolean };

@@ -1,16 +1,7 @@
 import { findCountry } from './catalogues';
-import type { CountryWithCurrencies } from './catalogues';
+import type { GeographyRecord } from '../../../../contract/travelRecords';
 import rateFile from './germanPerDiemRates.json';
 import type { Cents } from './money';
-
-/**
- * One destination of the German per-diem variant, named as in the country list and flat as the
- * app's searches expect; rates in EUR.
- */
-export type GeographyRecord = Pick<CountryWithCurrencies, 'code' | 'country'> & {
-  fullDayRate: number;
-  partialDayRate: number;
-};
 
 export type DayRates = { fullDayCents: Cents; partialDayCents: Cents };
 

@@ -1,3 +1,4 @@
+import type { UserDetails } from '../../../../contract/travelRecords';
 import type { Day } from './days';
 import type { Cents } from './money';
 
@@ -5,15 +6,7 @@ export type TripStatus = 'Open' | 'Finalized' | 'Approved' | 'Reimbursed';
 export type InvoiceStatus = 'Pending' | 'Approved' | 'Rejected' | 'Reimbursed';
 
 /** An employee as the app shows them; sign-in and the stored row add to it. */
-export type EmployeeFields = {
-  userName: string;
-  firstName: string;
-  lastName: string;
-  email: string;
-  department: string;
-  countryBU: string;
-  currency: string;
-};
+export type EmployeeFields = Omit<UserDetails, 'employeeID'>;
 
 export type EmployeeRow = EmployeeFields & { id: number; passwordHash: string };
 

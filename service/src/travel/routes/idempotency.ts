@@ -5,6 +5,8 @@ import type { FastifyReply, FastifyRequest } from 'fastify';
 import { Refusal } from '../../http/Refusal';
 import type { EmployeeRow } from '../domain/records';
 import type { KeyedCreation, StoredAnswer } from '../storage/idempotencyKeys';
+import { bodyRecord } from './requestFields';
+import type { Body } from './requestFields';
 import type { TravelContext } from './TravelContext';
 
 const KEY_HEADER = 'idempotency-key';
@@ -136,4 +138,34 @@ export function keyedRequest(
       );
     },
   };
+}
+
+/** What a creating route decides with, once its request is known to be no retry of one answered. */
+export type KeyedCall = { employee: EmployeeRow; body: Body; keyed: KeyedRequest };
+
+/**
+ * A creating route under its Idempotency-Key: a retry of a request answered before gets that
+ * answer again and creates nothing; any other is decided by `create`.
+ */
+export function idempotentCreate(
+  context: TravelContext,
+  create: (call: KeyedCall) => Promise<Outcome> | Outcome,
+): (request: FastifyRequest, reply: FastifyReply) => Promise<FastifyReply> {
+  return async (request, reply) => {
+    const employee = context.employeeOf(request);
+    const body = bodyRecord(request.body);
+    const keyed = keyedRequest(context, request, employee);
+    const earlier = keyed.earlierAnswer();
+    if (earlier) return sendOutcome(reply, { answer: earlier, replayed: true });
+    return sendOutcome(reply, await create({ employee, body, keyed }));
+  };
+}
+
+/**
+ * Inside the transaction that creates: the same request under the same key may have been decided
+ * meanwhile, here or in another process; then that answer stands and `decide` is not asked.
+ */
+export function decideOnce(keyed: KeyedRequest, decide: () => Outcome): Outcome {
+  const decided = keyed.earlierAnswer();
+  return decided ? { answer: decided, replayed: true } : decide();
 }

@@ -6,11 +6,11 @@ import {
   typesOfExpenses,
 } from '../domain/catalogues';
 import { germanPerDiemGeography } from '../domain/perDiemGeography';
-import { TRAVEL_PATHS } from './travelPaths';
+import { TRAVEL_PATHS } from '../../../../contract/travelPaths';
 
 export function registerCatalogueRoutes(app: FastifyInstance): void {
-  app.get(TRAVEL_PATHS.getTypeOfExpenses, async () => typesOfExpenses);
-  app.get(TRAVEL_PATHS.getExpensesWithDetails, async () => expensesWithDetails);
-  app.get(TRAVEL_PATHS.getCountriesWithCurrencies, async () => countriesWithCurrencies);
-  app.get(TRAVEL_PATHS.germanPerDiemGeography, async () => germanPerDiemGeography);
+  app.get(TRAVEL_PATHS.typeOfExpenses, async () => typesOfExpenses);
+  app.get(TRAVEL_PATHS.expensesWithDetails, async () => expensesWithDetails);
+  app.get(TRAVEL_PATHS.countriesWithCurrencies, async () => countriesWithCurrencies);
+  app.get(TRAVEL_PATHS.germanGeography, async () => germanPerDiemGeography);
 }

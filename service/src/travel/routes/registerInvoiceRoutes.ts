@@ -1,4 +1,4 @@
-import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import type { FastifyInstance } from 'fastify';
 
 import { Refusal } from '../../http/Refusal';
 import { currencyCodes, expenseTypeOf } from '../domain/catalogues';
@@ -13,12 +13,13 @@ import {
   sizeText,
   writeDocument,
 } from '../storage/invoiceDocuments';
-import { jsonAnswer, keyedRequest, refuseMalformedKey, sendOutcome } from './idempotency';
+import { decideOnce, idempotentCreate, jsonAnswer, refuseMalformedKey } from './idempotency';
 import type { Outcome } from './idempotency';
-import { bodyRecord, textField, textValue, tripIdField, wholeNumberField } from './requestFields';
+import { textField, textValue, tripIdField, wholeNumberField } from './requestFields';
 import type { Body } from './requestFields';
 import type { TravelContext } from './TravelContext';
-import { TRAVEL_PATHS } from './travelPaths';
+import { TRAVEL_PATHS } from '../../../../contract/travelPaths';
+import type { InvoiceAnswer } from '../../../../contract/travelRecords';
 import { ownTrip, requireDayWithinTrip, requireOpenTrip, tripIdParam } from './tripChecks';
 
 const MAX_OTHER_PERSONS = 50;
@@ -57,12 +58,7 @@ function requireStorageLeft(
 export function registerInvoiceRoutes(app: FastifyInstance, context: TravelContext): void {
   const { repo } = context;
 
-  const createInvoice = async (request: FastifyRequest, reply: FastifyReply) => {
-    const employee = context.employeeOf(request);
-    const body = bodyRecord(request.body);
-    const keyed = keyedRequest(context, request, employee);
-    const earlier = keyed.earlierAnswer();
-    if (earlier) return sendOutcome(reply, { answer: earlier, replayed: true });
+  const createInvoice = idempotentCreate(context, async ({ employee, body, keyed }) => {
     const tripId = tripIdField(body, 'tripID');
     const trip = ownTrip(repo, employee, tripId);
     requireOpenTrip(trip, OPEN_TRIPS_ONLY);
@@ -101,46 +97,46 @@ export function registerInvoiceRoutes(app: FastifyInstance, context: TravelConte
     const documentFile = await writeDocument(context.documentsDir, document);
     let outcome: Outcome;
     try {
-      outcome = repo.transaction(() => {
-        // The same request under the same key may have been decided meanwhile, here or elsewhere.
-        const decided = keyed.earlierAnswer();
-        if (decided) return { answer: decided, replayed: true };
-        requireRoomOnTrip(ownTrip(repo, employee, tripId), invoiceDate);
-        requireStorageLeft(context, employee, document.bytes.length);
-        const invoiceID = repo.insertInvoice({
-          tripId,
-          invoiceName,
-          expenseCategory: category,
-          expenseSubCategory: subCategory,
-          amountCents,
-          currency,
-          invoiceDate,
-          otherPersons: persons,
-          comments,
-          mime: document.mime,
-          documentFile,
-          documentBytes: document.bytes.length,
-          status: 'Pending',
-        });
-        const answer = jsonAnswer(201, { invoiceID, Message: 'The invoice has been received.' });
-        keyed.keep(answer, { invoiceId: invoiceID });
-        return { answer, replayed: false };
-      });
+      outcome = repo.transaction(() =>
+        decideOnce(keyed, () => {
+          requireRoomOnTrip(ownTrip(repo, employee, tripId), invoiceDate);
+          requireStorageLeft(context, employee, document.bytes.length);
+          const invoiceID = repo.insertInvoice({
+            tripId,
+            invoiceName,
+            expenseCategory: category,
+            expenseSubCategory: subCategory,
+            amountCents,
+            currency,
+            invoiceDate,
+            otherPersons: persons,
+            comments,
+            mime: document.mime,
+            documentFile,
+            documentBytes: document.bytes.length,
+            status: 'Pending',
+          });
+          const received: InvoiceAnswer = { invoiceID, Message: 'The invoice has been received.' };
+          const answer = jsonAnswer(201, received);
+          keyed.keep(answer, { invoiceId: invoiceID });
+          return { answer, replayed: false };
+        }),
+      );
     } catch (error) {
       removeDocument(context.documentsDir, documentFile);
       throw error;
     }
     // A copy of a request already decided: its document has a twin on the disk.
     if (outcome.replayed) removeDocument(context.documentsDir, documentFile);
-    return sendOutcome(reply, outcome);
-  };
+    return outcome;
+  });
   app.post(
     TRAVEL_PATHS.createInvoices,
     { bodyLimit: context.invoiceBodyLimit, onRequest: refuseMalformedKey },
     createInvoice,
   );
 
-  app.get(TRAVEL_PATHS.retrieveDashboardInfo, async (request) => {
+  app.get(TRAVEL_PATHS.dashboardInfo, async (request) => {
     const trip = ownTrip(repo, context.employeeOf(request), tripIdParam(request));
     return {
       tripID: trip.id,

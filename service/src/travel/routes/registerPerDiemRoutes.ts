@@ -1,4 +1,4 @@
-import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import type { FastifyInstance } from 'fastify';
 
 import { Refusal } from '../../http/Refusal';
 import { isDay } from '../domain/days';
@@ -7,11 +7,12 @@ import { centsToNumber, formatCents } from '../domain/money';
 import { perDiemDay } from '../domain/perDiemAllowance';
 import { findGeography } from '../domain/perDiemGeography';
 import type { TripRow } from '../domain/records';
-import { jsonAnswer, keyedRequest, refuseMalformedKey, sendOutcome } from './idempotency';
+import { decideOnce, idempotentCreate, jsonAnswer, refuseMalformedKey } from './idempotency';
 import type { Outcome } from './idempotency';
-import { bodyRecord, idValue, requiredFlag } from './requestFields';
+import { idValue, requiredFlag } from './requestFields';
 import type { TravelContext } from './TravelContext';
-import { TRAVEL_PATHS } from './travelPaths';
+import { TRAVEL_PATHS } from '../../../../contract/travelPaths';
+import type { PerDiemDayAnswer } from '../../../../contract/travelRecords';
 import { ownTrip, requireDayWithinTrip, requireOpenTrip } from './tripChecks';
 
 /** A trip that takes a per-diem day; `day` is checked against it once it is known to be a day. */
@@ -27,12 +28,7 @@ function requireOpenPerDiemTrip(trip: TripRow, day?: Day): void {
 export function registerPerDiemRoutes(app: FastifyInstance, context: TravelContext): void {
   const { repo } = context;
 
-  const sendDay = async (request: FastifyRequest, reply: FastifyReply) => {
-    const employee = context.employeeOf(request);
-    const body = bodyRecord(request.body);
-    const keyed = keyedRequest(context, request, employee);
-    const earlier = keyed.earlierAnswer();
-    if (earlier) return sendOutcome(reply, { answer: earlier, replayed: true });
+  const sendDay = idempotentCreate(context, ({ employee, body, keyed }) => {
     const tripId = idValue(body.TravelId);
     if (tripId === undefined) throw new Refusal(400, 'Choose the trip for this per-diem day.');
     const asRead = ownTrip(repo, employee, tripId);
@@ -46,25 +42,25 @@ export function registerPerDiemRoutes(app: FastifyInstance, context: TravelConte
       dinner: requiredFlag(body, 'FreeDinner', 'Free Dinner'),
     };
     // Read again where the day is written, so a trip finalized meanwhile takes no new day.
-    const outcome = repo.transaction((): Outcome => {
-      const decided = keyed.earlierAnswer();
-      if (decided) return { answer: decided, replayed: true };
-      const trip = ownTrip(repo, employee, tripId);
-      requireOpenPerDiemTrip(trip, day);
-      const geography = findGeography(trip.countryCode);
-      if (!geography) throw new Refusal(409, 'There are no per-diem rates for this destination.');
-      const stored = perDiemDay(trip, geography, day, meals);
-      // A resend for the same day replaces the earlier one.
-      repo.savePerDiemDay(stored);
-      const allowance = stored.allowanceCents;
-      const answer = jsonAnswer(200, {
-        perdiem: centsToNumber(allowance),
-        Message: `The per-diem allowance for ${day} is ${formatCents(allowance)} EUR.`,
-      });
-      keyed.keep(answer, { perDiemTripId: tripId, perDiemDate: day });
-      return { answer, replayed: false };
-    });
-    return sendOutcome(reply, outcome);
-  };
-  app.post(TRAVEL_PATHS.sendDailyPerDiemData, { onRequest: refuseMalformedKey }, sendDay);
+    return repo.transaction(() =>
+      decideOnce(keyed, (): Outcome => {
+        const trip = ownTrip(repo, employee, tripId);
+        requireOpenPerDiemTrip(trip, day);
+        const geography = findGeography(trip.countryCode);
+        if (!geography) throw new Refusal(409, 'There are no per-diem rates for this destination.');
+        const stored = perDiemDay(trip, geography, day, meals);
+        // A resend for the same day replaces the earlier one.
+        repo.savePerDiemDay(stored);
+        const allowance = stored.allowanceCents;
+        const taken: PerDiemDayAnswer = {
+          perdiem: centsToNumber(allowance),
+          Message: `The per-diem allowance for ${day} is ${formatCents(allowance)} EUR.`,
+        };
+        const answer = jsonAnswer(200, taken);
+        keyed.keep(answer, { perDiemTripId: tripId, perDiemDate: day });
+        return { answer, replayed: false };
+      }),
+    );
+  });
+  app.post(TRAVEL_PATHS.sendDailyPerDiem, { onRequest: refuseMalformedKey }, sendDay);
 }

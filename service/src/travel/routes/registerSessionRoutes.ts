@@ -9,10 +9,10 @@ import { SIGN_IN_BODY_BYTES } from './bodyLimits';
 import { bodyRecord } from './requestFields';
 import { tooManyAttempts } from './signInAttempts';
 import type { TravelContext } from './TravelContext';
-import { TRAVEL_PATHS } from './travelPaths';
+import { TRAVEL_PATHS } from '../../../../contract/travelPaths';
 import { userDetails } from './wireRecords';
 
-const OPEN_ROUTES: ReadonlySet<string> = new Set([TRAVEL_PATHS.getToken, TRAVEL_PATHS.health]);
+const OPEN_ROUTES: ReadonlySet<string> = new Set([TRAVEL_PATHS.signIn, TRAVEL_PATHS.health]);
 const BEARER = /^Bearer\s+([A-Za-z0-9_-]+\.[A-Za-z0-9_-]+\.[A-Za-z0-9_-]+)$/i;
 const MAX_USER_NAME_LENGTH = 200;
 const MAX_PASSWORD_LENGTH = 1024;
@@ -69,7 +69,7 @@ export function registerSessionRoutes(app: FastifyInstance, context: TravelConte
       : false;
 
   app.post(
-    TRAVEL_PATHS.getToken,
+    TRAVEL_PATHS.signIn,
     { bodyLimit: SIGN_IN_BODY_BYTES, config: { rateLimit: perAddress } },
     async (request, reply) => {
       const body = bodyRecord(request.body);
@@ -106,5 +106,5 @@ export function registerSessionRoutes(app: FastifyInstance, context: TravelConte
     return reply.code(204).send();
   });
 
-  app.get(TRAVEL_PATHS.getUserDetails, async (request) => userDetails(context.employeeOf(request)));
+  app.get(TRAVEL_PATHS.userDetails, async (request) => userDetails(context.employeeOf(request)));
 }

@@ -14,7 +14,7 @@ import type { Repository } from '../storage/createRepository';
 import { bodyRecord, isStorableText, optionalFlag, textField, tripIdField } from './requestFields';
 import type { Body } from './requestFields';
 import type { TravelContext } from './TravelContext';
-import { TRAVEL_PATHS } from './travelPaths';
+import { TRAVEL_PATHS } from '../../../../contract/travelPaths';
 import { ownTrip, requireOpenTrip, tripIdParam } from './tripChecks';
 import { wireTrip } from './wireRecords';
 
@@ -105,7 +105,7 @@ function recomputePerDiemDays(repo: Repository, trip: TripRow): void {
 export function registerTripRoutes(app: FastifyInstance, context: TravelContext): void {
   const { repo } = context;
 
-  app.get(TRAVEL_PATHS.retrieveAllTrips, async (request) =>
+  app.get(TRAVEL_PATHS.allTrips, async (request) =>
     repo.tripsOf(context.employeeOf(request).id).map(wireTrip),
   );
 

@@ -1,25 +1,9 @@
+import type { Trip, UserDetails } from '../../../../contract/travelRecords';
+import { wireDateTime } from '../../../../contract/wireFormats';
 import { findCountry } from '../domain/catalogues';
-import { wireDateTime } from '../domain/days';
-import type { EmployeeFields, EmployeeRow, TripRow } from '../domain/records';
+import type { EmployeeRow, TripRow } from '../domain/records';
 
-export type WireTrip = {
-  tripID: number;
-  travelName: string;
-  startDate: string;
-  endDate: string;
-  country: string;
-  countryCode: string;
-  currency: string;
-  status: string;
-  invoicesCount: number;
-  reimbursementDate: string | null;
-  startDateShort: boolean;
-  endDateShort: boolean;
-};
-
-export type UserDetails = { employeeID: number } & EmployeeFields;
-
-export function wireTrip(trip: TripRow): WireTrip {
+export function wireTrip(trip: TripRow): Trip {
   const country = findCountry(trip.countryCode);
   return {
     tripID: trip.id,

@@ -1,4 +1,4 @@
-import { NO_FACTS, readReceiptFacts } from './receiptAnswer';
+import { NO_FACTS, readReceiptFacts } from './recognitionAnswer';
 
 describe('what a recognition answer says besides the amounts', () => {
   it('reads the date, the shop as printed and the currency', () => {

@@ -1,0 +1,67 @@
+import { StyleSheet, View } from 'react-native';
+import { TextInput, TouchableRipple, useTheme } from 'react-native-paper';
+
+import { SvgCurrency } from '../../ground/icons/SvgCurrency';
+import { FIELD_FONT_SCALE } from '../../ground/theme';
+import type { AppTheme } from '../../ground/theme';
+
+type Props = {
+  invoiceName: string;
+  amount: string;
+  currency: string;
+  onName: (name: string) => void;
+  onAmount: (amount: string) => void;
+  onChooseCurrency: () => void;
+};
+
+/** The invoice's name, its total in the chosen currency and the button that chooses it. */
+export function InvoiceAmountRow({
+  invoiceName,
+  amount,
+  currency,
+  onName,
+  onAmount,
+  onChooseCurrency,
+}: Props): React.JSX.Element {
+  const theme = useTheme<AppTheme>();
+  const amountLabel = `Total ${currency}`;
+  return (
+    <View style={styles.amountRow}>
+      <TextInput
+        mode="outlined"
+        maxFontSizeMultiplier={FIELD_FONT_SCALE}
+        label="Invoice Name"
+        accessibilityLabel="Invoice Name"
+        value={invoiceName}
+        onChangeText={onName}
+        style={styles.name}
+      />
+      <TextInput
+        mode="outlined"
+        maxFontSizeMultiplier={FIELD_FONT_SCALE}
+        label={amountLabel}
+        accessibilityLabel={amountLabel}
+        value={amount}
+        onChangeText={onAmount}
+        keyboardType="numeric"
+        textAlign="center"
+        style={styles.amount}
+      />
+      <TouchableRipple
+        onPress={onChooseCurrency}
+        accessibilityRole="button"
+        accessibilityLabel="Choose currency"
+        style={[styles.currencyButton, { borderColor: theme.colors.backdrop }]}
+      >
+        <SvgCurrency size={40} color={theme.colors.primary} />
+      </TouchableRipple>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  amountRow: { flexDirection: 'row', alignItems: 'center', marginTop: 8 },
+  name: { flex: 3, marginRight: 8 },
+  amount: { flex: 2, marginRight: 8 },
+  currencyButton: { borderWidth: 1, borderRadius: 4, padding: 4 },
+});
