@@ -139,7 +139,6 @@ const ELEMENTS = [
       'service/test/support/**',
       `${TRAVEL}/seed/**`,
       'src/screens/trips/sortTrips.ts',
-      'src/api/serviceRecords.ts',
     ],
   },
 ];

@@ -9,7 +9,6 @@ import { expect, test } from './fixtures';
 import { serviceAs, uniqueName } from './serviceApi';
 import type { WireTrip } from './serviceApi';
 import { sortTrips } from '../src/screens/trips/sortTrips';
-import type { Trip } from '../src/api/serviceRecords';
 import { BULK_EMPLOYEE, BULK_TRIPS, GERMAN_EMPLOYEE, OTHER_EMPLOYEE, signIn } from './session';
 import { captureFor, chooseCategory, minimalPdf } from './steps';
 
@@ -312,9 +311,9 @@ test.describe('a long trip list', () => {
     page,
     request,
   }) => {
-    const shown = sortTrips((await (await serviceAs(request, BULK_EMPLOYEE)).trips()) as Trip[]);
+    const shown = sortTrips(await (await serviceAs(request, BULK_EMPLOYEE)).trips());
     expect(shown).toHaveLength(BULK_TRIPS);
-    const rowOf = (trip: Trip): Locator => page.getByTestId(`trip-row-${trip.tripID}`);
+    const rowOf = (trip: { tripID: number }): Locator => page.getByTestId(`trip-row-${trip.tripID}`);
     await signIn(page, BULK_EMPLOYEE);
 
     const [opened, next] = [shown[2], shown[3]];
