@@ -197,7 +197,7 @@ const loadTripData =
       dispatch(loadEnded({ load: key, fields: [{ name: key, value: data }] }));
       return { data, unanswered };
     } catch (fault) {
-      console.error('getData failed', describeFault(fault));
+      console.error(`loading ${key} failed`, describeFault(fault));
       if (current()) dispatch(tripFault({ load: key, fault }));
       return { data: undefined, unanswered: false };
     }
