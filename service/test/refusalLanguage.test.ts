@@ -3,9 +3,11 @@ import { after, before, describe, it } from 'node:test';
 
 import type { FastifyInstance } from 'fastify';
 
-import { CATALOGUES } from '../src/http/messages/catalogues';
+import { CATALOGUES, sentenceIn } from '../src/http/messages/catalogues';
 import { en } from '../src/http/messages/en';
 import { requestLanguage } from '../src/http/messages/requestLanguage';
+import { say } from '../src/http/messages/sentence';
+import { waitOf } from '../src/http/messages/waitOf';
 import { buildRecognitionApi } from '../src/recognition/buildRecognitionApi';
 import { P } from './support/wirePaths';
 import { WEB_ORIGIN, call, field, signIn, startTravelServer } from './support/travelServer';
@@ -218,6 +220,34 @@ describe('the catalogues', () => {
           name,
         );
       }
+    });
+  }
+});
+
+describe('sentences with a number in them', () => {
+  const cases: [string, Parameters<typeof sentenceIn>[0], string, string][] = [
+    [
+      'one minute',
+      say('signInTooMany', { count: 1 }),
+      'try again in 1 minute.',
+      'in 1 Minute erneut.',
+    ],
+    ['a wait under a second', waitOf(1), '1 second', '1 Sekunde'],
+    ['a wait of seconds', waitOf(29_001), '30 seconds', '30 Sekunden'],
+    ['a wait just under a minute', waitOf(59_001), '1 minute', '1 Minute'],
+    ['a wait of one and a half minutes', waitOf(90_000), '2 minutes', '2 Minuten'],
+    ['a wait of days', waitOf(2 * 86_400_000), '2 days', '2 Tagen'],
+    [
+      'one more day, as the English has always said it',
+      say('invoicesOutsideTripAndMore', { shown: '2026-03-01', count: 1 }),
+      'dated 2026-03-01 and 1 more days,',
+      'an 1 weiteren Tag,',
+    ],
+  ];
+  for (const [what, sentence, english, german] of cases) {
+    it(`says ${what} in both languages`, () => {
+      assert.ok(sentenceIn(sentence, 'en').includes(english), sentenceIn(sentence, 'en'));
+      assert.ok(sentenceIn(sentence, 'de').includes(german), sentenceIn(sentence, 'de'));
     });
   }
 });

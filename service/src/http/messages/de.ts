@@ -47,7 +47,7 @@ export const de: Catalogue = {
   signInFirst: 'Bitte melden Sie sich zuerst an.',
   sessionExpired: 'Ihre Sitzung ist abgelaufen. Bitte melden Sie sich erneut an.',
   enterCredentials: 'Geben Sie Ihren Benutzernamen und Ihr Passwort ein.',
-  invalidCredentials: 'Benutzername oder Passwort ungültig',
+  invalidCredentials: 'Ungültiger Benutzername oder ungültiges Passwort',
   signInTooMany: {
     one: 'Zu viele Anmeldeversuche; versuchen Sie es in {count} Minute erneut.',
     other: 'Zu viele Anmeldeversuche; versuchen Sie es in {count} Minuten erneut.',
@@ -82,11 +82,11 @@ export const de: Catalogue = {
     'Reisen mit Verpflegungsmehraufwand sind den Beschäftigten der deutschen Geschäftseinheit vorbehalten.',
   tripFormMismatch: 'Diese Reise kann mit diesem Formular nicht geändert werden.',
   invoicesOutsideTrip:
-    'Diese Reise hat Belege vom {shown}, außerhalb der neuen Daten. Wählen Sie Daten, die diese einschließen.',
+    'Zu dieser Reise gibt es Belege mit Datum {shown}, die außerhalb der neuen Reisedaten liegen. Wählen Sie Reisedaten, die diese einschließen.',
   invoicesOutsideTripAndMore: {
-    one: 'Diese Reise hat Belege vom {shown} und von {count} weiteren Tag, außerhalb der neuen Daten. Wählen Sie Daten, die diese einschließen.',
+    one: 'Zu dieser Reise gibt es Belege mit Datum {shown} und an {count} weiteren Tag, die außerhalb der neuen Reisedaten liegen. Wählen Sie Reisedaten, die diese einschließen.',
     other:
-      'Diese Reise hat Belege vom {shown} und von {count} weiteren Tagen, außerhalb der neuen Daten. Wählen Sie Daten, die diese einschließen.',
+      'Zu dieser Reise gibt es Belege mit Datum {shown} und an {count} weiteren Tagen, die außerhalb der neuen Reisedaten liegen. Wählen Sie Reisedaten, die diese einschließen.',
   },
   onlyOpenTripsChanged: 'Nur offene Reisen können geändert werden.',
   onlyOpenTripsFinalized: 'Nur offene Reisen können abgeschlossen werden.',
@@ -111,7 +111,8 @@ export const de: Catalogue = {
   documentMissing: 'Das Dokument fehlt.',
   documentUnreadable: 'Das Dokument konnte nicht gelesen werden.',
   documentTooLarge: 'Das Dokument ist größer als die Grenze von {size}.',
-  documentNotDeclaredKind: 'Das Dokument ist nicht die {kind}-Datei, als die es angegeben ist.',
+  documentNotDeclaredKind:
+    'Das Dokument ist keine {kind}-Datei, obwohl es als solche angegeben ist.',
   documentQuotaReached:
     'Ihre Belegdokumente haben die Speichergrenze von {size} erreicht, daher kann dieses nicht gespeichert werden. Bitte wenden Sie sich an das Reisekosten-Team.',
 
