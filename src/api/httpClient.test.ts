@@ -117,6 +117,20 @@ describe('the HTTP client against a real server', () => {
     expect(second.headers['idempotency-key']).toBeUndefined();
   });
 
+  it('asks every call to be answered in the language the app speaks at that moment', async () => {
+    let language: 'en' | 'de' = 'de';
+    const client = createHttpClient(server.url, { language: () => language });
+    await client.get('/x');
+    await client.post('/x', { n: 1 });
+    language = 'en';
+    await client.delete('/x');
+    expect(server.requests.slice(-3).map((r) => r.headers['accept-language'])).toEqual([
+      'de',
+      'de',
+      'en',
+    ]);
+  });
+
   describe('a bound on calls that stop moving', () => {
     const bounded = () => createHttpClient(server.url, { stallTimeoutMs: 300 });
     it.each([

@@ -7,6 +7,8 @@ import type { AxiosRequestConfig, AxiosResponse } from 'axios';
 
 import { config } from '../ground/config';
 import { stallWatch } from '../lib/stallWatch';
+import { currentLanguage } from '../platform/currentLanguage';
+import type { AppLanguage } from '../platform/currentLanguage';
 import { apiRefusal, apiSuccess, SOMETHING_WENT_WRONG } from './apiResult';
 import type { ApiResult } from './apiResult';
 
@@ -60,11 +62,17 @@ type Watched = { request: AxiosRequestConfig; done: () => void };
  * the bound: a line that stops answering must not hold the caller for good, while a large body
  * on a slow line keeps the call alive as long as it moves.
  */
-function watchedConfig(body: unknown, options: RequestOptions, boundMs: number): Watched {
+function watchedConfig(
+  body: unknown,
+  options: RequestOptions,
+  boundMs: number,
+  language: AppLanguage,
+): Watched {
   const { headers, onUploadProgress, signal } = options;
   const watch = stallWatch(options.stallTimeoutMs ?? boundMs, signal);
   const request: AxiosRequestConfig = {
-    headers: { ...bodyHeaders(body), ...headers },
+    // The service words its refusals in the app's language, which may change at any time.
+    headers: { ...bodyHeaders(body), 'Accept-Language': language, ...headers },
     signal: watch.signal,
     onUploadProgress: (event) => {
       watch.moved();
@@ -82,13 +90,15 @@ export const PREFETCH_KEPT_MS = 5000;
 export type HttpClientOptions = {
   /** How long a call may go with nothing moving before it ends as unanswered; 0: no bound. */
   stallTimeoutMs?: number;
+  /** The language the service should answer in, asked afresh for every call. */
+  language?: () => AppLanguage;
 };
 
 const NO_OPTIONS: RequestOptions = {};
 
 export function createHttpClient(
   baseURL: string,
-  { stallTimeoutMs = config.stallTimeoutMs }: HttpClientOptions = {},
+  { stallTimeoutMs = config.stallTimeoutMs, language = currentLanguage }: HttpClientOptions = {},
 ): HttpClient {
   const instance = create({ baseURL });
   const call = (
@@ -96,7 +106,7 @@ export function createHttpClient(
     body: unknown,
     options: RequestOptions = NO_OPTIONS,
   ): Promise<ApiResult> => {
-    const watched = watchedConfig(body, options, stallTimeoutMs);
+    const watched = watchedConfig(body, options, stallTimeoutMs, language());
     return send(watched.request).then(toSuccess, toRefusal).finally(watched.done);
   };
   const fetchNow = (path: string, options?: RequestOptions): Promise<ApiResult> =>

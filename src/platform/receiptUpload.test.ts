@@ -1,7 +1,9 @@
 import { uploadReceipt } from './receiptUpload';
 
+jest.mock('./currentLanguage', () => ({ currentLanguage: () => 'de' }));
+
 describe('the receipt upload on phones', () => {
-  it('streams the local file as the one part "file" with no headers of its own', async () => {
+  it('streams the local file as the one part "file", asking for the app\'s language only', async () => {
     const append = jest.spyOn(FormData.prototype, 'append');
     const fetchSpy = jest
       .spyOn(global, 'fetch')
@@ -19,6 +21,7 @@ describe('the receipt upload on phones', () => {
     expect(init).toEqual({
       method: 'POST',
       body: expect.any(FormData),
+      headers: { 'Accept-Language': 'de' },
       signal: expect.any(AbortSignal),
     });
     append.mockRestore();

@@ -3,6 +3,8 @@
  */
 import { uploadReceipt } from './receiptUpload.web';
 
+jest.mock('./currentLanguage', () => ({ currentLanguage: () => 'de' }));
+
 // Expo's test setup stubs fetch, so the request is caught here; the browser tests send it for real.
 function catchUpload(answer: Response): jest.SpyInstance {
   return jest.spyOn(global, 'fetch').mockResolvedValue(answer);
@@ -18,13 +20,14 @@ const photo = {
 describe('the receipt upload on the web build', () => {
   afterEach(() => jest.restoreAllMocks());
 
-  it('sends the photo bytes as the one part "file", with no headers of its own', async () => {
+  it('sends the photo bytes as the one part "file", asking for the app\'s language only', async () => {
     const fetchSpy = catchUpload(new Response('{"propable":["23.45"]}', { status: 200 }));
     const result = await uploadReceipt(photo, 'http://127.0.0.1:8788');
     expect(result).toEqual({ status: 200, body: { propable: ['23.45'] } });
     const [address, init] = fetchSpy.mock.calls[0] as [string, RequestInit];
     expect(address).toBe('http://127.0.0.1:8788/upload');
-    expect(Object.keys(init)).toEqual(['method', 'body', 'signal']);
+    expect(Object.keys(init)).toEqual(['method', 'body', 'headers', 'signal']);
+    expect(init.headers).toEqual({ 'Accept-Language': 'de' });
     expect(init.method).toBe('POST');
     const body = init.body as FormData;
     expect([...body.keys()]).toEqual(['file']);

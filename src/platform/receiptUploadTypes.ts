@@ -1,4 +1,5 @@
 import { stallWatch } from '../lib/stallWatch';
+import { currentLanguage } from './currentLanguage';
 
 /** The photo to upload: where it lies, the part's file name and content type, its Base64 content. */
 export type ReceiptFile = { path: string; name: string; type: string; data?: string };
@@ -24,7 +25,9 @@ export async function postReceipt(
 ): Promise<UploadAnswer> {
   const watch = stallWatch(boundMs);
   try {
-    const response = await fetch(url, { method: 'POST', body, signal: watch.signal });
+    // The recognition service words its refusals in the app's language.
+    const headers = { 'Accept-Language': currentLanguage() };
+    const response = await fetch(url, { method: 'POST', body, headers, signal: watch.signal });
     watch.moved();
     return await readJsonAnswer(response);
   } finally {

@@ -3,6 +3,9 @@ import type { Server } from 'node:http';
 import type { FastifyInstance, FastifyRequest, FastifyServerOptions } from 'fastify';
 
 import { answerOnSocket } from './installErrorHandling';
+import { sentenceIn } from './messages/catalogues';
+import { requestLanguage } from './messages/requestLanguage';
+import { say } from './messages/sentence';
 
 export type ConnectionLimits = {
   /** Time for a whole request, headers and body. */
@@ -87,7 +90,10 @@ export function installBodyDeadline(app: FastifyInstance, limits: ConnectionLimi
       answerOnSocket(request.raw.socket, {
         status: 408,
         reason: 'Request Timeout',
-        message: 'The request took too long.',
+        message: sentenceIn(
+          say('requestTookTooLong'),
+          requestLanguage(request.headers['accept-language']),
+        ),
       });
     }, ms);
     timer.unref();

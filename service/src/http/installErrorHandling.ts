@@ -6,6 +6,10 @@ import type {
   StatusShapedRefusal,
 } from '../../../contract/travelRecords';
 import { errorCode } from './errorCode';
+import { sayTo } from './messages/answerLanguage';
+import { sentenceIn } from './messages/catalogues';
+import { say } from './messages/sentence';
+import type { PlainName, Sentence } from './messages/sentence';
 import { Refusal } from './Refusal';
 
 export type RefusalBody = RefusalRecord | StatusShapedRefusal;
@@ -17,38 +21,35 @@ export type ErrorHandlingOptions = {
 
 type Failure = {
   status: number;
-  message: string;
+  sentence: Sentence;
   internal: boolean;
   headers?: Readonly<Record<string, string>>;
 };
 
-const BY_CODE: Record<string, Pick<Failure, 'status' | 'message'>> = {
-  FST_ERR_CTP_BODY_TOO_LARGE: { status: 413, message: 'The request is too large.' },
-  FST_ERR_CTP_INVALID_MEDIA_TYPE: {
-    status: 415,
-    message: 'The request has a content type that this operation does not accept.',
-  },
-  FST_ERR_CTP_EMPTY_JSON_BODY: { status: 400, message: 'The request body is empty.' },
-  FST_ERR_CTP_INVALID_JSON_BODY: { status: 400, message: 'The request body is not valid JSON.' },
-  FST_ERR_CTP_INVALID_CONTENT_LENGTH: {
-    status: 400,
-    message: 'The request body does not match its declared length.',
-  },
+const BY_CODE: Record<string, { status: number; name: PlainName }> = {
+  FST_ERR_CTP_BODY_TOO_LARGE: { status: 413, name: 'requestTooLarge' },
+  FST_ERR_CTP_INVALID_MEDIA_TYPE: { status: 415, name: 'contentTypeNotAccepted' },
+  FST_ERR_CTP_EMPTY_JSON_BODY: { status: 400, name: 'bodyEmpty' },
+  FST_ERR_CTP_INVALID_JSON_BODY: { status: 400, name: 'bodyNotJson' },
+  FST_ERR_CTP_INVALID_CONTENT_LENGTH: { status: 400, name: 'bodyLengthMismatch' },
 };
 
-const BY_STATUS: Record<number, string> = {
-  400: 'The request could not be read.',
-  401: 'Please sign in again.',
-  403: 'This operation is not allowed.',
-  404: 'Not found.',
-  405: 'This method is not allowed here.',
-  406: 'The request has a content type that this operation does not accept.',
-  408: 'The request took too long.',
-  409: 'The request conflicts with the current state.',
-  413: 'The request is too large.',
-  415: 'The request has a content type that this operation does not accept.',
-  429: 'Too many requests; please wait a moment.',
+const BY_STATUS: Record<number, PlainName> = {
+  400: 'requestUnreadable',
+  401: 'signInAgain',
+  403: 'notAllowed',
+  404: 'notFound',
+  405: 'methodNotAllowed',
+  406: 'contentTypeNotAccepted',
+  408: 'requestTookTooLong',
+  409: 'requestConflicts',
+  413: 'requestTooLarge',
+  415: 'contentTypeNotAccepted',
+  429: 'tooManyRequests',
 };
+
+// Answered on the bare connection, before any header was read: in English.
+const english = (name: PlainName): string => sentenceIn(say(name), 'en');
 
 function statusOf(error: unknown): number | undefined {
   if (typeof error !== 'object' || error === null || !('statusCode' in error)) return undefined;
@@ -61,19 +62,19 @@ export function describeFailure(error: unknown): Failure {
   if (error instanceof Refusal) {
     return {
       status: error.statusCode,
-      message: error.message,
+      sentence: error.sentence,
       internal: false,
       headers: error.headers,
     };
   }
   const known = BY_CODE[errorCode(error)];
-  if (known) return { ...known, internal: false };
+  if (known) return { status: known.status, sentence: say(known.name), internal: false };
   const status = statusOf(error);
   if (status !== undefined && status >= 400 && status < 500) {
-    return { status, message: BY_STATUS[status] ?? BY_STATUS[400], internal: false };
+    return { status, sentence: say(BY_STATUS[status] ?? BY_STATUS[400]), internal: false };
   }
   // Everything else is a fault of this program: it is logged, and the caller learns nothing more.
-  return { status: 500, message: 'Internal error.', internal: true };
+  return { status: 500, sentence: say('internalError'), internal: true };
 }
 
 export function refusalBody(
@@ -102,25 +103,25 @@ export function installErrorHandling(
     for (const [name, value] of Object.entries(failure.headers ?? {})) reply.header(name, value);
     // Refused before its body was read: the rest of it is not worth waiting for on this connection.
     if (!request.raw.complete) reply.header('connection', 'close');
-    return reply
-      .code(failure.status)
-      .send(refusalBody(request, failure.status, failure.message, options));
+    const message = sayTo(request, reply, failure.sentence);
+    return reply.code(failure.status).send(refusalBody(request, failure.status, message, options));
   });
-  app.setNotFoundHandler((request, reply) =>
-    reply.code(404).send(refusalBody(request, 404, 'No such operation.', options)),
-  );
+  app.setNotFoundHandler((request, reply) => {
+    const message = sayTo(request, reply, 'noSuchOperation');
+    return reply.code(404).send(refusalBody(request, 404, message, options));
+  });
 }
 
 const CLIENT_ERRORS: Record<string, { status: number; reason: string; message: string }> = {
   HPE_HEADER_OVERFLOW: {
     status: 431,
     reason: 'Request Header Fields Too Large',
-    message: 'The request could not be read.',
+    message: english('requestUnreadable'),
   },
   ERR_HTTP_REQUEST_TIMEOUT: {
     status: 408,
     reason: 'Request Timeout',
-    message: BY_STATUS[408],
+    message: english('requestTookTooLong'),
   },
 };
 
@@ -155,7 +156,7 @@ export function answerClientError(error: Error & { code?: string }, socket: Sock
     CLIENT_ERRORS[error.code ?? ''] ?? {
       status: 400,
       reason: 'Bad Request',
-      message: 'The request could not be read.',
+      message: english('requestUnreadable'),
     },
   );
 }

@@ -7,6 +7,8 @@ import type { FastifyInstance, FastifyRequest, FastifyServerOptions } from 'fast
 
 import { answerClientError, installErrorHandling } from '../http/installErrorHandling';
 import { installNoStoreHeaders } from '../http/installNoStoreHeaders';
+import { say } from '../http/messages/sentence';
+import { waitOf } from '../http/messages/waitOf';
 import { Refusal } from '../http/Refusal';
 import { createReceiptReader, RecognitionTimeout } from './createReceiptReader';
 import type { ReceiptReader } from './createReceiptReader';
@@ -91,7 +93,7 @@ export async function buildRecognitionApi(
   await app.register(rateLimit, {
     global: false,
     errorResponseBuilder: (_request, context) =>
-      new Refusal(429, `Too many receipts in a short time; please try again in ${context.after}.`),
+      new Refusal(429, say('receiptsTooMany', { after: waitOf(context.ttl) })),
   });
   installErrorHandling(app);
   installNoStoreHeaders(app);
@@ -118,13 +120,13 @@ export async function buildRecognitionApi(
       onRequest: async (request) => {
         const origin = request.headers.origin;
         if (origin !== undefined && !options.webOrigins.includes(origin)) {
-          throw new Refusal(403, 'Receipts may be sent from the tallyway app only.');
+          throw new Refusal(403, 'receiptsFromAppOnly');
         }
       },
     },
     async (request) => {
       if (!request.isMultipart()) {
-        throw new Refusal(415, 'Send the receipt as multipart form data.');
+        throw new Refusal(415, 'receiptNotMultipart');
       }
       const declared = Number(request.headers['content-length']);
       if (declared > options.maxUploadBytes + MULTIPART_OVERHEAD) {
@@ -148,15 +150,9 @@ export async function buildRecognitionApi(
           });
         } catch (error) {
           if (error instanceof RecognitionTimeout) {
-            throw new Refusal(
-              422,
-              'The receipt took too long to read; send a sharper photo of the receipt alone.',
-            );
+            throw new Refusal(422, 'receiptTookTooLong');
           }
-          throw new Refusal(
-            400,
-            upload.kind === 'pdf' ? 'The PDF could not be read.' : 'The image could not be read.',
-          );
+          throw new Refusal(400, upload.kind === 'pdf' ? 'pdfUnreadable' : 'imageUnreadable');
         }
         return receiptFields(text);
       } finally {

@@ -6,6 +6,7 @@
  * client is under its share, so one busy client cannot push another out of line.
  */
 import { Refusal } from '../http/Refusal';
+import type { PlainName } from '../http/messages/sentence';
 
 export type UploadLimits = {
   /** Uploads being read or recognised at once, over all clients. */
@@ -25,7 +26,7 @@ export type UploadGate = {
   enter(client: string, gone: AbortSignal): Promise<() => void>;
 };
 
-export const BUSY = 'Receipt recognition is busy; please try again in a moment.';
+export const BUSY: PlainName = 'recognitionBusy';
 
 type Waiter = {
   client: string;

@@ -8,14 +8,13 @@ import type { FastifyRequest } from 'fastify';
 import { RECOGNITION_FILE_FIELD } from '../../../contract/recognitionAnswer';
 import { errorCode } from '../http/errorCode';
 import { Refusal } from '../http/Refusal';
+import { say } from '../http/messages/sentence';
 import { imageKind, imageSize } from './imageFormat';
 import type { ImageKind, ImageSize } from './imageFormat';
 
 export type ReceiptUpload =
   { bytes: Buffer; kind: ImageKind; size: ImageSize } | { bytes: Buffer; kind: 'pdf' };
 
-const ONE_FILE = 'Send exactly one part, named "file", holding the receipt (an image or a PDF).';
-const NOT_AN_IMAGE = 'The file is not a JPEG, PNG, WebP or BMP image, nor a PDF.';
 const PDF_SIGNATURE = '%PDF-';
 // Enough for every magic number imageKind knows.
 const KIND_BYTES = 26;
@@ -24,7 +23,7 @@ const HEADER_SEARCH_BYTES = 1024 * 1024;
 
 /** A file beyond the limit; the upload route refuses a declared length beyond it alike. */
 export function fileTooLarge(maxBytes: number): Refusal {
-  return new Refusal(413, `The file is larger than ${Math.floor(maxBytes / 1048576)} MB.`);
+  return new Refusal(413, say('fileTooLarge', { megabytes: Math.floor(maxBytes / 1048576) }));
 }
 
 function kindOf(head: Buffer): ImageKind | 'pdf' | undefined {
@@ -37,8 +36,6 @@ function kindOf(head: Buffer): ImageKind | 'pdf' | undefined {
 function tooManyPixels(size: ImageSize, maxPixels: number): boolean {
   return size.width * size.height > maxPixels;
 }
-
-const TOO_MANY_PIXELS = 'The image has too many pixels; send a smaller photo of the receipt.';
 
 async function readFile(
   file: AsyncIterable<Buffer> & { truncated?: boolean },
@@ -59,24 +56,24 @@ async function readFile(
     const head = Buffer.concat(chunks);
     kind ??= kindOf(head);
     if (kind === undefined) {
-      if (length >= KIND_BYTES) throw new Refusal(415, NOT_AN_IMAGE);
+      if (length >= KIND_BYTES) throw new Refusal(415, 'fileNotImage');
       continue;
     }
     if (kind === 'pdf') continue;
     size = imageSize(head, kind);
     if (size !== undefined && tooManyPixels(size, maxPixels)) {
-      throw new Refusal(413, TOO_MANY_PIXELS);
+      throw new Refusal(413, 'imageTooManyPixels');
     }
   }
   if (file.truncated) throw fileTooLarge(maxBytes);
   const bytes = Buffer.concat(chunks);
-  if (bytes.length === 0) throw new Refusal(400, 'The file is empty.');
+  if (bytes.length === 0) throw new Refusal(400, 'fileEmpty');
   kind ??= kindOf(bytes);
-  if (kind === undefined) throw new Refusal(415, NOT_AN_IMAGE);
+  if (kind === undefined) throw new Refusal(415, 'fileNotImage');
   if (kind === 'pdf') return { bytes, kind };
   size ??= imageSize(bytes, kind);
-  if (size === undefined) throw new Refusal(400, 'The image could not be read.');
-  if (tooManyPixels(size, maxPixels)) throw new Refusal(413, TOO_MANY_PIXELS);
+  if (size === undefined) throw new Refusal(400, 'imageUnreadable');
+  if (tooManyPixels(size, maxPixels)) throw new Refusal(413, 'imageTooManyPixels');
   return { bytes, kind, size };
 }
 
@@ -115,11 +112,11 @@ export async function readReceiptUpload(
     const code = errorCode(error);
     if (code === 'FST_REQ_FILE_TOO_LARGE') throw fileTooLarge(maxBytes);
     if (code === 'FST_FILES_LIMIT' || code === 'FST_PARTS_LIMIT' || code === 'FST_FIELDS_LIMIT') {
-      throw new Refusal(400, ONE_FILE);
+      throw new Refusal(400, 'uploadOneFile');
     }
     // A body cut off midway surfaces as a plain error from the multipart parser.
-    throw new Refusal(400, 'The upload could not be read; it may have been cut off.');
+    throw new Refusal(400, 'uploadCutOff');
   }
-  if (unexpected || image === undefined) throw new Refusal(400, ONE_FILE);
+  if (unexpected || image === undefined) throw new Refusal(400, 'uploadOneFile');
   return image;
 }

@@ -77,7 +77,7 @@ export async function buildTravelApi(
     // Only an invoice may be this large, and only by its document: parsing a large body of many
     // small values would hold the event loop and take many times its size in memory.
     else if (text.length > SMALL_BODY_BYTES && restBesideDocument(text) > SMALL_BODY_BYTES) {
-      done(new Refusal(413, 'Apart from its document, the request is too large.'), undefined);
+      done(new Refusal(413, 'requestTooLargeBesideDocument'), undefined);
     } else parseJson(request, text, done);
   });
   // Registered for its per-route limits only (the sign-in route's).

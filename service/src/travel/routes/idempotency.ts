@@ -20,10 +20,7 @@ export function idempotencyKeyOf(request: FastifyRequest): string | undefined {
   if (value === undefined) return undefined;
   // A header given twice arrives joined with a comma, which no key contains.
   if (typeof value !== 'string' || !WELL_FORMED_KEY.test(value)) {
-    throw new Refusal(
-      400,
-      'The Idempotency-Key header must be 8 to 128 letters, digits, hyphens or underscores.',
-    );
+    throw new Refusal(400, 'idempotencyKeyMalformed');
   }
   return value;
 }
@@ -123,7 +120,7 @@ export function keyedRequest(
       const kept = context.repo.keptAnswer(ref, context.now() - KEY_RETENTION_MS);
       if (!kept) return undefined;
       if (kept.requestDigest !== digest) {
-        throw new Refusal(422, 'This Idempotency-Key was already used for another request.');
+        throw new Refusal(422, 'idempotencyKeyReused');
       }
       return { status: kept.status, body: kept.body };
     },

@@ -1,6 +1,7 @@
 import type { FastifyInstance } from 'fastify';
 
 import { Refusal } from '../../http/Refusal';
+import { say } from '../../http/messages/sentence';
 import { currencyCodes, expenseTypeOf } from '../domain/catalogues';
 import { dashboardInfo } from '../domain/dashboardInfo';
 import { isDay } from '../domain/days';
@@ -28,17 +29,17 @@ function otherPersons(body: Body): string[] {
   const value = body.otherPersons;
   if (value === undefined || value === null) return [];
   if (!Array.isArray(value) || value.length > MAX_OTHER_PERSONS) {
-    throw new Refusal(400, `List at most ${MAX_OTHER_PERSONS} other persons.`);
+    throw new Refusal(400, say('otherPersonsAtMost', { count: MAX_OTHER_PERSONS }));
   }
-  return value.map((person) => textValue(person, 'The name of another person', { maxLength: 200 }));
+  return value.map((person) => textValue(person, 'labelOtherPerson', { maxLength: 200 }));
 }
 
-const OPEN_TRIPS_ONLY = 'Invoices can be added only to open trips.';
+const OPEN_TRIPS_ONLY = 'invoicesOpenTripsOnly';
 
 /** What an invoice of this trip and date needs; checked again where the row is written. */
 function requireRoomOnTrip(trip: TripRow, invoiceDate: Day): void {
   requireOpenTrip(trip, OPEN_TRIPS_ONLY);
-  requireDayWithinTrip(trip, invoiceDate, 'The invoice date must lie within the trip');
+  requireDayWithinTrip(trip, invoiceDate, 'invoiceDateWithinTrip');
 }
 
 function requireStorageLeft(
@@ -48,10 +49,7 @@ function requireStorageLeft(
 ): void {
   const quota = context.documentQuotaBytes;
   if (context.repo.documentBytesOf(employee.id) + documentBytes > quota) {
-    throw new Refusal(
-      403,
-      `Your invoice documents have reached the storage limit of ${sizeText(quota)}, so this one cannot be stored. Please contact the travel expenses team.`,
-    );
+    throw new Refusal(403, say('documentQuotaReached', { size: sizeText(quota) }));
   }
 }
 
@@ -62,28 +60,28 @@ export function registerInvoiceRoutes(app: FastifyInstance, context: TravelConte
     const tripId = tripIdField(body, 'tripID');
     const trip = ownTrip(repo, employee, tripId);
     requireOpenTrip(trip, OPEN_TRIPS_ONLY);
-    const invoiceName = textField(body, 'invoiceName', 'The invoice name', {
+    const invoiceName = textField(body, 'invoiceName', 'labelInvoiceName', {
       maxLength: 200,
       allowBlank: true,
       optional: true,
     });
-    const category = wholeNumberField(body, 'expenseCategory', 'The expense category');
-    const subCategory = wholeNumberField(body, 'expenseSubCategory', 'The expense sub-category');
-    if (category === 0) throw new Refusal(400, 'Choose an expense category.');
+    const category = wholeNumberField(body, 'expenseCategory', 'labelExpenseCategory');
+    const subCategory = wholeNumberField(body, 'expenseSubCategory', 'labelExpenseSubCategory');
+    if (category === 0) throw new Refusal(400, 'chooseCategory');
     if (expenseTypeOf(category, subCategory) === undefined) {
-      throw new Refusal(400, 'Choose an expense category and sub-category from the list.');
+      throw new Refusal(400, 'chooseCategoryFromList');
     }
     const amountCents = parseAmount(body.amountOCR);
     if (amountCents === undefined || amountCents === 0) {
-      throw new Refusal(400, 'Enter the amount as a number, for example 23.45.');
+      throw new Refusal(400, 'amountAsNumber');
     }
     const invoiceDate = body.invoiceDate;
-    if (!isDay(invoiceDate)) throw new Refusal(400, 'The invoice date is not a valid date.');
+    if (!isDay(invoiceDate)) throw new Refusal(400, 'invoiceDateInvalid');
     requireRoomOnTrip(trip, invoiceDate);
     const currency = typeof body.currency === 'string' ? body.currency.trim().toUpperCase() : '';
-    if (!currencyCodes.has(currency)) throw new Refusal(400, 'Choose a currency from the list.');
+    if (!currencyCodes.has(currency)) throw new Refusal(400, 'chooseCurrency');
     const persons = otherPersons(body);
-    const comments = textField(body, 'comments', 'The comment', {
+    const comments = textField(body, 'comments', 'labelComment', {
       maxLength: 2000,
       allowBlank: true,
       optional: true,

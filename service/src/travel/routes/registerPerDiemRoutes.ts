@@ -18,10 +18,10 @@ import { ownTrip, requireDayWithinTrip, requireOpenTrip } from './tripChecks';
 /** A trip that takes a per-diem day; `day` is checked against it once it is known to be a day. */
 function requireOpenPerDiemTrip(trip: TripRow, day?: Day): void {
   if (!trip.perDiem) {
-    throw new Refusal(409, 'Per diem can be sent only for trips of the German per-diem variant.');
+    throw new Refusal(409, 'perDiemGermanVariantOnly');
   }
-  requireOpenTrip(trip, 'This trip is no longer open, so no per-diem day can be sent for it.');
-  if (day !== undefined) requireDayWithinTrip(trip, day, 'Choose a day within the trip');
+  requireOpenTrip(trip, 'perDiemTripNotOpen');
+  if (day !== undefined) requireDayWithinTrip(trip, day, 'perDiemDayWithinTrip');
 }
 
 /** Refusals of this route carry `status` and `data.Message` too (see installErrorHandling). */
@@ -30,16 +30,16 @@ export function registerPerDiemRoutes(app: FastifyInstance, context: TravelConte
 
   const sendDay = idempotentCreate(context, ({ employee, body, keyed }) => {
     const tripId = idValue(body.TravelId);
-    if (tripId === undefined) throw new Refusal(400, 'Choose the trip for this per-diem day.');
+    if (tripId === undefined) throw new Refusal(400, 'perDiemChooseTrip');
     const asRead = ownTrip(repo, employee, tripId);
     requireOpenPerDiemTrip(asRead);
     const day = body.TripDate;
-    if (!isDay(day)) throw new Refusal(400, 'Choose the day for this per-diem entry.');
+    if (!isDay(day)) throw new Refusal(400, 'perDiemChooseDay');
     requireOpenPerDiemTrip(asRead, day);
     const meals = {
-      breakfast: requiredFlag(body, 'FreeBreakfast', 'Free Breakfast'),
-      lunch: requiredFlag(body, 'FreeLunch', 'Free Lunch'),
-      dinner: requiredFlag(body, 'FreeDinner', 'Free Dinner'),
+      breakfast: requiredFlag(body, 'FreeBreakfast', 'labelFreeBreakfast'),
+      lunch: requiredFlag(body, 'FreeLunch', 'labelFreeLunch'),
+      dinner: requiredFlag(body, 'FreeDinner', 'labelFreeDinner'),
     };
     // Read again where the day is written, so a trip finalized meanwhile takes no new day.
     return repo.transaction(() =>
@@ -47,7 +47,7 @@ export function registerPerDiemRoutes(app: FastifyInstance, context: TravelConte
         const trip = ownTrip(repo, employee, tripId);
         requireOpenPerDiemTrip(trip, day);
         const geography = findGeography(trip.countryCode);
-        if (!geography) throw new Refusal(409, 'There are no per-diem rates for this destination.');
+        if (!geography) throw new Refusal(409, 'perDiemNoRates');
         const stored = perDiemDay(trip, geography, day, meals);
         // A resend for the same day replaces the earlier one.
         repo.savePerDiemDay(stored);

@@ -33,14 +33,13 @@ export function installSignInCheck(
     const route = request.routeOptions.url;
     if (request.method === 'OPTIONS' || route === undefined || OPEN_ROUTES.has(route)) return;
     const match = BEARER.exec((request.headers.authorization ?? '').trim());
-    if (!match) throw new Refusal(401, 'Please sign in first.');
+    if (!match) throw new Refusal(401, 'signInFirst');
     const token = await context.tokens.verify(match[1]);
     const employee =
       token === undefined || context.repo.isTokenRevoked(token.tokenId)
         ? undefined
         : context.repo.employeeById(token.employeeId);
-    if (!employee || !token)
-      throw new Refusal(401, 'Your session has expired. Please sign in again.');
+    if (!employee || !token) throw new Refusal(401, 'sessionExpired');
     sessions.set(request, { employee, token });
   });
   const sessionOf = (request: FastifyRequest): Session => {
@@ -75,7 +74,7 @@ export function registerSessionRoutes(app: FastifyInstance, context: TravelConte
       const body = bodyRecord(request.body);
       const { username, password } = body;
       if (typeof username !== 'string' || typeof password !== 'string') {
-        throw new Refusal(400, 'Enter your user name and password.');
+        throw new Refusal(400, 'enterCredentials');
       }
       // User names are matched without case: phone keyboards like to capitalise the first letter.
       const userName = username
@@ -90,7 +89,7 @@ export function registerSessionRoutes(app: FastifyInstance, context: TravelConte
       const stored = employee?.passwordHash ?? context.dummyPasswordHash;
       const matches =
         password.length <= MAX_PASSWORD_LENGTH && (await verifyPassword(password, stored));
-      if (!employee || !matches) throw new Refusal(401, 'Invalid user name or password');
+      if (!employee || !matches) throw new Refusal(401, 'invalidCredentials');
       signInLimits.failuresPerUser.forgive(userName);
       if (needsRehash(stored)) {
         // The password is at hand only now; conditional, in case it was changed meanwhile.

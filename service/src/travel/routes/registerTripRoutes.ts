@@ -3,6 +3,8 @@ import { createHash } from 'node:crypto';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 
 import { Refusal } from '../../http/Refusal';
+import { sayTo } from '../../http/messages/answerLanguage';
+import { say } from '../../http/messages/sentence';
 import { sendJsonText } from '../../http/sendJsonText';
 import { findCountry } from '../domain/catalogues';
 import { dayFromDateText, daysBetween, isDay } from '../domain/days';
@@ -23,7 +25,7 @@ const MAX_TRIP_DAYS = 366;
 const GERMAN_BUSINESS_UNIT = 'Germany';
 
 function travelName(body: Body): string {
-  return textField(body, 'travelName', 'The travel name', { maxLength: MAX_NAME_LENGTH });
+  return textField(body, 'travelName', 'labelTravelName', { maxLength: MAX_NAME_LENGTH });
 }
 
 function tripDays(
@@ -31,12 +33,12 @@ function tripDays(
   readDay: (value: unknown) => Day | undefined,
 ): { startDate: Day; endDate: Day } {
   const startDate = readDay(body.startDate);
-  if (startDate === undefined) throw new Refusal(400, 'The start date is not a valid date.');
+  if (startDate === undefined) throw new Refusal(400, 'startDateInvalid');
   const endDate = readDay(body.endDate);
-  if (endDate === undefined) throw new Refusal(400, 'The end date is not a valid date.');
-  if (startDate > endDate) throw new Refusal(400, 'The start date must not be after the end date.');
+  if (endDate === undefined) throw new Refusal(400, 'endDateInvalid');
+  if (startDate > endDate) throw new Refusal(400, 'startAfterEnd');
   if (daysBetween(startDate, endDate) >= MAX_TRIP_DAYS) {
-    throw new Refusal(400, `A trip can last at most ${MAX_TRIP_DAYS} days.`);
+    throw new Refusal(400, say('tripTooLong', { count: MAX_TRIP_DAYS }));
   }
   return { startDate, endDate };
 }
@@ -50,19 +52,19 @@ function destination(value: unknown, perDiem: boolean): string | undefined {
 function requireDestination(body: Body, perDiem: boolean): string {
   // The edit form sends the code in `country` and again in `code`.
   const code = destination(body.country, perDiem) ?? destination(body.code, perDiem);
-  if (code === undefined) throw new Refusal(400, 'Choose a destination from the list.');
+  if (code === undefined) throw new Refusal(400, 'chooseDestination');
   return code;
 }
 
 function requireGermanUnit(employee: EmployeeRow): void {
   if (employee.countryBU !== GERMAN_BUSINESS_UNIT) {
-    throw new Refusal(403, 'Per-diem trips are kept for employees of the German business unit.');
+    throw new Refusal(403, 'perDiemTripsGermanUnit');
   }
 }
 
 function requireFamily(trip: TripRow, perDiem: boolean): void {
   if (trip.perDiem !== perDiem) {
-    throw new Refusal(409, 'This trip cannot be changed with this form.');
+    throw new Refusal(409, 'tripFormMismatch');
   }
 }
 
@@ -74,7 +76,7 @@ function guiIdOf(body: Body): string | undefined {
     String(value).length > 64 ||
     !isStorableText(String(value))
   ) {
-    throw new Refusal(400, 'The request number is not valid.');
+    throw new Refusal(400, 'requestNumberInvalid');
   }
   return String(value);
 }
@@ -84,10 +86,12 @@ function requireInvoicesWithin(repo: Repository, trip: TripRow, change: TripChan
   const outside = repo.invoiceDatesOutside(trip.id, change.startDate, change.endDate);
   if (outside.length === 0) return;
   const shown = outside.slice(0, 3).join(', ');
-  const more = outside.length > 3 ? ` and ${outside.length - 3} more days` : '';
+  const more = outside.length - 3;
   throw new Refusal(
     409,
-    `This trip has invoices dated ${shown}${more}, outside the new dates. Choose dates that include them.`,
+    more > 0
+      ? say('invoicesOutsideTripAndMore', { shown, count: more })
+      : say('invoicesOutsideTrip', { shown }),
   );
 }
 
@@ -117,8 +121,10 @@ export function registerTripRoutes(app: FastifyInstance, context: TravelContext)
       travelName: travelName(body),
       ...tripDays(body, (value) => (isDay(value) ? value : undefined)),
       countryCode: requireDestination(body, perDiem),
-      firstDayShort: perDiem ? (optionalFlag(body, 'firstDayShort', 'Half day') ?? false) : false,
-      lastDayShort: perDiem ? (optionalFlag(body, 'lastDayShort', 'Half day') ?? false) : false,
+      firstDayShort: perDiem
+        ? (optionalFlag(body, 'firstDayShort', 'labelHalfDay') ?? false)
+        : false,
+      lastDayShort: perDiem ? (optionalFlag(body, 'lastDayShort', 'labelHalfDay') ?? false) : false,
     };
     const guiId = guiIdOf(body);
     // The app draws only five digits, so a repeated guiID is a retry only when the trip matches too.
@@ -148,62 +154,62 @@ export function registerTripRoutes(app: FastifyInstance, context: TravelContext)
     const body = bodyRecord(request.body);
     const trip = ownTrip(repo, employee, tripIdField(body, 'tripID'));
     requireFamily(trip, perDiem);
-    requireOpenTrip(trip, 'Only open trips can be changed.');
+    requireOpenTrip(trip, 'onlyOpenTripsChanged');
     const change = {
       travelName: travelName(body),
       // The edit form sends dates as it holds them: "yyyy-MM-dd" or ISO text of the local date.
       ...tripDays(body, dayFromDateText),
       countryCode: requireDestination(body, perDiem),
       firstDayShort: perDiem
-        ? (optionalFlag(body, 'firstDayShort', 'Half day') ??
-          optionalFlag(body, 'startDateShort', 'Half day') ??
+        ? (optionalFlag(body, 'firstDayShort', 'labelHalfDay') ??
+          optionalFlag(body, 'startDateShort', 'labelHalfDay') ??
           trip.firstDayShort)
         : false,
       lastDayShort: perDiem
-        ? (optionalFlag(body, 'lastDayShort', 'Half day') ??
-          optionalFlag(body, 'endDateShort', 'Half day') ??
+        ? (optionalFlag(body, 'lastDayShort', 'labelHalfDay') ??
+          optionalFlag(body, 'endDateShort', 'labelHalfDay') ??
           trip.lastDayShort)
         : false,
     };
     repo.transaction(() => {
       // Read again under the write lock: the checks below hold until the change is stored.
       const current = ownTrip(repo, employee, trip.id);
-      requireOpenTrip(current, 'Only open trips can be changed.');
+      requireOpenTrip(current, 'onlyOpenTripsChanged');
       requireInvoicesWithin(repo, current, change);
       if (!repo.updateOpenTrip(current.id, change)) {
-        throw new Refusal(409, 'Only open trips can be changed.');
+        throw new Refusal(409, 'onlyOpenTripsChanged');
       }
       if (perDiem) recomputePerDiemDays(repo, { ...current, ...change });
     });
-    return sendJsonText(reply, 200, 'The trip has been updated.');
+    return sendJsonText(reply, 200, sayTo(request, reply, 'tripUpdated'));
   };
   app.put(TRAVEL_PATHS.updateTrip, updateTrip(false));
   app.put(TRAVEL_PATHS.updatePerDiemTrip, updateTrip(true));
 
-  app.put(TRAVEL_PATHS.finalizeTrip, async (request) => {
+  app.put(TRAVEL_PATHS.finalizeTrip, async (request, reply) => {
     const employee = context.employeeOf(request);
     const tripId = tripIdField(bodyRecord(request.body), 'tripID');
     repo.transaction(() => {
       const trip = ownTrip(repo, employee, tripId);
-      requireOpenTrip(trip, 'Only open trips can be finalized.');
+      requireOpenTrip(trip, 'onlyOpenTripsFinalized');
       if (!repo.changeTripStatus(trip.id, 'Open', 'Finalized')) {
-        throw new Refusal(409, 'Only open trips can be finalized.');
+        throw new Refusal(409, 'onlyOpenTripsFinalized');
       }
     });
-    return { Message: 'The trip has been finalized.' };
+    return { Message: sayTo(request, reply, 'tripFinalized') };
   });
 
-  app.delete(TRAVEL_PATHS.deleteTrip, async (request) => {
+  app.delete(TRAVEL_PATHS.deleteTrip, async (request, reply) => {
     const employee = context.employeeOf(request);
     const tripId = tripIdParam(request);
     repo.transaction(() => {
       const trip = ownTrip(repo, employee, tripId);
-      if (trip.invoicesCount > 0) throw new Refusal(409, 'A trip with invoices cannot be deleted.');
-      requireOpenTrip(trip, 'Only open trips can be deleted.');
+      if (trip.invoicesCount > 0) throw new Refusal(409, 'tripWithInvoicesKept');
+      requireOpenTrip(trip, 'onlyOpenTripsDeleted');
       if (!repo.deleteOpenTripWithoutInvoices(trip.id)) {
-        throw new Refusal(409, 'This trip can no longer be deleted.');
+        throw new Refusal(409, 'tripNoLongerDeletable');
       }
     });
-    return { Message: 'The trip has been deleted.' };
+    return { Message: sayTo(request, reply, 'tripDeleted') };
   });
 }

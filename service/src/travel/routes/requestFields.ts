@@ -1,10 +1,12 @@
 import { Refusal } from '../../http/Refusal';
+import { say } from '../../http/messages/sentence';
+import type { PlainName } from '../../http/messages/sentence';
 
 export type Body = Record<string, unknown>;
 
 export function bodyRecord(body: unknown): Body {
   if (typeof body !== 'object' || body === null || Array.isArray(body)) {
-    throw new Refusal(400, 'The request body must be a JSON object.');
+    throw new Refusal(400, 'requestBodyNotObject');
   }
   return body as Body;
 }
@@ -14,17 +16,18 @@ type TextRules = { maxLength: number; allowBlank?: boolean; optional?: boolean }
 /** Text of at most maxLength characters; a blank one only when allowBlank; '' when optional and absent. */
 export function textValue(
   value: unknown,
-  label: string,
+  label: PlainName,
   { maxLength, allowBlank = false, optional = false }: TextRules,
 ): string {
   if ((value === undefined || value === null) && optional) return '';
-  if (typeof value !== 'string') throw new Refusal(400, `${label} is missing.`);
-  if (!allowBlank && value.trim() === '') throw new Refusal(400, `${label} is missing.`);
+  if (typeof value !== 'string') throw new Refusal(400, say('fieldMissing', { label: say(label) }));
+  if (!allowBlank && value.trim() === '')
+    throw new Refusal(400, say('fieldMissing', { label: say(label) }));
   if (value.length > maxLength) {
-    throw new Refusal(400, `${label} is too long (at most ${maxLength} characters).`);
+    throw new Refusal(400, say('fieldTooLong', { label: say(label), max: maxLength }));
   }
   if (!isStorableText(value)) {
-    throw new Refusal(400, `${label} contains characters that cannot be stored.`);
+    throw new Refusal(400, say('fieldUnstorable', { label: say(label) }));
   }
   return value;
 }
@@ -38,21 +41,22 @@ export function isStorableText(value: string): boolean {
   return !CONTROL.test(value) && !LONE_SURROGATE.test(value);
 }
 
-export function textField(body: Body, name: string, label: string, rules: TextRules): string {
+export function textField(body: Body, name: string, label: PlainName, rules: TextRules): string {
   return textValue(body[name], label, rules);
 }
 
 /** A true/false mark; undefined when absent. */
-export function optionalFlag(body: Body, name: string, label: string): boolean | undefined {
+export function optionalFlag(body: Body, name: string, label: PlainName): boolean | undefined {
   const value = body[name];
   if (value === undefined || value === null) return undefined;
-  if (typeof value !== 'boolean') throw new Refusal(400, `${label} must be true or false.`);
+  if (typeof value !== 'boolean')
+    throw new Refusal(400, say('fieldNotFlag', { label: say(label) }));
   return value;
 }
 
-export function requiredFlag(body: Body, name: string, label: string): boolean {
+export function requiredFlag(body: Body, name: string, label: PlainName): boolean {
   const value = optionalFlag(body, name, label);
-  if (value === undefined) throw new Refusal(400, `${label} must be true or false.`);
+  if (value === undefined) throw new Refusal(400, say('fieldNotFlag', { label: say(label) }));
   return value;
 }
 
@@ -69,14 +73,14 @@ export function idValue(value: unknown): number | undefined {
 
 export function tripIdField(body: Body, name: string): number {
   const id = idValue(body[name]);
-  if (id === undefined) throw new Refusal(400, 'The trip is missing from the request.');
+  if (id === undefined) throw new Refusal(400, 'tripMissingFromRequest');
   return id;
 }
 
-export function wholeNumberField(body: Body, name: string, label: string): number {
+export function wholeNumberField(body: Body, name: string, label: PlainName): number {
   const value = body[name];
   if (typeof value !== 'number' || !Number.isSafeInteger(value) || value < 0) {
-    throw new Refusal(400, `${label} must be a whole number.`);
+    throw new Refusal(400, say('fieldNotWholeNumber', { label: say(label) }));
   }
   return value;
 }

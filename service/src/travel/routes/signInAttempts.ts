@@ -1,4 +1,5 @@
 import { Refusal } from '../../http/Refusal';
+import { say } from '../../http/messages/sentence';
 
 export type AttemptCounter = {
   /**
@@ -61,9 +62,7 @@ export function createAttemptCounter({
 /** The refusal the sign-in screen shows as it comes. */
 export function tooManyAttempts(retryAfterSeconds: number): Refusal {
   const minutes = Math.max(1, Math.ceil(retryAfterSeconds / 60));
-  return new Refusal(
-    429,
-    `Too many sign-in attempts; try again in ${minutes} ${minutes === 1 ? 'minute' : 'minutes'}.`,
-    { 'retry-after': String(Math.max(1, Math.ceil(retryAfterSeconds))) },
-  );
+  return new Refusal(429, say('signInTooMany', { count: minutes }), {
+    'retry-after': String(Math.max(1, Math.ceil(retryAfterSeconds))),
+  });
 }

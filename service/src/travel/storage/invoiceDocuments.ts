@@ -4,6 +4,7 @@ import { mkdir, open, rm } from 'node:fs/promises';
 import path from 'node:path';
 
 import { Refusal } from '../../http/Refusal';
+import { say } from '../../http/messages/sentence';
 
 export type DocumentKind = {
   mime: 'image/jpeg' | 'image/png' | 'application/pdf';
@@ -48,23 +49,20 @@ export function decodeInvoiceDocument(
   maxBytes: number,
 ): InvoiceDocument {
   const kind = typeof mime === 'string' ? KINDS[mime.trim().toLowerCase()] : undefined;
-  if (!kind) throw new Refusal(415, 'Only JPEG, PNG and PDF documents can be sent.');
-  if (typeof data !== 'string') throw new Refusal(400, 'The document is missing.');
+  if (!kind) throw new Refusal(415, 'documentKinds');
+  if (typeof data !== 'string') throw new Refusal(400, 'documentMissing');
   const base64 = data.replace(DATA_URL_PREFIX, '').replace(/\s+/g, '');
-  if (base64 === '') throw new Refusal(400, 'The document is missing.');
+  if (base64 === '') throw new Refusal(400, 'documentMissing');
   if (!BASE64.test(base64) || base64.length % 4 === 1) {
-    throw new Refusal(400, 'The document could not be read.');
+    throw new Refusal(400, 'documentUnreadable');
   }
   if (decodedLength(base64) > maxBytes) {
-    throw new Refusal(413, `The document is larger than the limit of ${sizeText(maxBytes)}.`);
+    throw new Refusal(413, say('documentTooLarge', { size: sizeText(maxBytes) }));
   }
   const bytes = Buffer.from(base64, 'base64');
   const magic = MAGIC[kind.mime];
   if (bytes.length < magic.length || !bytes.subarray(0, magic.length).equals(magic)) {
-    throw new Refusal(
-      415,
-      `The document is not the ${kind.extension.toUpperCase()} file it is declared as.`,
-    );
+    throw new Refusal(415, say('documentNotDeclaredKind', { kind: kind.extension.toUpperCase() }));
   }
   return { ...kind, bytes };
 }
