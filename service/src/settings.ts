@@ -88,6 +88,13 @@ export function loadSettings(env: Environment = process.env): Settings {
       1000000,
     ),
     signInFailuresPerUser: wholeNumber(env, 'TALLYWAY_SIGN_IN_FAILURES_PER_USER', 10, 0, 1000000),
+    signInFailuresPerAddress: wholeNumber(
+      env,
+      'TALLYWAY_SIGN_IN_FAILURES_PER_ADDRESS',
+      30,
+      0,
+      1000000,
+    ),
     signInWindowSeconds: wholeNumber(env, 'TALLYWAY_SIGN_IN_WINDOW_SECONDS', 900, 1, 86400),
     requestTimeoutSeconds: wholeNumber(env, 'TALLYWAY_REQUEST_TIMEOUT_SECONDS', 120, 1, 3600),
     maxConnections: wholeNumber(env, 'TALLYWAY_MAX_CONNECTIONS', 1024, 1, 100000),

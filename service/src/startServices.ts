@@ -51,6 +51,7 @@ export async function startServices(
       seedBulkTrips: settings.seedBulkTrips,
       signInAttemptsPerAddress: settings.signInAttemptsPerAddress,
       signInFailuresPerUser: settings.signInFailuresPerUser,
+      signInFailuresPerAddress: settings.signInFailuresPerAddress,
       signInWindowSeconds: settings.signInWindowSeconds,
       requestTimeoutSeconds: settings.requestTimeoutSeconds,
       maxConnections: settings.maxConnections,

@@ -3,8 +3,9 @@ import cors from '@fastify/cors';
 import multipart from '@fastify/multipart';
 import rateLimit from '@fastify/rate-limit';
 import Fastify from 'fastify';
-import type { FastifyInstance, FastifyRequest, FastifyServerOptions } from 'fastify';
+import type { FastifyInstance, FastifyServerOptions } from 'fastify';
 
+import { connectionGone } from '../http/connectionGone';
 import { answerClientError, installErrorHandling } from '../http/installErrorHandling';
 import { installNoStoreHeaders } from '../http/installNoStoreHeaders';
 import { Refusal } from '../http/Refusal';
@@ -54,16 +55,6 @@ const REQUEST_TIMEOUT_MS = 60_000;
 // many times the largest upload (a file too large is mostly a photo not scaled down).
 const DRAIN_MS = 30_000;
 const DRAIN_FACTOR = 4;
-
-/** Aborts when the client's connection closes, so an upload waiting in line leaves it. */
-function connectionGone(request: FastifyRequest): { signal: AbortSignal; done(): void } {
-  const controller = new AbortController();
-  const socket = request.raw.socket;
-  const abort = (): void => controller.abort();
-  if (socket.destroyed) abort();
-  else socket.once('close', abort);
-  return { signal: controller.signal, done: () => socket.off('close', abort) };
-}
 
 export async function buildRecognitionApi(
   options: RecognitionApiOptions,
