@@ -70,6 +70,8 @@ export async function startServices(
         maxUploadBytes: settings.maxUploadBytes,
         recognitionTimeoutMs: settings.recognitionTimeoutMs,
         uploadsPerMinute: settings.uploadsPerMinute,
+        uploadGraceMs: settings.uploadGraceMs,
+        uploadMinBytesPerSecond: settings.uploadMinBytesPerSecond,
         logLevel,
       },
       (line) => {

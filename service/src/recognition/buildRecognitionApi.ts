@@ -15,7 +15,9 @@ import { createUploadGate } from './createUploadGate';
 import type { UploadLimits } from './createUploadGate';
 import { drainRefusedUpload } from './drainRefusedUpload';
 import { fileTooLarge, readReceiptUpload } from './readReceiptUpload';
+import type { ReceiptUpload } from './readReceiptUpload';
 import { receiptFields } from './receiptFields';
+import { watchUploadRate } from './watchUploadRate';
 
 /** What the recognition service is set up with; settings.ts reads it from the environment. */
 export type RecognitionSettings = {
@@ -25,6 +27,9 @@ export type RecognitionSettings = {
   recognitionTimeoutMs: number;
   /** Receipt uploads one client may send per minute. */
   uploadsPerMinute: number;
+  /** A receipt's body must come at `minBytesPerSecond` after this, or its connection is cut. */
+  uploadGraceMs: number;
+  uploadMinBytesPerSecond: number;
 };
 
 export type RecognitionApiOptions = RecognitionSettings & {
@@ -38,18 +43,20 @@ export type RecognitionApiOptions = RecognitionSettings & {
 // largest camera's. Beyond that an image is a decompression bomb, refused on its header. Images
 // are decoded at the size recognition needs (receiptImage.ts), not at this size.
 export const MAX_PIXELS = 50_000_000;
-// Two uploads being recognised and two being read; one of them per client, so a client that
-// sends a crowd of uploads holds one worker at most and the other stays free for everyone else.
+// As many recognised at once as there are workers, one of them per client, so a client that sends
+// a crowd of uploads holds one worker at most. Three uploads of a client in the service at once
+// (arriving, waiting or read) and sixteen in all bound the bodies held in memory (at most 15 MB
+// each by default) and leave room for a dozen clients besides a few busy ones.
 export const UPLOAD_LIMITS: UploadLimits = {
-  admitted: 4,
+  held: 16,
+  heldPerClient: 3,
+  admitted: 2,
   admittedPerClient: 1,
-  waiting: 8,
-  waitingPerClient: 2,
   maxWaitMs: 15_000,
 };
 // Boundaries and part headers around the file.
 const MULTIPART_OVERHEAD = 64 * 1024;
-// A body that trickles in holds its place; it must be complete within this.
+// Whatever its rate, a request must be complete within this.
 const REQUEST_TIMEOUT_MS = 60_000;
 // The rest of a refused upload's body is read and dropped for this long at most, and up to this
 // many times the largest upload (a file too large is mostly a photo not scaled down).
@@ -100,6 +107,29 @@ export async function buildRecognitionApi(
 
   app.get('/health', async () => ({ ok: true }));
 
+  const recognise = async (upload: ReceiptUpload): Promise<ReturnType<typeof receiptFields>> => {
+    let text: string;
+    try {
+      text = await reader.read({
+        bytes: upload.bytes,
+        pdf: upload.kind === 'pdf',
+        pixels: upload.kind === 'pdf' ? 0 : upload.size.width * upload.size.height,
+      });
+    } catch (error) {
+      if (error instanceof RecognitionTimeout) {
+        throw new Refusal(
+          422,
+          'The receipt took too long to read; send a sharper photo of the receipt alone.',
+        );
+      }
+      throw new Refusal(
+        400,
+        upload.kind === 'pdf' ? 'The PDF could not be read.' : 'The image could not be read.',
+      );
+    }
+    return receiptFields(text);
+  };
+
   app.post(
     RECOGNITION_UPLOAD_PATH,
     {
@@ -121,37 +151,33 @@ export async function buildRecognitionApi(
       if (declared > options.maxUploadBytes + MULTIPART_OVERHEAD) {
         throw fileTooLarge(options.maxUploadBytes);
       }
-      const gone = connectionGone(request);
-      let release: () => void;
+      const leave = gate.arrive(request.ip);
       try {
-        release = await gate.enter(request.ip, gone.signal);
-      } finally {
-        gone.done();
-      }
-      try {
-        const upload = await readReceiptUpload(request, options.maxUploadBytes, MAX_PIXELS);
-        let text: string;
+        // Received whole before a recognition place is taken, so a slow body holds none.
+        const stopWatching = watchUploadRate(request.raw, {
+          graceMs: options.uploadGraceMs,
+          minBytesPerSecond: options.uploadMinBytesPerSecond,
+        });
+        let upload: ReceiptUpload;
         try {
-          text = await reader.read({
-            bytes: upload.bytes,
-            pdf: upload.kind === 'pdf',
-            pixels: upload.kind === 'pdf' ? 0 : upload.size.width * upload.size.height,
-          });
-        } catch (error) {
-          if (error instanceof RecognitionTimeout) {
-            throw new Refusal(
-              422,
-              'The receipt took too long to read; send a sharper photo of the receipt alone.',
-            );
-          }
-          throw new Refusal(
-            400,
-            upload.kind === 'pdf' ? 'The PDF could not be read.' : 'The image could not be read.',
-          );
+          upload = await readReceiptUpload(request, options.maxUploadBytes, MAX_PIXELS);
+        } finally {
+          stopWatching();
         }
-        return receiptFields(text);
+        const gone = connectionGone(request);
+        let release: () => void;
+        try {
+          release = await gate.enter(request.ip, gone.signal);
+        } finally {
+          gone.done();
+        }
+        try {
+          return await recognise(upload);
+        } finally {
+          release();
+        }
       } finally {
-        release();
+        leave();
       }
     },
   );
