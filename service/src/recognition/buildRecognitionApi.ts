@@ -62,6 +62,9 @@ const REQUEST_TIMEOUT_MS = 60_000;
 // many times the largest upload (a file too large is mostly a photo not scaled down).
 const DRAIN_MS = 30_000;
 const DRAIN_FACTOR = 4;
+// Once the service holds no upload, what the last ones took is given back this much later: an idle
+// process would not collect, and keep every body received meanwhile.
+const COLLECT_WHEN_IDLE_MS = 1_000;
 
 export async function buildRecognitionApi(
   options: RecognitionApiOptions,
@@ -73,6 +76,17 @@ export async function buildRecognitionApi(
       maxPixels: MAX_PIXELS,
     }));
   const gate = createUploadGate(options.uploadLimits ?? UPLOAD_LIMITS);
+  let uploadsHeld = 0;
+  let collect: NodeJS.Timeout | undefined;
+  const uploadLeft = (): void => {
+    uploadsHeld -= 1;
+    if (uploadsHeld > 0 || typeof gc !== 'function') return;
+    clearTimeout(collect);
+    collect = setTimeout(() => {
+      if (uploadsHeld === 0) gc?.();
+    }, COLLECT_WHEN_IDLE_MS);
+    collect.unref();
+  };
   const app = Fastify({
     logger: options.logger ?? false,
     clientErrorHandler: answerClientError,
@@ -152,6 +166,7 @@ export async function buildRecognitionApi(
         throw fileTooLarge(options.maxUploadBytes);
       }
       const leave = gate.arrive(request.ip);
+      uploadsHeld += 1;
       try {
         // Received whole before a recognition place is taken, so a slow body holds none.
         const stopWatching = watchUploadRate(request.raw, {
@@ -178,6 +193,7 @@ export async function buildRecognitionApi(
         }
       } finally {
         leave();
+        uploadLeft();
       }
     },
   );
