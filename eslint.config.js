@@ -48,7 +48,9 @@ const SERVICE_FLOORS = [
   { name: `${TRAVEL}/seed`, sibling: true },
   {
     name: `${RECOGNITION}: upload`,
-    files: [`${RECOGNITION}/{readReceiptUpload,createUploadGate,drainRefusedUpload}.ts`],
+    files: [
+      `${RECOGNITION}/{readReceiptUpload,createUploadGate,drainRefusedUpload,watchUploadRate}.ts`,
+    ],
   },
   { name: `${TRAVEL}/storage` },
   {

@@ -25,6 +25,7 @@ export default async function globalSetup(): Promise<() => Promise<void>> {
       // address, so that limit is out of the way.
       TALLYWAY_SIGN_IN_FAILURES_PER_USER: String(SIGN_IN_FAILURES),
       TALLYWAY_SIGN_IN_ATTEMPTS_PER_ADDRESS: '100000',
+      TALLYWAY_SIGN_IN_FAILURES_PER_ADDRESS: '100000',
       // Every captured photo and PDF is sent to be read, all from this one address.
       TALLYWAY_OCR_UPLOADS_PER_MINUTE: '1000',
     },

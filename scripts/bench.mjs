@@ -16,6 +16,7 @@ import { performance } from 'node:perf_hooks';
 import { fileURLToPath } from 'node:url';
 
 import { attackRuns } from './bench/attackBench.mjs';
+import { availabilityAttackRuns } from './bench/availabilityAttacks.mjs';
 import { launchBrowser } from './bench/browser.mjs';
 import { expoExport } from './bench/builds.mjs';
 import {
@@ -59,6 +60,7 @@ const ITEMS = [
   'service',
   'attack',
   'attack-travel',
+  'attack-availability',
   'receipts',
 ];
 const BASE = Number(process.env.TALLYWAY_BENCH_PORTS ?? 18000);
@@ -383,6 +385,7 @@ async function main() {
   }
 
   await attackItem('attack-travel', travelAttackRuns);
+  await attackItem('attack-availability', availabilityAttackRuns);
 }
 
 /** A 1 MB PDF-shaped document in Base64 (the service checks the magic bytes only). */

@@ -26,9 +26,9 @@ const MAX_ATTACK_REQUESTS = 150_000;
 const ATTACK_TIMEOUT_MS = 30_000;
 const GENUINE_TIMEOUT_MS = 60_000;
 const GENUINE_EVERY_MS = 3000;
-const GENUINE_GOAL_MS = 10_000;
+export const GENUINE_GOAL_MS = 10_000;
 const SETTLE_SECONDS = 10;
-const SETTLED_GOAL_BYTES = 100 * 1024 * 1024;
+export const SETTLED_GOAL_BYTES = 100 * 1024 * 1024;
 const SAMPLE_MS = 100;
 const HEALTH_TIMEOUT_MS = 10_000;
 const HEALTH_GOAL_MS = 1000;
@@ -43,9 +43,8 @@ function convert(args) {
   execFileSync('convert', args, { stdio: ['ignore', 'ignore', 'pipe'] });
 }
 
-/** The attack's files and the genuine receipt, rendered once with ImageMagick. */
-function renderImages(folder) {
-  const file = (name) => join(folder, name);
+/** The genuine receipt, as the app sends a photo of it (scaled to fit 1080 × 1920), as JPEG. */
+export function renderReceipt(file) {
   const lines = [
     'CORNER CAFE',
     'Coffee           3.20',
@@ -53,7 +52,6 @@ function renderImages(folder) {
     'Soup             6.80',
     `TOTAL           ${GENUINE_TOTAL}`,
   ];
-  // The size the app sends: it scales photos to fit 1080 × 1920.
   convert([
     '-size',
     '1080x1440',
@@ -67,11 +65,16 @@ function renderImages(folder) {
     ...lines.flatMap((line, index) => ['-annotate', `+80+${200 + index * 90}`, line]),
     '-quality',
     '85',
-    file('receipt.jpg'),
+    file,
   ]);
+  return readFileSync(file);
+}
+
+/** A grey photo of random noise, which recognition finds no end of text in; its bytes. */
+export function renderNoise(file, width, height) {
   convert([
     '-size',
-    '4000x3000',
+    `${width}x${height}`,
     'xc:',
     '+noise',
     'Random',
@@ -79,11 +82,18 @@ function renderImages(folder) {
     'Gray',
     '-quality',
     '40',
-    file('noise.jpg'),
+    file,
   ]);
+  return readFileSync(file);
+}
+
+/** The attack's files and the genuine receipt, rendered once with ImageMagick. */
+function renderImages(folder) {
+  const file = (name) => join(folder, name);
+  const receipt = renderReceipt(file('receipt.jpg'));
+  renderNoise(file('noise.jpg'), 4000, 3000);
   convert(['-size', '8000x8000', 'xc:white', '-define', 'webp:lossless=true', file('bomb.webp')]);
   convert(['-size', '8000x7000', 'gradient:white-black', '-depth', '16', file('bomb.png')]);
-  const receipt = readFileSync(file('receipt.jpg'));
   return {
     receipt,
     noise: readFileSync(file('noise.jpg')),
@@ -94,7 +104,7 @@ function renderImages(folder) {
   };
 }
 
-function multipart(bytes, fileName, type) {
+export function multipart(bytes, fileName, type) {
   return Buffer.concat([
     Buffer.from(
       `--${BOUNDARY}\r\nContent-Disposition: form-data; name="file"; filename="${fileName}"\r\n` +
@@ -106,7 +116,7 @@ function multipart(bytes, fileName, type) {
 }
 
 /** One POST on a connection of its own; never rejects (status 0: no answer). */
-function post(url, { body, headers = {}, from, timeoutMs, signal }) {
+export function post(url, { body, headers = {}, from, timeoutMs, signal }) {
   return new Promise((resolve) => {
     const started = performance.now();
     let done = false;
@@ -157,7 +167,7 @@ function get(url, timeoutMs) {
 }
 
 /** Resident memory of a process now (Linux), in bytes. */
-function residentBytes(pid) {
+export function residentBytes(pid) {
   try {
     const kb = readFileSync(`/proc/${pid}/status`, 'utf8').match(/VmRSS:\s+(\d+)/)?.[1];
     return kb ? Number(kb) * 1024 : NaN;
@@ -167,7 +177,7 @@ function residentBytes(pid) {
 }
 
 /** The recognition child of the service program; the program itself where there is none. */
-function recognitionPidOf(pid) {
+export function recognitionPidOf(pid) {
   try {
     const children = readFileSync(`/proc/${pid}/task/${pid}/children`, 'utf8')
       .split(' ')
@@ -213,7 +223,7 @@ async function probeHealth(url, until) {
   return latencies;
 }
 
-function isGenuineAnswer(answer) {
+export function isGenuineAnswer(answer) {
   if (answer.status !== 200) return false;
   try {
     return JSON.parse(answer.text).propable?.[0] === GENUINE_TOTAL;

@@ -42,7 +42,10 @@ export const ATTACK_SIZES = {
 const sleep = (ms) => new Promise((resolve) => setTimeout(resolve, ms));
 
 /** One request on a connection of its own; never rejects. */
-function send(url, { method = 'GET', path, headers = {}, body, from = EMPLOYEE, timeoutMs }) {
+export function send(
+  url,
+  { method = 'GET', path, headers = {}, body, from = EMPLOYEE, timeoutMs },
+) {
   return new Promise((resolve) => {
     const started = performance.now();
     const done = (status, text = '') =>
@@ -65,7 +68,7 @@ function send(url, { method = 'GET', path, headers = {}, body, from = EMPLOYEE, 
   });
 }
 
-function json(value) {
+export function json(value) {
   const body = Buffer.from(typeof value === 'string' ? value : JSON.stringify(value));
   return { body, headers: { 'Content-Type': 'application/json', 'Content-Length': body.length } };
 }

@@ -79,6 +79,14 @@ export function loadSettings(env: Environment = process.env): Settings {
     maxUploadBytes: wholeNumber(env, 'TALLYWAY_MAX_UPLOAD_BYTES', 15 * MEGABYTE, 1, 200 * MEGABYTE),
     recognitionTimeoutMs: wholeNumber(env, 'TALLYWAY_OCR_TIMEOUT_MS', 8000, 500, 120_000),
     uploadsPerMinute: wholeNumber(env, 'TALLYWAY_OCR_UPLOADS_PER_MINUTE', 20, 1, 100_000),
+    uploadGraceMs: wholeNumber(env, 'TALLYWAY_OCR_UPLOAD_GRACE_MS', 5000, 0, 60_000),
+    uploadMinBytesPerSecond: wholeNumber(
+      env,
+      'TALLYWAY_OCR_UPLOAD_MIN_BYTES_PER_SECOND',
+      64 * 1024,
+      1,
+      1024 * MEGABYTE,
+    ),
     seedBulkTrips: wholeNumber(env, 'TALLYWAY_SEED_BULK_TRIPS', 0, 0, 100000),
     signInAttemptsPerAddress: wholeNumber(
       env,
@@ -88,6 +96,13 @@ export function loadSettings(env: Environment = process.env): Settings {
       1000000,
     ),
     signInFailuresPerUser: wholeNumber(env, 'TALLYWAY_SIGN_IN_FAILURES_PER_USER', 10, 0, 1000000),
+    signInFailuresPerAddress: wholeNumber(
+      env,
+      'TALLYWAY_SIGN_IN_FAILURES_PER_ADDRESS',
+      30,
+      0,
+      1000000,
+    ),
     signInWindowSeconds: wholeNumber(env, 'TALLYWAY_SIGN_IN_WINDOW_SECONDS', 900, 1, 86400),
     requestTimeoutSeconds: wholeNumber(env, 'TALLYWAY_REQUEST_TIMEOUT_SECONDS', 120, 1, 3600),
     maxConnections: wholeNumber(env, 'TALLYWAY_MAX_CONNECTIONS', 1024, 1, 100000),

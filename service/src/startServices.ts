@@ -51,6 +51,7 @@ export async function startServices(
       seedBulkTrips: settings.seedBulkTrips,
       signInAttemptsPerAddress: settings.signInAttemptsPerAddress,
       signInFailuresPerUser: settings.signInFailuresPerUser,
+      signInFailuresPerAddress: settings.signInFailuresPerAddress,
       signInWindowSeconds: settings.signInWindowSeconds,
       requestTimeoutSeconds: settings.requestTimeoutSeconds,
       maxConnections: settings.maxConnections,
@@ -69,6 +70,8 @@ export async function startServices(
         maxUploadBytes: settings.maxUploadBytes,
         recognitionTimeoutMs: settings.recognitionTimeoutMs,
         uploadsPerMinute: settings.uploadsPerMinute,
+        uploadGraceMs: settings.uploadGraceMs,
+        uploadMinBytesPerSecond: settings.uploadMinBytesPerSecond,
         logLevel,
       },
       (line) => {

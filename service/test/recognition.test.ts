@@ -5,6 +5,7 @@ import { request } from 'node:http';
 import { connect } from 'node:net';
 import type { IncomingHttpHeaders } from 'node:http';
 import path from 'node:path';
+import { performance } from 'node:perf_hooks';
 import { after, before, describe, it } from 'node:test';
 
 import type { FastifyInstance } from 'fastify';
@@ -64,6 +65,8 @@ async function start(options: Partial<RecognitionApiOptions> = {}): Promise<Serv
     maxUploadBytes: 15 * 1024 * 1024,
     recognitionTimeoutMs: OCR_TIMEOUT_MS,
     uploadsPerMinute: 1000,
+    uploadGraceMs: 5000,
+    uploadMinBytesPerSecond: 64 * 1024,
     ...options,
   });
   return { app, url: await app.listen({ host: '127.0.0.1', port: 0 }) };
@@ -542,6 +545,39 @@ function send(server: Server, sent: Sent, signal?: AbortSignal): Promise<Answere
   });
 }
 
+type Cut = { status: number; closedAt: number };
+
+/**
+ * An upload whose body comes a byte at a time, as an attacker holding the service's places would
+ * send it; resolves with what was answered (0: none) once the service has closed the connection.
+ */
+function trickle(server: Server, from: string, signal: AbortSignal): Promise<Cut> {
+  return new Promise((resolve) => {
+    let status = 0;
+    const outgoing = request(`${server.url}/upload`, {
+      method: 'POST',
+      signal,
+      localAddress: from,
+      agent: false,
+      headers: {
+        'content-type': `multipart/form-data; boundary=${BOUNDARY}`,
+        'content-length': String(1024 * 1024),
+      },
+    });
+    outgoing.on('response', (response) => {
+      status = response.statusCode ?? 0;
+      response.resume();
+    });
+    outgoing.on('error', () => undefined);
+    outgoing.write(Buffer.concat([partHead('a.png', 'image/png'), TINY_PNG.subarray(0, 8)]));
+    const sender = setInterval(() => outgoing.write(Buffer.from([0])), 500);
+    outgoing.on('close', () => {
+      clearInterval(sender);
+      resolve({ status, closedAt: performance.now() });
+    });
+  });
+}
+
 /** A reader whose images stay in reading until the test lets them go. */
 function heldReader(): ReceiptReader & {
   calls: number;
@@ -754,17 +790,17 @@ describe('a refused upload whose client is still sending', () => {
 
 describe('a busy service', () => {
   it(
-    'refuses an upload beyond each client’s place and the total before reading its body, and gives places back',
+    'refuses an upload beyond its client’s share or the total before reading its body, lets received ones wait for a place, and gives places back',
     { timeout: 30_000 },
     async (t) => {
       const reader = heldReader();
       const server = await start({
         reader,
         uploadLimits: {
-          admitted: 2,
+          held: 3,
+          heldPerClient: 2,
+          admitted: 1,
           admittedPerClient: 1,
-          waiting: 0,
-          waitingPerClient: 0,
           maxWaitMs: 15_000,
         },
       });
@@ -772,27 +808,66 @@ describe('a busy service', () => {
         const held = { bytes: partHead('a.png', 'image/png'), declaredLength: 60 * 1024 };
         const first = send(server, { bytes: multipartBody(TINY_PNG) }, t.signal);
         await reader.reading(1);
-        const sameClient = await send(server, held, t.signal);
-        assert.equal(sameClient.status, 429, JSON.stringify(sameClient.body));
+        // Still arriving: it holds one of its client's shares, no recognition place.
+        send(server, held, t.signal).catch(() => undefined);
+        const beyondShare = await send(server, held, t.signal);
+        assert.equal(beyondShare.status, 429, JSON.stringify(beyondShare.body));
         const second = send(
           server,
           { bytes: multipartBody(TINY_PNG), from: '127.0.0.2' },
           t.signal,
         );
-        await reader.reading(2);
-        const thirdClient = await send(server, { ...held, from: '127.0.0.3' }, t.signal);
-        assert.equal(thirdClient.status, 429, JSON.stringify(thirdClient.body));
-        assert.equal(thirdClient.headers.connection, 'close');
+        const beyondTotal = await send(server, { ...held, from: '127.0.0.3' }, t.signal);
+        assert.equal(beyondTotal.status, 429, JSON.stringify(beyondTotal.body));
+        assert.equal(beyondTotal.headers.connection, 'close');
 
         reader.finish();
-        assert.deepEqual(
-          (await Promise.all([first, second])).map((answer) => answer.status),
-          [200, 200],
-        );
-        const again = send(server, { bytes: multipartBody(TINY_PNG) });
-        await reader.reading(3);
+        assert.equal((await first).status, 200);
+        await reader.reading(2);
         reader.finish();
-        assert.equal((await again).status, 200);
+        assert.equal((await second).status, 200);
+      } finally {
+        await server.app.close();
+      }
+    },
+  );
+
+  it(
+    'reads a genuine receipt within 10 s while twelve uploads trickle in from four addresses, and cuts the trickles',
+    { timeout: 120_000 },
+    async (t) => {
+      const reader = countingReader();
+      // A long grace, so that the trickles are surely still coming while the receipt is read.
+      const server = await start({ reader, uploadGraceMs: 20_000 });
+      try {
+        const attackers = ['127.0.0.2', '127.0.0.3', '127.0.0.4', '127.0.0.5'];
+        const started = performance.now();
+        const trickles = attackers.flatMap((from) =>
+          Array.from({ length: 3 }, () => trickle(server, from, t.signal)),
+        );
+        // A fourth upload of each address, sent after its three, is beyond its share.
+        for (const from of attackers) {
+          const beyond = await send(server, { bytes: multipartBody(TINY_PNG), from }, t.signal);
+          assert.equal(beyond.status, 429, JSON.stringify(beyond.body));
+        }
+        const asked = performance.now();
+        const genuine = await send(server, { bytes: multipartBody(TINY_PNG), from: '127.0.0.6' });
+        const readMs = performance.now() - asked;
+        assert.equal(genuine.status, 200, JSON.stringify(genuine.body));
+        assert.ok(readMs < 10_000, `the genuine receipt took ${Math.round(readMs)} ms`);
+        assert.equal(reader.calls, 1);
+
+        const cut = await Promise.all(trickles);
+        assert.ok(
+          cut.every((end) => end.closedAt > asked + readMs),
+          'the trickles were still coming while the receipt was read',
+        );
+        const longest = Math.max(...cut.map((end) => end.closedAt - started));
+        assert.ok(longest < 75_000, `the last trickle was cut after ${Math.round(longest)} ms`);
+        assert.ok(
+          cut.every((end) => end.status === 408 || end.status === 0),
+          JSON.stringify(cut.map((end) => end.status)),
+        );
       } finally {
         await server.app.close();
       }
@@ -804,10 +879,10 @@ describe('a busy service', () => {
     const server = await start({
       reader,
       uploadLimits: {
+        held: 1,
+        heldPerClient: 1,
         admitted: 1,
         admittedPerClient: 1,
-        waiting: 0,
-        waitingPerClient: 0,
         maxWaitMs: 15_000,
       },
     });

@@ -43,6 +43,8 @@ before(async () => {
     maxUploadBytes: 1024 * 1024,
     recognitionTimeoutMs: 60_000,
     uploadsPerMinute: 1000,
+    uploadGraceMs: 5000,
+    uploadMinBytesPerSecond: 64 * 1024,
     reader: { read: async () => 'TOTAL 1.00', close: async () => {} },
   });
   recognitionUrl = await recognition.listen({ host: '127.0.0.1', port: 0 });
@@ -137,6 +139,8 @@ const CASES: Case[] = [
         maxUploadBytes: 1024,
         recognitionTimeoutMs: 60_000,
         uploadsPerMinute: 1,
+        uploadGraceMs: 5000,
+        uploadMinBytesPerSecond: 64 * 1024,
         reader: { read: async () => 'TOTAL 1.00', close: async () => {} },
       });
       const url = await app.listen({ host: '127.0.0.1', port: 0 });

@@ -162,6 +162,8 @@ describe('the receipt recognition refusing a large file', () => {
       maxUploadBytes: 1024 * 1024,
       recognitionTimeoutMs: 8000,
       uploadsPerMinute: 1000,
+      uploadGraceMs: 5000,
+      uploadMinBytesPerSecond: 64 * 1024,
       reader: { read: async () => 'TOTAL 1.00', close: async () => undefined },
     });
     url = await app.listen({ host: '127.0.0.1', port: 0 });
@@ -198,6 +200,8 @@ describe('the headers of every answer', () => {
       maxUploadBytes: 1024 * 1024,
       recognitionTimeoutMs: 8000,
       uploadsPerMinute: 1000,
+      uploadGraceMs: 5000,
+      uploadMinBytesPerSecond: 64 * 1024,
       reader: { read: async () => '', close: async () => undefined },
     });
     recognitionUrl = await recognition.listen({ host: '127.0.0.1', port: 0 });

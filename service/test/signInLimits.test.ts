@@ -39,8 +39,11 @@ after(() => server.close());
 const attempt = (username: string, password: string) =>
   call(server, 'POST', P.getToken, { body: { username, password } });
 
-describe('the sign-in limit per user name', () => {
-  it('refuses a name with 429, Retry-After and a Message once its failures are used up, the right password too, until the window ends', async () => {
+const attemptFrom = (from: string, username: string, password: string) =>
+  callFrom(server, from, 'POST', P.getToken, { body: { username, password } });
+
+describe('the sign-in limit per user name and address', () => {
+  it('refuses the address that guessed wrong with 429, Retry-After and a Message, the right password too, until the window ends', async () => {
     for (let i = 0; i < FAILURES; i += 1) {
       assert.equal((await attempt('james.wilson', `wrong-${i}`)).status, 401);
     }
@@ -62,6 +65,37 @@ describe('the sign-in limit per user name', () => {
 
     clock += 30 * 1000;
     assert.ok(await signIn(server, 'james.wilson'), 'the employee signs in once the limit lifts');
+  });
+
+  it('answers the employee’s right password with 200 from her own address after 12 wrong ones from another', async () => {
+    const guesses: number[] = [];
+    for (let i = 0; i < 12; i += 1) {
+      guesses.push((await attemptFrom('127.0.0.2', 'anna.becker', `wrong-${i}`)).status);
+    }
+    assert.deepEqual(guesses, [
+      ...Array<number>(FAILURES).fill(401),
+      ...Array<number>(12 - FAILURES).fill(429),
+    ]);
+    const own = await attemptFrom('127.0.0.1', 'anna.becker', TEST_PASSWORD);
+    assert.equal(own.status, 200);
+    assert.equal((await attemptFrom('127.0.0.2', 'anna.becker', TEST_PASSWORD)).status, 429);
+    clock += WINDOW_SECONDS * 1000;
+  });
+
+  it('slows, never refuses, the right password of a name guessed wrong from many addresses', async () => {
+    const guessers = ['127.0.0.2', '127.0.0.3', '127.0.0.4', '127.0.0.5'];
+    await Promise.all(
+      guessers.map(async (from) => {
+        for (let i = 0; i < FAILURES; i += 1) {
+          assert.equal((await attemptFrom(from, 'james.wilson', `wrong-${i}`)).status, 401);
+        }
+      }),
+    );
+    for (const from of ['127.0.0.1', '127.0.0.6']) {
+      const answer = await attemptFrom(from, 'james.wilson', TEST_PASSWORD);
+      assert.equal(answer.status, 200, `from ${from}: ${JSON.stringify(answer.body)}`);
+    }
+    clock += WINDOW_SECONDS * 1000;
   });
 
   it('lets successful sign-ins through without using up the window', async () => {
@@ -220,5 +254,48 @@ describe('password hashes of an earlier cost', () => {
       await restarted.close();
       rmSync(dataDir, { recursive: true, force: true });
     }
+  });
+});
+
+describe('password checks under a flood from one address', () => {
+  const FLOOD = 100;
+  let open: TravelServer;
+  before(async () => {
+    open = await startTravelServer({
+      signInAttemptsPerAddress: 0,
+      signInFailuresPerUser: 0,
+      signInFailuresPerAddress: 0,
+    });
+  });
+  after(() => open.close());
+
+  it('answers a genuine sign-in from another address within 5 s, and the flood’s surplus with 429 at once', async () => {
+    const sent: Promise<void>[] = [];
+    let firstAnswer!: () => void;
+    const answered = new Promise<void>((resolve) => (firstAnswer = resolve));
+    const flood = Array.from({ length: FLOOD }, (_, i) => {
+      const answer = callFrom(open, '127.0.0.2', 'POST', P.getToken, {
+        body: { username: `flood.name${i}`, password: 'guess' },
+        onSent: (done) => sent.push(done),
+      });
+      void answer.then(() => firstAnswer());
+      return answer;
+    });
+    await Promise.all(sent);
+    await answered;
+    const started = performance.now();
+    const genuine = await callFrom(open, '127.0.0.3', 'POST', P.getToken, {
+      body: { username: 'anna.becker', password: TEST_PASSWORD },
+    });
+    const ms = performance.now() - started;
+    assert.equal(genuine.status, 200);
+    assert.ok(ms < 5_000, `the genuine sign-in took ${Math.round(ms)} ms`);
+
+    const answers = await Promise.all(flood);
+    const busy = answers.find((answer) => answer.status === 429);
+    assert.ok(busy, 'the flood beyond its share is refused');
+    assert.equal(field(busy.body, 'Message'), 'Sign-in is busy; please try again in a moment.');
+    assert.ok(Number(busy.headers['retry-after']) > 0, 'Retry-After in seconds');
+    assert.ok(answers.every((answer) => answer.status === 401 || answer.status === 429));
   });
 });

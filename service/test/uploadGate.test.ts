@@ -6,10 +6,10 @@ import type { UploadLimits } from '../src/recognition/createUploadGate';
 import { Refusal } from '../src/http/Refusal';
 
 const LIMITS: UploadLimits = {
+  held: 6,
+  heldPerClient: 3,
   admitted: 2,
   admittedPerClient: 1,
-  waiting: 3,
-  waitingPerClient: 2,
   maxWaitMs: 10_000,
 };
 
@@ -21,20 +21,33 @@ function gateWith(limits: UploadLimits = LIMITS) {
   const outcomes: Outcome[] = [];
   const releases: (() => void)[] = [];
   const leaves: (() => void)[] = [];
+  /** Uploads that arrived and were received whole, in this order. */
   const enter = (...clients: string[]): void => {
     for (const client of clients) {
       const index = outcomes.length;
       const gone = new AbortController();
       outcomes.push('waiting');
       leaves.push(() => gone.abort());
+      let counted: () => void;
+      try {
+        counted = gate.arrive(client);
+      } catch (error) {
+        assert.ok(error instanceof Refusal && error.statusCode === 429, String(error));
+        outcomes[index] = 'refused';
+        continue;
+      }
       gate.enter(client, gone.signal).then(
         (release) => {
           outcomes[index] = 'admitted';
-          releases[index] = release;
+          releases[index] = () => {
+            release();
+            counted();
+          };
         },
         (error: unknown) => {
           assert.ok(error instanceof Refusal && error.statusCode === 429, String(error));
           outcomes[index] = 'refused';
+          counted();
         },
       );
     }
@@ -47,21 +60,21 @@ const settled = (): Promise<void> => new Promise((resolve) => setImmediate(resol
 
 describe('the upload gate', () => {
   const cases: [string, string[], Outcome[]][] = [
-    ['admits different clients up to the total', ['a', 'b'], ['admitted', 'admitted']],
+    ['admits different clients up to the places', ['a', 'b'], ['admitted', 'admitted']],
     [
-      'lets a client’s second and third uploads wait, unread',
+      'lets a client’s second and third uploads wait',
       ['a', 'a', 'a'],
       ['admitted', 'waiting', 'waiting'],
     ],
     [
-      'refuses a client’s upload beyond its share of the line at once',
+      'refuses a client’s upload beyond its share at once',
       ['a', 'a', 'a', 'a'],
       ['admitted', 'waiting', 'waiting', 'refused'],
     ],
     [
-      'refuses any upload beyond the whole line at once',
-      ['a', 'b', 'c', 'd', 'e', 'f'],
-      ['admitted', 'admitted', 'waiting', 'waiting', 'waiting', 'refused'],
+      'refuses any upload beyond all that the service holds at once',
+      ['a', 'b', 'c', 'd', 'e', 'f', 'g'],
+      ['admitted', 'admitted', 'waiting', 'waiting', 'waiting', 'waiting', 'refused'],
     ],
   ];
   for (const [name, clients, expected] of cases) {
@@ -73,21 +86,31 @@ describe('the upload gate', () => {
     });
   }
 
-  it('gives a freed place to the oldest waiting upload whose client has none', async () => {
+  it('gives a freed place to the client admitted least recently, not to the oldest upload', async () => {
     const gate = gateWith();
-    // a holds a place and waits again; b holds the other; c waits behind a's second.
-    gate.enter('a', 'b', 'a', 'c');
+    // a and b hold the places and wait again; c comes last.
+    gate.enter('a', 'b', 'a', 'b', 'c');
     await settled();
-    assert.deepEqual(gate.outcomes, ['admitted', 'admitted', 'waiting', 'waiting']);
+    assert.deepEqual(gate.outcomes, ['admitted', 'admitted', 'waiting', 'waiting', 'waiting']);
+    gate.releases[0]();
+    await settled();
+    assert.deepEqual(gate.outcomes, ['admitted', 'admitted', 'waiting', 'waiting', 'admitted']);
     gate.releases[1]();
     await settled();
-    assert.deepEqual(gate.outcomes, ['admitted', 'admitted', 'waiting', 'admitted']);
+    assert.deepEqual(gate.outcomes, ['admitted', 'admitted', 'admitted', 'waiting', 'admitted']);
     // A place given back twice is freed once.
-    gate.releases[0]();
-    gate.releases[0]();
+    gate.releases[4]();
+    gate.releases[4]();
     gate.enter('x');
     await settled();
-    assert.deepEqual(gate.outcomes, ['admitted', 'admitted', 'admitted', 'admitted', 'waiting']);
+    assert.deepEqual(gate.outcomes, [
+      'admitted',
+      'admitted',
+      'admitted',
+      'admitted',
+      'admitted',
+      'waiting',
+    ]);
   });
 
   it('takes an upload out of line when its client leaves', async () => {

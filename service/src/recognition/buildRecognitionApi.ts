@@ -3,8 +3,9 @@ import cors from '@fastify/cors';
 import multipart from '@fastify/multipart';
 import rateLimit from '@fastify/rate-limit';
 import Fastify from 'fastify';
-import type { FastifyInstance, FastifyRequest, FastifyServerOptions } from 'fastify';
+import type { FastifyInstance, FastifyServerOptions } from 'fastify';
 
+import { connectionGone } from '../http/connectionGone';
 import { answerClientError, installErrorHandling } from '../http/installErrorHandling';
 import { installNoStoreHeaders } from '../http/installNoStoreHeaders';
 import { say } from '../http/messages/sentence';
@@ -16,7 +17,9 @@ import { createUploadGate } from './createUploadGate';
 import type { UploadLimits } from './createUploadGate';
 import { drainRefusedUpload } from './drainRefusedUpload';
 import { fileTooLarge, readReceiptUpload } from './readReceiptUpload';
+import type { ReceiptUpload } from './readReceiptUpload';
 import { receiptFields } from './receiptFields';
+import { watchUploadRate } from './watchUploadRate';
 
 /** What the recognition service is set up with; settings.ts reads it from the environment. */
 export type RecognitionSettings = {
@@ -26,6 +29,9 @@ export type RecognitionSettings = {
   recognitionTimeoutMs: number;
   /** Receipt uploads one client may send per minute. */
   uploadsPerMinute: number;
+  /** A receipt's body must come at `minBytesPerSecond` after this, or its connection is cut. */
+  uploadGraceMs: number;
+  uploadMinBytesPerSecond: number;
 };
 
 export type RecognitionApiOptions = RecognitionSettings & {
@@ -39,33 +45,28 @@ export type RecognitionApiOptions = RecognitionSettings & {
 // largest camera's. Beyond that an image is a decompression bomb, refused on its header. Images
 // are decoded at the size recognition needs (receiptImage.ts), not at this size.
 export const MAX_PIXELS = 50_000_000;
-// Two uploads being recognised and two being read; one of them per client, so a client that
-// sends a crowd of uploads holds one worker at most and the other stays free for everyone else.
+// As many recognised at once as there are workers, one of them per client, so a client that sends
+// a crowd of uploads holds one worker at most. Three uploads of a client in the service at once
+// (arriving, waiting or read) and sixteen in all bound the bodies held in memory (at most 15 MB
+// each by default) and leave room for a dozen clients besides a few busy ones.
 export const UPLOAD_LIMITS: UploadLimits = {
-  admitted: 4,
+  held: 16,
+  heldPerClient: 3,
+  admitted: 2,
   admittedPerClient: 1,
-  waiting: 8,
-  waitingPerClient: 2,
   maxWaitMs: 15_000,
 };
 // Boundaries and part headers around the file.
 const MULTIPART_OVERHEAD = 64 * 1024;
-// A body that trickles in holds its place; it must be complete within this.
+// Whatever its rate, a request must be complete within this.
 const REQUEST_TIMEOUT_MS = 60_000;
 // The rest of a refused upload's body is read and dropped for this long at most, and up to this
 // many times the largest upload (a file too large is mostly a photo not scaled down).
 const DRAIN_MS = 30_000;
 const DRAIN_FACTOR = 4;
-
-/** Aborts when the client's connection closes, so an upload waiting in line leaves it. */
-function connectionGone(request: FastifyRequest): { signal: AbortSignal; done(): void } {
-  const controller = new AbortController();
-  const socket = request.raw.socket;
-  const abort = (): void => controller.abort();
-  if (socket.destroyed) abort();
-  else socket.once('close', abort);
-  return { signal: controller.signal, done: () => socket.off('close', abort) };
-}
+// Once the service holds no upload, what the last ones took is given back this much later: an idle
+// process would not collect, and keep every body received meanwhile.
+const COLLECT_WHEN_IDLE_MS = 1_000;
 
 export async function buildRecognitionApi(
   options: RecognitionApiOptions,
@@ -77,6 +78,17 @@ export async function buildRecognitionApi(
       maxPixels: MAX_PIXELS,
     }));
   const gate = createUploadGate(options.uploadLimits ?? UPLOAD_LIMITS);
+  let uploadsHeld = 0;
+  let collect: NodeJS.Timeout | undefined;
+  const uploadLeft = (): void => {
+    uploadsHeld -= 1;
+    if (uploadsHeld > 0 || typeof gc !== 'function') return;
+    clearTimeout(collect);
+    collect = setTimeout(() => {
+      if (uploadsHeld === 0) gc?.();
+    }, COLLECT_WHEN_IDLE_MS);
+    collect.unref();
+  };
   const app = Fastify({
     logger: options.logger ?? false,
     clientErrorHandler: answerClientError,
@@ -111,6 +123,23 @@ export async function buildRecognitionApi(
 
   app.get('/health', async () => ({ ok: true }));
 
+  const recognise = async (upload: ReceiptUpload): Promise<ReturnType<typeof receiptFields>> => {
+    let text: string;
+    try {
+      text = await reader.read({
+        bytes: upload.bytes,
+        pdf: upload.kind === 'pdf',
+        pixels: upload.kind === 'pdf' ? 0 : upload.size.width * upload.size.height,
+      });
+    } catch (error) {
+      if (error instanceof RecognitionTimeout) {
+        throw new Refusal(422, 'receiptTookTooLong');
+      }
+      throw new Refusal(400, upload.kind === 'pdf' ? 'pdfUnreadable' : 'imageUnreadable');
+    }
+    return receiptFields(text);
+  };
+
   app.post(
     RECOGNITION_UPLOAD_PATH,
     {
@@ -132,31 +161,35 @@ export async function buildRecognitionApi(
       if (declared > options.maxUploadBytes + MULTIPART_OVERHEAD) {
         throw fileTooLarge(options.maxUploadBytes);
       }
-      const gone = connectionGone(request);
-      let release: () => void;
+      const leave = gate.arrive(request.ip);
+      uploadsHeld += 1;
       try {
-        release = await gate.enter(request.ip, gone.signal);
-      } finally {
-        gone.done();
-      }
-      try {
-        const upload = await readReceiptUpload(request, options.maxUploadBytes, MAX_PIXELS);
-        let text: string;
+        // Received whole before a recognition place is taken, so a slow body holds none.
+        const stopWatching = watchUploadRate(request.raw, {
+          graceMs: options.uploadGraceMs,
+          minBytesPerSecond: options.uploadMinBytesPerSecond,
+        });
+        let upload: ReceiptUpload;
         try {
-          text = await reader.read({
-            bytes: upload.bytes,
-            pdf: upload.kind === 'pdf',
-            pixels: upload.kind === 'pdf' ? 0 : upload.size.width * upload.size.height,
-          });
-        } catch (error) {
-          if (error instanceof RecognitionTimeout) {
-            throw new Refusal(422, 'receiptTookTooLong');
-          }
-          throw new Refusal(400, upload.kind === 'pdf' ? 'pdfUnreadable' : 'imageUnreadable');
+          upload = await readReceiptUpload(request, options.maxUploadBytes, MAX_PIXELS);
+        } finally {
+          stopWatching();
         }
-        return receiptFields(text);
+        const gone = connectionGone(request);
+        let release: () => void;
+        try {
+          release = await gate.enter(request.ip, gone.signal);
+        } finally {
+          gone.done();
+        }
+        try {
+          return await recognise(upload);
+        } finally {
+          release();
+        }
       } finally {
-        release();
+        leave();
+        uploadLeft();
       }
     },
   );

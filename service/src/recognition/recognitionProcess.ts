@@ -32,6 +32,8 @@ async function start(options: RecognitionStart): Promise<void> {
     maxUploadBytes: options.maxUploadBytes,
     recognitionTimeoutMs: options.recognitionTimeoutMs,
     uploadsPerMinute: options.uploadsPerMinute,
+    uploadGraceMs: options.uploadGraceMs,
+    uploadMinBytesPerSecond: options.uploadMinBytesPerSecond,
     logger: options.logLevel === undefined ? false : { level: options.logLevel },
   });
   const url = await app.listen({ host: options.host, port: options.port });

@@ -59,7 +59,10 @@ function exited(child: ChildProcess): boolean {
 
 function launch(start: RecognitionStart): Promise<{ child: ChildProcess; url: string }> {
   const child = fork(ENTRY, [], {
-    execArgv: loaderArgs(),
+    // --expose-gc: the service collects once it holds no upload (buildRecognitionApi.ts).
+    execArgv: [...loaderArgs(), '--expose-gc'],
+    // The OCR threads come and go; glibc's arena per thread would keep what each one freed.
+    env: { ...process.env, MALLOC_ARENA_MAX: process.env.MALLOC_ARENA_MAX ?? '2' },
     stdio: ['ignore', 'inherit', 'inherit', 'ipc'],
   });
   return new Promise((resolve, reject) => {

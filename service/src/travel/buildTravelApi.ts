@@ -30,8 +30,10 @@ export type TravelApiSettings = Omit<ConnectionLimits, 'bodyGraceMs'> & {
   maxInvoiceBytes: number;
   /** Sign-in attempts from one client address per window; 0 turns the limit off. */
   signInAttemptsPerAddress: number;
-  /** Failed sign-ins for one user name per window; 0 turns the limit off. */
+  /** Failed sign-ins for one user name from one address per window; 0 turns the limit off. */
   signInFailuresPerUser: number;
+  /** Failed sign-ins from one address, whatever the names, per window; 0 turns the limit off. */
+  signInFailuresPerAddress: number;
   signInWindowSeconds: number;
   /** All invoice documents of one employee together. */
   documentQuotaBytes: number;
@@ -93,6 +95,8 @@ export async function buildTravelApi(
   installErrorHandling(app, { statusShapedRoutes: new Set([TRAVEL_PATHS.sendDailyPerDiem]) });
   installNoStoreHeaders(app);
 
+  const counter = (max: number) =>
+    createAttemptCounter({ max, windowMs: options.signInWindowSeconds * 1000, now: options.now });
   const shared = {
     repo,
     tokens,
@@ -104,11 +108,11 @@ export async function buildTravelApi(
     signInLimits: {
       attemptsPerAddress: options.signInAttemptsPerAddress,
       windowMs: options.signInWindowSeconds * 1000,
-      failuresPerUser: createAttemptCounter({
-        max: options.signInFailuresPerUser,
-        windowMs: options.signInWindowSeconds * 1000,
-        now: options.now,
-      }),
+      failuresPerUser: options.signInFailuresPerUser,
+      perNameAndAddress: counter(options.signInFailuresPerUser),
+      perAddress: counter(options.signInFailuresPerAddress),
+      // Counts only, to slow; never refuses.
+      perName: counter(options.signInFailuresPerUser > 0 ? Number.MAX_SAFE_INTEGER : 0),
     },
     now: options.now ?? Date.now,
   };

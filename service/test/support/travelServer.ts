@@ -32,6 +32,7 @@ export async function startTravelServer(
   const app = await openTravelApi({
     signInAttemptsPerAddress: defaults.signInAttemptsPerAddress,
     signInFailuresPerUser: defaults.signInFailuresPerUser,
+    signInFailuresPerAddress: defaults.signInFailuresPerAddress,
     signInWindowSeconds: defaults.signInWindowSeconds,
     requestTimeoutSeconds: defaults.requestTimeoutSeconds,
     maxConnections: defaults.maxConnections,
@@ -65,6 +66,8 @@ export type CallOptions = {
   /** Sent as JSON unless it is a string, which goes as it stands. */
   body?: unknown;
   headers?: Record<string, string>;
+  /** Given a promise that settles once the request has been sent whole. */
+  onSent?: (sent: Promise<void>) => void;
 };
 
 export async function call(
@@ -156,6 +159,7 @@ export function callFrom(
       },
     );
     request.on('error', reject);
+    options.onSent?.(new Promise((resolve) => request.once('finish', resolve)));
     request.end(payload);
   });
 }

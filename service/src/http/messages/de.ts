@@ -48,6 +48,7 @@ export const de: Catalogue = {
   sessionExpired: 'Ihre Sitzung ist abgelaufen. Bitte melden Sie sich erneut an.',
   enterCredentials: 'Geben Sie Ihren Benutzernamen und Ihr Passwort ein.',
   invalidCredentials: 'Ungültiger Benutzername oder ungültiges Passwort',
+  signInBusy: 'Die Anmeldung ist ausgelastet; bitte versuchen Sie es gleich noch einmal.',
   signInTooMany: {
     one: 'Zu viele Anmeldeversuche; versuchen Sie es in {count} Minute erneut.',
     other: 'Zu viele Anmeldeversuche; versuchen Sie es in {count} Minuten erneut.',

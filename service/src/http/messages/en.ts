@@ -53,6 +53,7 @@ export const en = {
   sessionExpired: 'Your session has expired. Please sign in again.',
   enterCredentials: 'Enter your user name and password.',
   invalidCredentials: 'Invalid user name or password',
+  signInBusy: 'Sign-in is busy; please try again in a moment.',
   signInTooMany: {
     one: 'Too many sign-in attempts; try again in {count} minute.',
     other: 'Too many sign-in attempts; try again in {count} minutes.',

@@ -20,7 +20,13 @@ export type TravelContext = {
     /** 0: no limit per client address. */
     attemptsPerAddress: number;
     windowMs: number;
-    failuresPerUser: AttemptCounter;
+    /** Failures of one name from one address before it is refused; slowed from half of them. */
+    failuresPerUser: number;
+    perNameAndAddress: AttemptCounter;
+    /** Failures from one address, whatever the names. */
+    perAddress: AttemptCounter;
+    /** Failures of one name from every address: past `failuresPerUser` slowed, never refused. */
+    perName: AttemptCounter;
   };
   now: () => number;
   /** The employee whose token the request carries; only on routes behind sign-in. */

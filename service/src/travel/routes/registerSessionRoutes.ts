@@ -2,12 +2,19 @@ import type { FastifyInstance, FastifyRequest } from 'fastify';
 
 import { Refusal } from '../../http/Refusal';
 import { sendJsonText } from '../../http/sendJsonText';
-import { hashPassword, needsRehash, verifyPassword } from '../domain/passwords';
+import { connectionGone } from '../../http/connectionGone';
+import {
+  PasswordCheckAbandoned,
+  PasswordChecksBusy,
+  hashPassword,
+  needsRehash,
+  verifyPassword,
+} from '../domain/passwords';
 import type { EmployeeRow } from '../domain/records';
 import type { TokenClaims } from '../domain/tokens';
 import { SIGN_IN_BODY_BYTES } from './bodyLimits';
 import { bodyRecord } from './requestFields';
-import { tooManyAttempts } from './signInAttempts';
+import { slowdownMs, tooManyAttempts } from './signInAttempts';
 import type { TravelContext } from './TravelContext';
 import { TRAVEL_PATHS } from '../../../../contract/travelPaths';
 import { userDetails } from './wireRecords';
@@ -16,6 +23,19 @@ const OPEN_ROUTES: ReadonlySet<string> = new Set([TRAVEL_PATHS.signIn, TRAVEL_PA
 const BEARER = /^Bearer\s+([A-Za-z0-9_-]+\.[A-Za-z0-9_-]+\.[A-Za-z0-9_-]+)$/i;
 const MAX_USER_NAME_LENGTH = 200;
 const MAX_PASSWORD_LENGTH = 1024;
+// Longest an address is held back for its own wrong guesses of a name, and longest anyone is held
+// back for a name guessed wrong from elsewhere (slowed, never refused: that would lock her out).
+const MAX_GUESSER_DELAY_MS = 4_000;
+const MAX_NAME_DELAY_MS = 2_000;
+
+const wait = (ms: number): Promise<void> =>
+  ms > 0 ? new Promise((resolve) => setTimeout(resolve, ms)) : Promise.resolve();
+
+function checksBusy(error: PasswordChecksBusy): Refusal {
+  return new Refusal(429, 'signInBusy', {
+    'retry-after': String(error.retryAfterSeconds),
+  });
+}
 
 type Session = { employee: EmployeeRow; token: TokenClaims };
 type SessionReaders = Pick<TravelContext, 'employeeOf' | 'tokenOf'>;
@@ -81,16 +101,57 @@ export function registerSessionRoutes(app: FastifyInstance, context: TravelConte
         .trim()
         .toLowerCase()
         .slice(0, MAX_USER_NAME_LENGTH + 1);
-      // Known or not, a name is counted alike, so the limit tells nothing about who exists.
-      const wait = signInLimits.failuresPerUser.begin(userName);
-      if (wait !== undefined) throw tooManyAttempts(wait);
+      // Known or not, a name is counted alike, so the limits tell nothing about who exists. A
+      // name's failures are counted per address (refused past the limit) and over all addresses
+      // (only slowed), so that nobody can lock an employee out by guessing from elsewhere.
+      const { failuresPerUser, perNameAndAddress, perAddress, perName } = signInLimits;
+      const pair = `${request.ip} ${userName}`;
+      const pairWait = perNameAndAddress.begin(pair);
+      if (pairWait !== undefined) throw tooManyAttempts(pairWait);
+      const addressWait = perAddress.begin(request.ip);
+      if (addressWait !== undefined) {
+        perNameAndAddress.forgive(pair);
+        throw tooManyAttempts(addressWait);
+      }
+      perName.begin(userName);
+      const forgive = (): void => {
+        perNameAndAddress.forgive(pair);
+        perAddress.forgive(request.ip);
+        perName.forgive(userName);
+      };
+      await wait(
+        Math.max(
+          slowdownMs(
+            perNameAndAddress.counted(pair),
+            Math.floor(failuresPerUser / 2),
+            MAX_GUESSER_DELAY_MS,
+          ),
+          failuresPerUser > 0
+            ? slowdownMs(perName.counted(userName), failuresPerUser, MAX_NAME_DELAY_MS)
+            : 0,
+        ),
+      );
       const employee =
         userName.length <= MAX_USER_NAME_LENGTH ? repo.employeeByUserName(userName) : undefined;
       const stored = employee?.passwordHash ?? context.dummyPasswordHash;
-      const matches =
-        password.length <= MAX_PASSWORD_LENGTH && (await verifyPassword(password, stored));
+      const gone = connectionGone(request);
+      let matches: boolean;
+      try {
+        matches =
+          password.length <= MAX_PASSWORD_LENGTH &&
+          (await verifyPassword(password, stored, { client: request.ip, gone: gone.signal }));
+      } catch (error) {
+        // Nothing was checked: the attempt uses up nothing.
+        forgive();
+        if (error instanceof PasswordChecksBusy) throw checksBusy(error);
+        // Its client has gone: the answer only closes the request.
+        if (error instanceof PasswordCheckAbandoned) return reply.code(499).send();
+        throw error;
+      } finally {
+        gone.done();
+      }
       if (!employee || !matches) throw new Refusal(401, 'invalidCredentials');
-      signInLimits.failuresPerUser.forgive(userName);
+      forgive();
       if (needsRehash(stored)) {
         // The password is at hand only now; conditional, in case it was changed meanwhile.
         repo.replacePasswordHash(employee.id, stored, await hashPassword(password));

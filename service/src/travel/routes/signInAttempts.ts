@@ -9,6 +9,8 @@ export type AttemptCounter = {
   begin(key: string): number | undefined;
   /** Takes back one attempt of `key` that succeeded: only failures use up the window. */
   forgive(key: string): void;
+  /** The attempts of `key` counted in its current window. */
+  counted(key: string): number;
 };
 
 type Window = { count: number; endsAt: number };
@@ -56,7 +58,22 @@ export function createAttemptCounter({
       const window = current(key, now());
       if (window && window.count > 0) window.count -= 1;
     },
+    counted(key) {
+      return current(key, now())?.count ?? 0;
+    },
   };
+}
+
+// The first slowed attempt waits this long, each further one twice as long as the last.
+const FIRST_DELAY_MS = 250;
+
+/**
+ * How long to hold an attempt before its password is checked: nothing for the first `free`
+ * attempts counted, then a wait doubling with each, at most `maxMs`.
+ */
+export function slowdownMs(counted: number, free: number, maxMs: number): number {
+  if (counted <= free) return 0;
+  return Math.min(maxMs, FIRST_DELAY_MS * 2 ** Math.min(16, counted - free - 1));
 }
 
 /** The refusal the sign-in screen shows as it comes. */
