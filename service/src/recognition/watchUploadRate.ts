@@ -8,6 +8,9 @@ import type { IncomingMessage } from 'node:http';
 import { performance } from 'node:perf_hooks';
 
 import { answerOnSocket } from '../http/installErrorHandling';
+import { sentenceIn } from '../http/messages/catalogues';
+import { requestLanguage } from '../http/messages/requestLanguage';
+import { sentenceOf } from '../http/messages/sentence';
 
 export type UploadRate = { graceMs: number; minBytesPerSecond: number };
 
@@ -31,7 +34,10 @@ export function watchUploadRate(request: IncomingMessage, rate: UploadRate): () 
     answerOnSocket(socket, {
       status: 408,
       reason: 'Request Timeout',
-      message: 'The receipt came in too slowly; please try again on a better connection.',
+      message: sentenceIn(
+        sentenceOf('receiptTooSlow'),
+        requestLanguage(request.headers['accept-language']),
+      ),
     });
   };
   timer = setTimeout(check, rate.graceMs);

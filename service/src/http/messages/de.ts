@@ -33,6 +33,8 @@ export const de: Catalogue = {
   receiptNotMultipart: 'Senden Sie den Beleg als Multipart-Formulardaten.',
   receiptTookTooLong:
     'Das Lesen des Belegs hat zu lange gedauert; senden Sie ein schärferes Foto, das nur den Beleg zeigt.',
+  receiptTooSlow:
+    'Der Beleg kam zu langsam an; bitte versuchen Sie es mit einer besseren Verbindung noch einmal.',
   recognitionBusy: 'Die Belegerkennung ist ausgelastet; bitte versuchen Sie es gleich noch einmal.',
   pdfUnreadable: 'Die PDF-Datei konnte nicht gelesen werden.',
   imageUnreadable: 'Das Bild konnte nicht gelesen werden.',

@@ -38,6 +38,7 @@ export const en = {
   receiptNotMultipart: 'Send the receipt as multipart form data.',
   receiptTookTooLong:
     'The receipt took too long to read; send a sharper photo of the receipt alone.',
+  receiptTooSlow: 'The receipt came in too slowly; please try again on a better connection.',
   recognitionBusy: 'Receipt recognition is busy; please try again in a moment.',
   pdfUnreadable: 'The PDF could not be read.',
   imageUnreadable: 'The image could not be read.',
