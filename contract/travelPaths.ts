@@ -26,6 +26,8 @@ export const TRAVEL_PATHS = {
   sendDailyPerDiem: `${DIEM}/SendDailyPerDiemData`,
   dashboardInfo: `${V2}/RetrieveDashboardInfo/:tripID`,
   createInvoices: `${V3}/CreateInvoices`,
+  /** Query: from, to (currency codes) and date ("yyyy-MM-dd"). */
+  exchangeRate: `${V2}/ExchangeRate`,
   /** For start scripts that wait until the service answers. */
   health: '/health',
 } as const;

@@ -47,12 +47,20 @@ function seedEmployee(
     });
     for (const invoice of trip.invoices ?? []) {
       const bytes = placeholderPdf(invoice.name);
+      const amountCents = parseAmount(invoice.amount) ?? 0;
+      const converted = repo.convertAmount(
+        amountCents,
+        invoice.currency,
+        fields.currency,
+        invoice.day,
+      );
+      if (!converted.ok) throw new Error(`seed invoice ${invoice.name}: ${converted.reason}`);
       repo.insertInvoice({
         tripId,
         invoiceName: invoice.name,
         expenseCategory: invoice.category,
         expenseSubCategory: invoice.sub,
-        amountCents: parseAmount(invoice.amount) ?? 0,
+        amountCents,
         currency: invoice.currency,
         invoiceDate: invoice.day,
         otherPersons: [],
@@ -65,6 +73,7 @@ function seedEmployee(
         }),
         documentBytes: bytes.length,
         status: invoice.status,
+        ...converted.conversion,
       });
     }
     const geography = findGeography(trip.country);
