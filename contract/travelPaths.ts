@@ -59,3 +59,11 @@ export function travelPath<O extends TravelOperation>(operation: O, ...args: Par
     return encodeURIComponent(String(value));
   });
 }
+
+/** The reference-rate lookup of a day: units of `to` for one unit of `from`. */
+export function exchangeRatePath(query: { from: string; to: string; date: string }): string {
+  const parts = (['from', 'to', 'date'] as const).map(
+    (name) => `${name}=${encodeURIComponent(query[name])}`,
+  );
+  return `${TRAVEL_PATHS.exchangeRate}?${parts.join('&')}`;
+}
