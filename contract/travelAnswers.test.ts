@@ -1,4 +1,10 @@
-import { readDashboard, readMessage, readTripList, readUserDetails } from './travelAnswers';
+import {
+  readDashboard,
+  readExchangeRate,
+  readMessage,
+  readTripList,
+  readUserDetails,
+} from './travelAnswers';
 
 describe('reading the answers of the travel-expenses service', () => {
   it('takes a trip list whose every entry names its trip', () => {
@@ -41,5 +47,21 @@ describe('reading the answers of the travel-expenses service', () => {
     ['Invalid user name or password', undefined],
   ])('reads the refusal message of %p', (body, message) => {
     expect(readMessage(body)).toBe(message);
+  });
+
+  it.each([
+    [
+      { rate: 0.9346, rateDate: '2026-01-20', source: 'ECB' },
+      { rate: 0.9346, rateDate: '2026-01-20', source: 'ECB' },
+    ],
+    [
+      { rate: '1.07', rateDate: '2026-01-20' },
+      { rate: 1.07, rateDate: '2026-01-20', source: '' },
+    ],
+    [{ rate: 0, rateDate: '2026-01-20' }, undefined],
+    [{ rate: 1.07 }, undefined],
+    [[1.07], undefined],
+  ])('reads the reference rate %p as %p', (answer, read) => {
+    expect(readExchangeRate(answer)).toEqual(read);
   });
 });

@@ -6,11 +6,13 @@
 import type {
   CountryWithCurrencies,
   DashboardInfo,
+  ExchangeRateAnswer,
   ExpenseWithDetails,
   Trip,
   TypeOfExpense,
   UserDetails,
 } from './travelRecords';
+import { readRate } from './exchangeRates';
 
 /** What a reader yields: the fields the service sends, each perhaps absent, and any others. */
 export type Received<T> = Partial<T> & { [field: string]: unknown };
@@ -88,6 +90,15 @@ export function readDashboard(value: unknown): ReceivedDashboard | undefined {
   const summary = value.dashboardInvoiceSummary;
   if (summary !== undefined && summary !== null && !Array.isArray(summary)) return undefined;
   return value as ReceivedDashboard;
+}
+
+/** A reference rate: a positive decimal rate and the day it was published. */
+export function readExchangeRate(value: unknown): ExchangeRateAnswer | undefined {
+  if (!isRecord(value)) return undefined;
+  const { rateDate, source } = value;
+  const rate = readRate(value.rate);
+  if (rate === undefined || typeof rateDate !== 'string') return undefined;
+  return { rate: Number(rate), rateDate, source: typeof source === 'string' ? source : '' };
 }
 
 /** A refusal's (or an answer's) own `Message`, when it is a text that says something. */

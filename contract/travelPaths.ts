@@ -26,6 +26,8 @@ export const TRAVEL_PATHS = {
   sendDailyPerDiem: `${DIEM}/SendDailyPerDiemData`,
   dashboardInfo: `${V2}/RetrieveDashboardInfo/:tripID`,
   createInvoices: `${V3}/CreateInvoices`,
+  /** Query: from, to (currency codes) and date ("yyyy-MM-dd"). */
+  exchangeRate: `${V2}/ExchangeRate`,
   /** For start scripts that wait until the service answers. */
   health: '/health',
 } as const;
@@ -56,4 +58,12 @@ export function travelPath<O extends TravelOperation>(operation: O, ...args: Par
     if (value === undefined) throw new TypeError(`${operation} needs its parameter ${name}`);
     return encodeURIComponent(String(value));
   });
+}
+
+/** The reference-rate lookup of a day: units of `to` for one unit of `from`. */
+export function exchangeRatePath(query: { from: string; to: string; date: string }): string {
+  const parts = (['from', 'to', 'date'] as const).map(
+    (name) => `${name}=${encodeURIComponent(query[name])}`,
+  );
+  return `${TRAVEL_PATHS.exchangeRate}?${parts.join('&')}`;
 }

@@ -76,6 +76,8 @@ export type DashboardInfo = {
   reimbursedAmount: string;
   reimbursedCount: number;
   dashboardInvoiceSummary: DashboardSummaryEntry[];
+  /** The employee's currency, in which every amount above is counted. */
+  currency: string;
 };
 
 /** A refusal's body; the per-diem day's refusals carry `status` and `data.Message` too. */
@@ -126,6 +128,19 @@ export type InvoiceBody = {
   invoiceDate: string;
   currency: string;
   mime: string;
+  /**
+   * The employee's own rate (as on the card statement): units of their currency for one unit of
+   * the invoice's, a positive decimal. Absent: the reference rate of the invoice's day.
+   */
+  exchangeRate?: string;
+};
+
+/** The reference rate of a day; `rateDate` ("yyyy-MM-dd") is the publication it comes from. */
+export type ExchangeRateAnswer = {
+  rate: number;
+  rateDate: string;
+  /** Where the figure comes from: "ECB", or "demo figures" for the demo's illustrative table. */
+  source: string;
 };
 
 export type InvoiceAnswer = Refusal & { invoiceID: number };

@@ -99,7 +99,9 @@ test.describe('the trip dashboard', () => {
     await signIn(page, GERMAN_EMPLOYEE);
     await openDashboard(page, zurich);
     await expect(page.getByRole('button', { name: 'Add to this trip' })).toBeDisabled();
-    await expect(page.getByTestId('amount-Hotel')).toHaveText('842.00');
+    // The hotel's 842.00 CHF, in her euros at the reference rate of its day.
+    await expect(page.getByTestId('amount-Hotel')).toHaveText('905.18');
+    await expect(page.getByText('Amount (EUR)', { exact: true })).toBeVisible();
   });
 
   test('sends a per-diem day from the dashboard; its tile shows after a pull', async ({

@@ -212,6 +212,10 @@ test.describe('the journey', () => {
     await page.getByRole('button', { name: 'Swiss franc', exact: false }).click();
     await expect(page.getByLabel('Total CHF', { exact: true })).toHaveValue('20.50');
     await expect(page.getByRole('textbox', { name: 'Search currency' })).toBeHidden();
+    // Anna counts in euros: the francs are converted at the day's (demo) reference rate.
+    await expect(page.getByTestId('conversion-line')).toHaveText(
+      /^≈ 22\.14 EUR at 1 CHF = [\d.]+ EUR, reference rate of 14\/09\/2026 \(demo figures/,
+    );
     await closeMessage(page);
     await screenshot(page, 'new-invoice');
     await page.getByRole('button', { name: 'Send Invoice' }).click();
@@ -257,7 +261,8 @@ test.describe('the journey', () => {
     await expect(page.getByText('Overall')).toBeVisible();
     await page.getByRole('button', { name: 'Refresh' }).click();
     await expect(page.getByTestId('overall-Pending-invoices')).toHaveText('1');
-    await expect(page.getByTestId('amount-Lunch')).toHaveText('20.50');
+    await expect(page.getByTestId('amount-Lunch')).toHaveText('22.14');
+    await expect(page.getByText('Amount (EUR)', { exact: true })).toBeVisible();
     await expect(page.getByTestId('amount-PerDiem')).toHaveText(String(perdiem.toFixed(2)));
     await screenshot(page, 'dashboard');
     await page.getByRole('button', { name: 'Go back' }).click();

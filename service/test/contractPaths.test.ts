@@ -30,6 +30,7 @@ const METHODS: Record<TravelOperation, string> = {
   sendDailyPerDiem: 'POST',
   dashboardInfo: 'GET',
   createInvoices: 'POST',
+  exchangeRate: 'GET',
   health: 'GET',
 };
 

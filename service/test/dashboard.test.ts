@@ -66,11 +66,13 @@ describe('the overall figures', () => {
       'an approved trip with a rejected invoice',
       () => anna,
       1004,
+      // 842.00 CHF at 1.07504 (the demo figures of 20 January) = 905.18 EUR, and 96.00 EUR;
+      // 15.00 CHF at 1.07840 (22 January) = 16.18 EUR.
       {
-        approvedAmount: '938.00',
+        approvedAmount: '1001.18',
         approvedCount: 2,
         pendingCount: 0,
-        rejectedAmount: '15.00',
+        rejectedAmount: '16.18',
         rejectedCount: 1,
         reimbursedAmount: '0.00',
       },
@@ -105,11 +107,13 @@ describe('the overall figures', () => {
       'a trip of the other employee, read by him',
       () => james,
       2004,
+      // In his pounds: 1120.00 USD at 0.737454 = 825.95, 310.00 USD at 0.736675 = 228.37;
+      // 25.00 USD at 0.73629 = 18.41.
       {
-        approvedAmount: '1430.00',
+        approvedAmount: '1054.32',
         approvedCount: 2,
         pendingCount: 0,
-        rejectedAmount: '25.00',
+        rejectedAmount: '18.41',
         rejectedCount: 1,
         reimbursedAmount: '0.00',
       },
@@ -122,6 +126,15 @@ describe('the overall figures', () => {
       assert.deepEqual(figuresOf(answer.body), expected);
     });
   }
+
+  it("names the employee's currency, in which every figure is counted", async () => {
+    const [hers, his] = await Promise.all([
+      call(server, 'GET', P.dashboard(1004), { token: anna }),
+      call(server, 'GET', P.dashboard(2004), { token: james }),
+    ]);
+    assert.equal(field(hers.body, 'currency'), 'EUR');
+    assert.equal(field(his.body, 'currency'), 'GBP');
+  });
 });
 
 describe('the summary per expense type and day', () => {

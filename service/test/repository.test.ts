@@ -94,7 +94,7 @@ describe('the repository', () => {
       expenseCategory: 5,
       expenseSubCategory: 4,
       amountCents: 12345,
-      currency: 'EUR',
+      currency: 'CHF',
       invoiceDate: '2026-06-02',
       otherPersons: ['Eva Roth', 'Jan Kurz'],
       comments: 'Late check-in',
@@ -102,6 +102,12 @@ describe('the repository', () => {
       documentFile: 'a1b2.png',
       documentBytes: 321,
       status: 'Rejected',
+      convertedCents: 13209,
+      convertedCurrency: 'EUR',
+      exchangeRate: '1.07',
+      rateDate: null,
+      rateSource: null,
+      rateByHand: true,
     };
     const id = repo.insertInvoice(invoice);
     assert.deepEqual(repo.invoicesOf(tripId), [{ id, ...invoice }]);

@@ -5,14 +5,16 @@
  */
 import {
   readCountryList,
+  readExchangeRate,
   readExpensesWithDetails,
   readTripList,
   readTypesOfExpenses,
   readUserDetails,
 } from '../../contract/travelAnswers';
-import { travelPath } from '../../contract/travelPaths';
+import { exchangeRatePath, travelPath } from '../../contract/travelPaths';
 import type {
   EditTripBody,
+  ExchangeRateAnswer,
   InvoiceBody,
   NewTripBody,
   PerDiemDayBody,
@@ -84,6 +86,13 @@ export const loadCountries = (
 /** As it came: the slice reads the summary before storing anything (see distinctInvoiceTypes). */
 export const loadDashboard = (api: HttpClient, tripID: number): Promise<ApiResult<DashboardInfo>> =>
   api.get(travelPath('dashboardInfo', { tripID })) as Promise<ApiResult<DashboardInfo>>;
+
+/** The reference rate of a day between two currencies, date "yyyy-MM-dd". */
+export const loadExchangeRate = (
+  api: HttpClient,
+  query: { from: string; to: string; date: string },
+): Promise<ApiResult<ExchangeRateAnswer>> =>
+  answerAs(api.get(exchangeRatePath(query)), readExchangeRate);
 
 export const createTrip = (
   api: HttpClient,

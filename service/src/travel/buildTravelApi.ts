@@ -12,6 +12,7 @@ import { unmatchableHash } from './domain/passwords';
 import { createTokenService, loadSigningSecret } from './domain/tokens';
 import { SMALL_BODY_BYTES, invoiceBodyLimit, restBesideDocument } from './routes/bodyLimits';
 import { registerCatalogueRoutes } from './routes/registerCatalogueRoutes';
+import { registerExchangeRateRoutes } from './routes/registerExchangeRateRoutes';
 import { registerInvoiceRoutes } from './routes/registerInvoiceRoutes';
 import { registerPerDiemRoutes } from './routes/registerPerDiemRoutes';
 import { installSignInCheck, registerSessionRoutes } from './routes/registerSessionRoutes';
@@ -123,5 +124,6 @@ export async function buildTravelApi(
   registerTripRoutes(app, context);
   registerPerDiemRoutes(app, context);
   registerInvoiceRoutes(app, context);
+  registerExchangeRateRoutes(app, repo);
   return app;
 }

@@ -2,6 +2,8 @@ import type { FastifyInstance } from 'fastify';
 
 import { buildTravelApi } from './buildTravelApi';
 import type { TravelApiOptions, TravelApiSettings } from './buildTravelApi';
+import { convertEarlierInvoices } from './seed/convertEarlierInvoices';
+import { loadShippedRates } from './seed/loadShippedRates';
 import { seedDatabase } from './seed/seedDatabase';
 import { openTravelStore } from './storage/openTravelStore';
 
@@ -15,10 +17,15 @@ export type TravelSettings = TravelApiSettings & {
 
 export type TravelStartOptions = TravelApiOptions & TravelSettings;
 
-/** The travel service at start: its data folder opened, the seed made current, its API built. */
+/**
+ * The travel service at start: its data folder opened, the shipped rates loaded, the seed made
+ * current, its API built.
+ */
 export async function openTravelApi(options: TravelStartOptions): Promise<FastifyInstance> {
   const store = openTravelStore(options.dataDir);
   try {
+    loadShippedRates(store.repo);
+    convertEarlierInvoices(store.repo);
     await seedDatabase(store.repo, {
       demoPassword: options.demoPassword,
       bulkTrips: options.seedBulkTrips,

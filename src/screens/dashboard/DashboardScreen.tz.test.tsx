@@ -124,6 +124,16 @@ describe('the dashboard', () => {
     expect(store.getState().snack).toEqual({ open: true, msg: 'Dry Cleaning' });
   });
 
+  it.each([
+    ['names the currency the answer gives', { currency: 'EUR' }, 'Amount (EUR)'],
+    ['keeps the plain title for an older answer without one', {}, 'Amount'],
+    ['keeps the plain title for a currency that is no code', { currency: 42 }, 'Amount'],
+  ])('%s in the amount column', async (_name, extra, title) => {
+    server.answer(SUMMARY_PATH, { status: 200, body: { ...SUMMARY, ...extra } });
+    await showDashboard();
+    expect(await screen.findByText(title, { exact: true })).toBeTruthy();
+  });
+
   it('steps through calendar days and picks a day within the trip', async () => {
     await showDashboard();
     const back = () => screen.getByTestId('day-selector-back');

@@ -14,6 +14,13 @@ function rowsOf(info: DashboardInfo | undefined): Row[] {
   ];
 }
 
+/** "Amount (EUR)" when the answer names its currency; an older service's answer names none. */
+export function amountTitle(currency: unknown): string {
+  return typeof currency === 'string' && /^[A-Z]{3}$/.test(currency)
+    ? `Amount (${currency})`
+    : 'Amount';
+}
+
 /** Shown as received, without formatting; empty while there is no figure. */
 const cell = (value: unknown): string =>
   value === undefined || value === null ? '' : String(value);
@@ -25,7 +32,7 @@ export function OverallTable({ info }: { info: DashboardInfo | undefined }): Rea
       <DataTable>
         <DataTable.Header>
           <DataTable.Title>Status</DataTable.Title>
-          <DataTable.Title numeric>Amount</DataTable.Title>
+          <DataTable.Title numeric>{amountTitle(info?.currency)}</DataTable.Title>
           <DataTable.Title numeric>Invoices</DataTable.Title>
         </DataTable.Header>
         {rowsOf(info).map(({ status, amount, invoices }) => (

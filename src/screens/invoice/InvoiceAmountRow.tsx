@@ -1,9 +1,10 @@
 import { StyleSheet, View } from 'react-native';
-import { TextInput, TouchableRipple, useTheme } from 'react-native-paper';
+import { HelperText, TextInput, TouchableRipple, useTheme } from 'react-native-paper';
 
 import { SvgCurrency } from '../../ground/icons/SvgCurrency';
 import { FIELD_FONT_SCALE } from '../../ground/theme';
 import type { AppTheme } from '../../ground/theme';
+import { exchangeRateTexts } from './exchangeRateTexts';
 
 type Props = {
   invoiceName: string;
@@ -11,6 +12,10 @@ type Props = {
   currency: string;
   onName: (name: string) => void;
   onAmount: (amount: string) => void;
+  /** Leaving the field: the amount is shown back the employee's way. */
+  onAmountDone?: () => void;
+  /** The amount cannot be read: said under the row. */
+  amountUnreadable?: boolean;
   onChooseCurrency: () => void;
 };
 
@@ -21,41 +26,52 @@ export function InvoiceAmountRow({
   currency,
   onName,
   onAmount,
+  onAmountDone,
+  amountUnreadable = false,
   onChooseCurrency,
 }: Props): React.JSX.Element {
   const theme = useTheme<AppTheme>();
   const amountLabel = `Total ${currency}`;
   return (
-    <View style={styles.amountRow}>
-      <TextInput
-        mode="outlined"
-        maxFontSizeMultiplier={FIELD_FONT_SCALE}
-        label="Invoice Name"
-        accessibilityLabel="Invoice Name"
-        value={invoiceName}
-        onChangeText={onName}
-        style={styles.name}
-      />
-      <TextInput
-        mode="outlined"
-        maxFontSizeMultiplier={FIELD_FONT_SCALE}
-        label={amountLabel}
-        accessibilityLabel={amountLabel}
-        value={amount}
-        onChangeText={onAmount}
-        keyboardType="numeric"
-        textAlign="center"
-        style={styles.amount}
-      />
-      <TouchableRipple
-        onPress={onChooseCurrency}
-        accessibilityRole="button"
-        accessibilityLabel="Choose currency"
-        style={[styles.currencyButton, { borderColor: theme.colors.backdrop }]}
-      >
-        <SvgCurrency size={40} color={theme.colors.primary} />
-      </TouchableRipple>
-    </View>
+    <>
+      <View style={styles.amountRow}>
+        <TextInput
+          mode="outlined"
+          maxFontSizeMultiplier={FIELD_FONT_SCALE}
+          label="Invoice Name"
+          accessibilityLabel="Invoice Name"
+          value={invoiceName}
+          onChangeText={onName}
+          style={styles.name}
+        />
+        <TextInput
+          mode="outlined"
+          maxFontSizeMultiplier={FIELD_FONT_SCALE}
+          label={amountLabel}
+          accessibilityLabel={amountLabel}
+          value={amount}
+          onChangeText={onAmount}
+          onBlur={onAmountDone}
+          error={amountUnreadable}
+          keyboardType="numeric"
+          textAlign="center"
+          style={styles.amount}
+        />
+        <TouchableRipple
+          onPress={onChooseCurrency}
+          accessibilityRole="button"
+          accessibilityLabel="Choose currency"
+          style={[styles.currencyButton, { borderColor: theme.colors.backdrop }]}
+        >
+          <SvgCurrency size={40} color={theme.colors.primary} />
+        </TouchableRipple>
+      </View>
+      {amountUnreadable ? (
+        <HelperText type="error" visible testID="amount-unreadable">
+          {exchangeRateTexts.unreadableAmount}
+        </HelperText>
+      ) : null}
+    </>
   );
 }
 

@@ -5,6 +5,10 @@ import { Button, Text, TextInput, useTheme } from 'react-native-paper';
 import type { ExpenseWithDetails, SubCategory } from '../../api/serviceRecords';
 import { FIELD_FONT_SCALE } from '../../ground/theme';
 import type { AppTheme } from '../../ground/theme';
+import { readRate } from '../../../contract/exchangeRates';
+import { formatAmount, readAmount } from '../../lib/amountText';
+import type { AmountStyle } from '../../lib/amountText';
+import { toServiceDate } from '../../lib/dates';
 import { UTC_ZONE } from '../../lib/pickerDates';
 import { useAppDispatch, useTrackedSelector } from '../../state/hooks';
 import { toggleSnackOpen } from '../../state/snackSlice';
@@ -17,6 +21,8 @@ import { StopWaitingButton } from '../controls/StopWaitingButton';
 import { UploadProgress } from '../controls/UploadProgress';
 import type { MainScreenProps } from '../routes';
 import { CandidateChips } from './CandidateChips';
+import { ConversionLine } from './ConversionLine';
+import { conversionText } from './conversionText';
 import { CurrencyChooser } from './CurrencyChooser';
 import { DiscardInvoiceDialog } from './DiscardInvoiceDialog';
 import { DocumentPreview } from './DocumentPreview';
@@ -35,6 +41,7 @@ import { useDuplicateGuard } from './useDuplicateGuard';
 import { useInvoiceDate } from './useInvoiceDate';
 import { useInvoiceForm } from './useInvoiceForm';
 import { useReceiptRecognition } from './useReceiptRecognition';
+import { useReferenceRate } from './useReferenceRate';
 import { useSendInvoice } from './useSendInvoice';
 
 export function NewInvoiceScreen({
@@ -42,8 +49,9 @@ export function NewInvoiceScreen({
   route,
 }: MainScreenProps<'New Invoice'>): React.JSX.Element {
   const { tripData, res } = route.params;
-  const { settings, trip } = useTrackedSelector();
+  const { settings, trip, user } = useTrackedSelector();
   const { dateFormat } = settings;
+  const employeeCurrency = user.user?.currency;
   const { selectedTrip, expensesWithDetails, countries } = trip;
   const theme = useTheme<AppTheme>();
   const dispatch = useAppDispatch();
@@ -75,17 +83,62 @@ export function NewInvoiceScreen({
     [handleFieldsChange],
   );
   const setAmount = useMemo(() => setField('amountOCR'), [setField]);
-  const currency = useCurrencyChoice(
-    countries,
-    useMemo(() => setField('currency'), [setField]),
-    onShowBanner,
+  // The employee's way of writing amounts, as last seen in what they typed.
+  const [amountStyle, setAmountStyle] = useState<AmountStyle>('point');
+  const [amountChecked, setAmountChecked] = useState(false);
+  const [rateOpen, setRateOpen] = useState(false);
+  const [rateText, setRateText] = useState('');
+  const chooseCurrency = useCallback(
+    (code: string) => {
+      // A rate typed for one currency says nothing of another.
+      setRateText('');
+      setRateOpen(false);
+      handleFieldsChange('currency', code);
+    },
+    [handleFieldsChange],
   );
+  const currency = useCurrencyChoice(countries, chooseCurrency, onShowBanner);
   const date = useInvoiceDate(
     form.invoiceDate,
     useMemo(() => setField('invoiceDate'), [setField]),
     { first: firstDay, last: lastDay },
     dateFormat,
   );
+
+  const typedAmount = readAmount(form.amountOCR);
+  const shownStyle = typedAmount?.style ?? amountStyle;
+  const amountUnreadable = amountChecked && form.amountOCR.trim() !== '' && !typedAmount;
+  const showAmountBack = (): void => {
+    setAmountChecked(true);
+    if (!typedAmount) return;
+    setAmountStyle(shownStyle);
+    const shown = formatAmount(typedAmount.cents, shownStyle);
+    if (shown !== form.amountOCR) setAmount(shown);
+  };
+
+  const converting =
+    typeof employeeCurrency === 'string' &&
+    employeeCurrency !== '' &&
+    form.currency !== '' &&
+    form.currency !== employeeCurrency;
+  const reference = useReferenceRate(
+    converting
+      ? { from: form.currency, to: employeeCurrency, date: toServiceDate(form.invoiceDate) }
+      : undefined,
+  );
+  const ownRate = converting && rateText.trim() !== '' ? readRate(rateText) : undefined;
+  const rateUnreadable = converting && rateText.trim() !== '' && ownRate === undefined;
+  const line = converting
+    ? conversionText({
+        cents: typedAmount?.cents,
+        style: shownStyle,
+        from: form.currency,
+        to: employeeCurrency,
+        ownRate,
+        reference,
+        dateFormat,
+      })
+    : '';
 
   const recognition = useReceiptRecognition(res, setAmount, prefill);
   const readDay = receiptDay(recognition.facts);
@@ -100,7 +153,13 @@ export function NewInvoiceScreen({
   const submit = useSendInvoice(tripData, onShowBanner, goBack);
   const guard = useDuplicateGuard({ send: submit.send, tripName: tripData.travelName });
   const sendInvoice = (): void => {
-    guard.submit(invoiceBody(form, res.mime), recognition.facts.merchant);
+    // Refused here, before anything is sent: the line under the field says why.
+    if (form.amountOCR.trim() !== '' && !typedAmount) {
+      setAmountChecked(true);
+      return;
+    }
+    if (rateUnreadable) return;
+    guard.submit(invoiceBody(form, res.mime, ownRate), recognition.facts.merchant);
   };
   // Busy with its own send only: a catalogue still loading never holds the invoice back.
   const busy = submit.sending;
@@ -172,8 +231,22 @@ export function NewInvoiceScreen({
             currency={form.currency}
             onName={(text) => handleFieldsChange('invoiceName', text)}
             onAmount={setAmount}
+            onAmountDone={showAmountBack}
+            amountUnreadable={amountUnreadable}
             onChooseCurrency={currency.openChooser}
           />
+          {converting ? (
+            <ConversionLine
+              line={line}
+              from={form.currency}
+              to={employeeCurrency}
+              rateOpen={rateOpen}
+              onOpenRate={() => setRateOpen(true)}
+              rateText={rateText}
+              onRateText={setRateText}
+              rateUnreadable={rateUnreadable}
+            />
+          ) : null}
           <ReceiptReadingLine stage={recognition.stage} />
           {recognition.answer && recognition.answer.propable.length > 0 ? (
             <CandidateChips candidates={recognition.answer.propable} onPick={setAmount} />

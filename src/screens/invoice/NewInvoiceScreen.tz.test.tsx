@@ -23,6 +23,7 @@ import { saveSettings } from '../../state/settingsSlice';
 import { toggleSnackClose } from '../../state/snackSlice';
 import type { AppStore } from '../../state/store';
 import { saveTripData } from '../../state/tripSlice';
+import { saveUserData } from '../../state/userSlice';
 import { outboxForStore, renderWithProviders } from '../../testing/renderWithProviders';
 import { textClipRisks } from '../../testing/textScale';
 import { json, startTestServer } from '../../testing/testServer';
@@ -615,7 +616,7 @@ describe('sending the invoice', () => {
     await settled();
   });
 
-  it('sends a photo with its type and the amount as typed text', async () => {
+  it('sends a photo with its type and the typed amount as the service reads it', async () => {
     const { store } = renderInvoice({ res: photo });
     await settled();
     type('Total EUR', '12,50');
@@ -623,7 +624,7 @@ describe('sending the invoice', () => {
     await waitFor(() => expect(snack(store)).toBe('Invoice Sent Successfully'));
     expect(JSON.parse(invoicePosts()[0].body)).toMatchObject({
       invoiceData: photo.data,
-      amountOCR: '12,50',
+      amountOCR: '12.50',
       mime: 'image/jpeg',
     });
   });
@@ -1028,5 +1029,110 @@ describe('the warning before the same receipt goes out twice', () => {
     const { store } = await sendAs('lea', pdf);
     await waitFor(() => expect(snack(store)).toBe('Invoice Sent Successfully'));
     expect(invoicePosts()).toHaveLength(2);
+  });
+});
+
+describe('the conversion under the amount', () => {
+  // The trip and so the invoice are in euros; this employee counts in pounds.
+  const rateRoute = (date: string) =>
+    `GET ${TRAVEL_PATHS.exchangeRate}?from=EUR&to=GBP&date=${date}`;
+  const rateAsks = () =>
+    server.requests.filter((request) => request.url.startsWith(TRAVEL_PATHS.exchangeRate));
+  const line = () => String(screen.getByTestId('conversion-line').props.children);
+  const inPounds = (): AppStore => {
+    const store = testStore(server.url);
+    store.dispatch(saveUserData({ user: { currency: 'GBP' } }));
+    return store;
+  };
+
+  beforeEach(() => {
+    server.answer(rateRoute('2026-05-18'), {
+      status: 200,
+      body: { rate: 0.8504, rateDate: '2026-05-18', source: 'ECB' },
+    });
+    server.answer(rateRoute('2026-05-19'), {
+      status: 200,
+      body: { rate: 0.8511, rateDate: '2026-05-19', source: 'ECB' },
+    });
+  });
+
+  it('shows the amount converted at the reference rate, asked once, and sends no rate', async () => {
+    const { store } = renderInvoice({ store: inPounds() });
+    await settled();
+    for (const typed of ['1', '12', '12,5', '12,50']) type('Total EUR', typed);
+    await waitFor(() =>
+      expect(line()).toBe('≈ 10,63 GBP at 1 EUR = 0.8504 GBP, reference rate of 18/05/2026'),
+    );
+    expect(rateAsks()).toHaveLength(1);
+    fireEvent(screen.getByLabelText('Total EUR'), 'blur');
+    expect(screen.getByLabelText('Total EUR').props.value).toBe('12,50');
+    fireEvent.press(sendButton());
+    await waitFor(() => expect(snack(store)).toBe('Invoice Sent Successfully'));
+    const sent = JSON.parse(invoicePosts()[0].body) as Record<string, unknown>;
+    expect(sent.amountOCR).toBe('12.50');
+    expect('exchangeRate' in sent).toBe(false);
+  });
+
+  it('asks for the day the arrows stop on, keeping the last line on show meanwhile', async () => {
+    const next = deferred<void>();
+    server.answer(rateRoute('2026-05-20'), {
+      status: 200,
+      body: { rate: 0.86, rateDate: '2026-05-20', source: 'ECB' },
+      held: next.promise,
+    });
+    renderInvoice({ store: inPounds() });
+    await settled();
+    type('Total EUR', '100');
+    await waitFor(() => expect(line()).toMatch(/^≈ 85.04 GBP/));
+    press('Next day');
+    press('Next day');
+    await waitFor(() => expect(rateAsks()).toHaveLength(2));
+    expect(rateAsks()[1].url).toContain('date=2026-05-20');
+    expect(line()).toMatch(/^≈ 85.04 GBP .* of 18\/05\/2026$/);
+    next.resolve();
+    await waitFor(() =>
+      expect(line()).toBe('≈ 86.00 GBP at 1 EUR = 0.86 GBP, reference rate of 20/05/2026'),
+    );
+    expect(rateAsks()).toHaveLength(2);
+  });
+
+  it('sends the rate the employee typed, and refuses one that cannot be read', async () => {
+    const { store } = renderInvoice({ store: inPounds() });
+    await settled();
+    type('Total EUR', '1.234,50');
+    fireEvent.press(screen.getByText('Set the rate'));
+    type('Rate: 1 EUR in GBP', '0,9x');
+    expect(screen.getByTestId('rate-unreadable')).toBeOnTheScreen();
+    fireEvent.press(sendButton());
+    type('Rate: 1 EUR in GBP', '0.9');
+    expect(line()).toBe('≈ 1.111,05 GBP at 1 EUR = 0.9 GBP, your rate');
+    expect(invoicePosts()).toHaveLength(0);
+    fireEvent.press(sendButton());
+    await waitFor(() => expect(snack(store)).toBe('Invoice Sent Successfully'));
+    expect(JSON.parse(invoicePosts()[0].body)).toMatchObject({
+      amountOCR: '1234.50',
+      exchangeRate: '0.9',
+    });
+  });
+
+  it("says offline that the reference rate of the invoice's day will apply", async () => {
+    server.answer(rateRoute('2026-05-18'), { status: 200, drop: true });
+    renderInvoice({ store: inPounds() });
+    await settled();
+    type('Total EUR', '12.50');
+    await waitFor(() =>
+      expect(line()).toBe("Offline: the rate will be the reference rate of the invoice's day."),
+    );
+  });
+
+  it('refuses an amount it cannot read, with a line under the field, sending nothing', async () => {
+    renderInvoice();
+    await settled();
+    type('Total EUR', '12,3,4');
+    fireEvent.press(sendButton());
+    expect(await screen.findByTestId('amount-unreadable')).toBeOnTheScreen();
+    expect(invoicePosts()).toHaveLength(0);
+    type('Total EUR', '12,34');
+    expect(screen.queryByTestId('amount-unreadable')).toBeNull();
   });
 });

@@ -3,6 +3,7 @@ import { isSameDay } from 'date-fns/isSameDay';
 import type { Trip } from '../../api/serviceRecords';
 import type { InvoiceRequest } from '../../api/travelApi';
 import type { CapturedDocument } from '../../ground/capturedDocument';
+import { readAmount, serviceAmount } from '../../lib/amountText';
 import { toServiceDate } from '../../lib/dates';
 import { readLocalDateTime } from '../../lib/pickerDates';
 import { fiveDigitNumber } from '../../lib/randomNumber';
@@ -77,18 +78,26 @@ export function dateSteps(invoiceDate: Date, first: Date | null, last: Date | nu
   };
 }
 
-export function invoiceBody(form: InvoiceForm, mime: string): InvoiceBody {
-  return {
+/** The amount as the service takes it ("1234.50"); text that reads as none goes as typed. */
+function sentAmount(typed: string): string {
+  const read = readAmount(typed);
+  return read === undefined ? typed : serviceAmount(read.cents);
+}
+
+/** `exchangeRate`: the employee's own rate, when one was typed; else the day's reference rate. */
+export function invoiceBody(form: InvoiceForm, mime: string, exchangeRate?: string): InvoiceBody {
+  const body: InvoiceBody = {
     tripID: form.tripID,
     invoiceName: form.invoiceName,
     invoiceData: form.invoiceData,
     expenseCategory: form.expenseCategory,
     expenseSubCategory: form.expenseSubCategory,
-    amountOCR: form.amountOCR,
+    amountOCR: sentAmount(form.amountOCR),
     otherPersons: form.otherPersons,
     comments: form.comments,
     invoiceDate: toServiceDate(form.invoiceDate),
     currency: form.currency,
     mime,
   };
+  return exchangeRate === undefined ? body : { ...body, exchangeRate };
 }

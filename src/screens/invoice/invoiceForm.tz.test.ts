@@ -110,7 +110,7 @@ describe('the invoice body', () => {
         invoiceData: 'JVBERi0xLjQK',
         expenseCategory: 5,
         expenseSubCategory: 4,
-        amountOCR: '12,50',
+        amountOCR: '12.50',
         otherPersons: ['Lea', ''],
         comments: 'dinner',
         invoiceDate: '2026-05-19',
@@ -119,6 +119,20 @@ describe('the invoice body', () => {
       }),
     );
     expect(body.invoiceData).toBe(form.invoiceData);
+  });
+
+  it.each([
+    ['1.234,50', undefined, { amountOCR: '1234.50' }],
+    ['1,234.50', '0.9346', { amountOCR: '1234.50', exchangeRate: '0.9346' }],
+    ['', undefined, { amountOCR: '' }],
+  ])('sends the amount %p as the service reads it, with the rate %p typed', (typed, rate, sent) => {
+    const form = { ...initialInvoiceForm(trip, pdf), amountOCR: typed };
+    const body = invoiceBody(form, 'application/pdf', rate);
+    expect({ amountOCR: body.amountOCR, exchangeRate: body.exchangeRate }).toEqual({
+      exchangeRate: undefined,
+      ...sent,
+    });
+    expect('exchangeRate' in body).toBe(rate !== undefined);
   });
 
   it.each([

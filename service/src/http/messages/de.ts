@@ -127,4 +127,16 @@ export const de: Catalogue = {
   perDiemChooseTrip: 'Wählen Sie die Reise für diesen Tag mit Verpflegungsmehraufwand.',
   perDiemChooseDay: 'Wählen Sie den Tag für diesen Eintrag zum Verpflegungsmehraufwand.',
   perDiemNoRates: 'Für dieses Reiseziel gibt es keine Verpflegungspauschalen.',
+  // Wechselkurse
+  exchangeRateInvalid: 'Geben Sie den Wechselkurs als positive Zahl an, zum Beispiel 0.9346.',
+  rateNeedsCardRate:
+    '{reason} Geben Sie den Kurs Ihrer Kreditkartenabrechnung an, um diesen Beleg zu senden.',
+  currencyByCode: 'Geben Sie die Währung „{name}“ mit ihrem Code an, zum Beispiel CHF.',
+  dateAsDay: 'Geben Sie das Datum als jjjj-MM-tt an.',
+  ratesNone: 'Der Dienst hat keine Wechselkurse.',
+  rateNone: 'Kein Wechselkurs.',
+  rateMissing: 'Für {currency} gibt es keinen Referenzkurs zum {day}.',
+  rateTableStartsAfter: 'Die Wechselkurstabelle beginnt erst nach dem {day}.',
+  rateTableGap: 'Die Wechselkurstabelle enthält in den Tagen vor dem {day} keine Veröffentlichung.',
+  rateTableEnds: 'Die Wechselkurstabelle endet am {day}.',
 };

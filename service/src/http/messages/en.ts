@@ -128,4 +128,15 @@ export const en = {
   perDiemChooseTrip: 'Choose the trip for this per-diem day.',
   perDiemChooseDay: 'Choose the day for this per-diem entry.',
   perDiemNoRates: 'There are no per-diem rates for this destination.',
+  // Exchange rates
+  exchangeRateInvalid: 'Enter the exchange rate as a positive number, for example 0.9346.',
+  rateNeedsCardRate: '{reason} Enter the rate of your card statement to send this invoice.',
+  currencyByCode: 'Name the currency "{name}" by its code, for example CHF.',
+  dateAsDay: 'Give the date as yyyy-MM-dd.',
+  ratesNone: 'The service holds no exchange rates.',
+  rateNone: 'No exchange rate.',
+  rateMissing: 'There is no reference rate of {currency} for {day}.',
+  rateTableStartsAfter: 'The exchange-rate table starts after {day}.',
+  rateTableGap: 'The exchange-rate table has no publication in the days before {day}.',
+  rateTableEnds: 'The exchange-rate table ends on {day}.',
 } as const satisfies Record<string, Template>;

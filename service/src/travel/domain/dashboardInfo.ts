@@ -12,11 +12,17 @@ import type { InvoiceRow, PerDiemDayRow } from './records';
 export type DashboardInfo = Omit<WireDashboardInfo, 'tripID'>;
 
 /**
- * Figures of a trip. Amounts are summed as entered, whatever their currency: the local
- * service has no exchange rates. A rejected invoice counts in the rejected figures only; its
- * day still gets an entry ("0.00" when nothing else of that type was claimed that day).
+ * Figures of a trip, all in the employee's currency: each invoice by the amount it was converted
+ * to when created (per-diem allowances are in that currency already). A row of an earlier version
+ * the table could not convert counts by its own amount, as it did then. A rejected invoice counts
+ * in the rejected figures only; its day still gets an entry ("0.00" when nothing else of that type
+ * was claimed that day).
  */
-export function dashboardInfo(invoices: InvoiceRow[], perDiemDays: PerDiemDayRow[]): DashboardInfo {
+export function dashboardInfo(
+  invoices: InvoiceRow[],
+  perDiemDays: PerDiemDayRow[],
+  currency: string,
+): DashboardInfo {
   const totals = {
     Approved: { cents: 0, count: 0 },
     Pending: { cents: 0, count: 0 },
@@ -31,11 +37,12 @@ export function dashboardInfo(invoices: InvoiceRow[], perDiemDays: PerDiemDayRow
     entries.set(key, entry);
   };
   for (const invoice of invoices) {
-    totals[invoice.status].cents += invoice.amountCents;
+    const cents = invoice.convertedCents ?? invoice.amountCents;
+    totals[invoice.status].cents += cents;
     totals[invoice.status].count += 1;
     const type =
       expenseTypeOf(invoice.expenseCategory, invoice.expenseSubCategory) ?? 'Other expenses';
-    claim(type, invoice.invoiceDate, invoice.status === 'Rejected' ? 0 : invoice.amountCents);
+    claim(type, invoice.invoiceDate, invoice.status === 'Rejected' ? 0 : cents);
   }
   for (const day of perDiemDays) claim(PER_DIEM_TYPE, day.tripDate, day.allowanceCents);
 
@@ -56,5 +63,6 @@ export function dashboardInfo(invoices: InvoiceRow[], perDiemDays: PerDiemDayRow
     reimbursedAmount: formatCents(totals.Reimbursed.cents),
     reimbursedCount: totals.Reimbursed.count,
     dashboardInvoiceSummary: summary,
+    currency,
   };
 }

@@ -53,6 +53,21 @@ export type InvoiceRow = {
   documentFile: string;
   documentBytes: number;
   status: InvoiceStatus;
+} & InvoiceConversion;
+
+/**
+ * The invoice's amount in the employee's currency, fixed when it was created; all null on a row of
+ * an earlier version that could not be converted.
+ */
+export type InvoiceConversion = {
+  convertedCents: Cents | null;
+  convertedCurrency: string | null;
+  /** Units of the converted currency for one unit of the invoice's, as decimal text. */
+  exchangeRate: string | null;
+  /** The publication day of the reference rate; null for a rate set by hand or none needed. */
+  rateDate: Day | null;
+  rateSource: string | null;
+  rateByHand: boolean;
 };
 
 export type NewInvoice = Omit<InvoiceRow, 'id'>;

@@ -19,6 +19,7 @@ import type { Outcome } from './idempotency';
 import { textField, textValue, tripIdField, wholeNumberField } from './requestFields';
 import type { Body } from './requestFields';
 import type { TravelContext } from './TravelContext';
+import { readRate } from '../../../../contract/exchangeRates';
 import { TRAVEL_PATHS } from '../../../../contract/travelPaths';
 import type { InvoiceAnswer } from '../../../../contract/travelRecords';
 import { ownTrip, requireDayWithinTrip, requireOpenTrip, tripIdParam } from './tripChecks';
@@ -32,6 +33,17 @@ function otherPersons(body: Body): string[] {
     throw new Refusal(400, say('otherPersonsAtMost', { count: MAX_OTHER_PERSONS }));
   }
   return value.map((person) => textValue(person, 'labelOtherPerson', { maxLength: 200 }));
+}
+
+/** The employee's own rate, when the body carries one. */
+function exchangeRateField(body: Body): string | undefined {
+  const value = body.exchangeRate;
+  if (value === undefined || value === null) return undefined;
+  const rate = readRate(value);
+  if (rate === undefined) {
+    throw new Refusal(400, 'exchangeRateInvalid');
+  }
+  return rate;
 }
 
 const OPEN_TRIPS_ONLY = 'invoicesOpenTripsOnly';
@@ -80,6 +92,17 @@ export function registerInvoiceRoutes(app: FastifyInstance, context: TravelConte
     requireRoomOnTrip(trip, invoiceDate);
     const currency = typeof body.currency === 'string' ? body.currency.trim().toUpperCase() : '';
     if (!currencyCodes.has(currency)) throw new Refusal(400, 'chooseCurrency');
+    const handRate = exchangeRateField(body);
+    const converted = repo.convertAmount(
+      amountCents,
+      currency,
+      employee.currency,
+      invoiceDate,
+      handRate,
+    );
+    if (!converted.ok) {
+      throw new Refusal(409, say('rateNeedsCardRate', { reason: converted.reason }));
+    }
     const persons = otherPersons(body);
     const comments = textField(body, 'comments', 'labelComment', {
       maxLength: 2000,
@@ -113,6 +136,7 @@ export function registerInvoiceRoutes(app: FastifyInstance, context: TravelConte
             documentFile,
             documentBytes: document.bytes.length,
             status: 'Pending',
+            ...converted.conversion,
           });
           const received: InvoiceAnswer = { invoiceID, Message: 'The invoice has been received.' };
           const answer = jsonAnswer(201, received);
@@ -135,10 +159,11 @@ export function registerInvoiceRoutes(app: FastifyInstance, context: TravelConte
   );
 
   app.get(TRAVEL_PATHS.dashboardInfo, async (request) => {
-    const trip = ownTrip(repo, context.employeeOf(request), tripIdParam(request));
+    const employee = context.employeeOf(request);
+    const trip = ownTrip(repo, employee, tripIdParam(request));
     return {
       tripID: trip.id,
-      ...dashboardInfo(repo.invoicesOf(trip.id), repo.perDiemDaysOf(trip.id)),
+      ...dashboardInfo(repo.invoicesOf(trip.id), repo.perDiemDaysOf(trip.id), employee.currency),
     };
   });
 }

@@ -8,6 +8,7 @@ import { writeDocumentSync } from '../storage/invoiceDocuments';
 import { BULK_COUNTRIES, BULK_STATUSES, BULK_USER } from './bulkTrips';
 import { SEEDED_EMPLOYEES } from './seededEmployees';
 import type { SeedEmployee } from './seedRecords';
+import { sentenceIn } from '../../http/messages/catalogues';
 
 export type SeedOptions = {
   demoPassword: string;
@@ -47,12 +48,21 @@ function seedEmployee(
     });
     for (const invoice of trip.invoices ?? []) {
       const bytes = placeholderPdf(invoice.name);
+      const amountCents = parseAmount(invoice.amount) ?? 0;
+      const converted = repo.convertAmount(
+        amountCents,
+        invoice.currency,
+        fields.currency,
+        invoice.day,
+      );
+      if (!converted.ok)
+        throw new Error(`seed invoice ${invoice.name}: ${sentenceIn(converted.reason, 'en')}`);
       repo.insertInvoice({
         tripId,
         invoiceName: invoice.name,
         expenseCategory: invoice.category,
         expenseSubCategory: invoice.sub,
-        amountCents: parseAmount(invoice.amount) ?? 0,
+        amountCents,
         currency: invoice.currency,
         invoiceDate: invoice.day,
         otherPersons: [],
@@ -65,6 +75,7 @@ function seedEmployee(
         }),
         documentBytes: bytes.length,
         status: invoice.status,
+        ...converted.conversion,
       });
     }
     const geography = findGeography(trip.country);

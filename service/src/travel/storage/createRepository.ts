@@ -1,4 +1,5 @@
 import { employeeRecords } from './employeeRecords';
+import { exchangeRateRecords } from './exchangeRateRecords';
 import { idempotencyKeys } from './idempotencyKeys';
 import { invoiceRecords } from './invoiceRecords';
 import type { TravelDatabase } from './openDatabase';
@@ -25,6 +26,7 @@ export function createRepository(db: TravelDatabase) {
     ...invoiceRecords(db),
     ...perDiemDayRecords(db),
     ...idempotencyKeys(db),
+    ...exchangeRateRecords(db),
   };
 }
 

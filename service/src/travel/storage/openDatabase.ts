@@ -95,6 +95,31 @@ const MIGRATIONS: readonly string[] = [
   ) WITHOUT ROWID;
   CREATE INDEX idempotency_keys_by_age ON idempotency_keys (created_at);
   `,
+  `
+  CREATE TABLE rate_days (
+    day TEXT PRIMARY KEY,
+    source TEXT NOT NULL
+  ) WITHOUT ROWID;
+  CREATE TABLE exchange_rates (
+    day TEXT NOT NULL REFERENCES rate_days(day) ON DELETE CASCADE,
+    currency TEXT NOT NULL,
+    rate TEXT NOT NULL,
+    PRIMARY KEY (day, currency)
+  ) WITHOUT ROWID;
+  -- The shipped tables already loaded, so a start loads each only once.
+  CREATE TABLE rate_files (
+    name TEXT PRIMARY KEY,
+    digest TEXT NOT NULL
+  ) WITHOUT ROWID;
+  -- amount_cents and currency stay the invoice's own; the conversion is kept beside them. Rows of
+  -- earlier versions have none until the start converts them (convertEarlierInvoices).
+  ALTER TABLE invoices ADD COLUMN converted_cents INTEGER CHECK (converted_cents >= 0);
+  ALTER TABLE invoices ADD COLUMN converted_currency TEXT;
+  ALTER TABLE invoices ADD COLUMN exchange_rate TEXT;
+  ALTER TABLE invoices ADD COLUMN rate_date TEXT;
+  ALTER TABLE invoices ADD COLUMN rate_source TEXT;
+  ALTER TABLE invoices ADD COLUMN rate_by_hand INTEGER NOT NULL DEFAULT 0 CHECK (rate_by_hand IN (0, 1));
+  `,
 ];
 
 /** A folder of this service's own, owner-only, whoever created it and however. */
