@@ -4,6 +4,7 @@ import { mkdir, open, rm } from 'node:fs/promises';
 import path from 'node:path';
 
 import { Refusal } from '../../http/Refusal';
+import { decodeBase64InSlices } from './decodeBase64InSlices';
 
 export type DocumentKind = {
   mime: 'image/jpeg' | 'image/png' | 'application/pdf';
@@ -25,48 +26,47 @@ const MAGIC: Record<DocumentKind['mime'], Buffer> = {
   'application/pdf': Buffer.from('%PDF-', 'ascii'),
 };
 
-const DATA_URL_PREFIX = /^data:[\w.+-]+\/[\w.+-]+;base64,/;
-const BASE64 = /^[A-Za-z0-9+/]*={0,2}$/;
+const DATA_URL_PREFIX = /^data:[\w.+-]{1,100}\/[\w.+-]{1,100};base64,/;
 
 /** A size as refusals name it: whole megabytes, or kilobytes below one. */
 export function sizeText(bytes: number): string {
   return bytes >= 1048576 ? `${Math.floor(bytes / 1048576)} MB` : `${Math.ceil(bytes / 1024)} KB`;
 }
 
-function decodedLength(base64: string): number {
-  const padding = base64.endsWith('==') ? 2 : base64.endsWith('=') ? 1 : 0;
-  return Math.floor((base64.length * 3) / 4) - padding;
-}
-
 /**
  * The document of an invoice: Base64 decoded within the size limit, and its bytes of the kind
- * its declared media type names, so that nothing else is ever stored as a receipt.
+ * its declared media type names, so that nothing else is ever stored as a receipt. Decoded in
+ * slices, refused at the first fault.
  */
-export function decodeInvoiceDocument(
+export async function decodeInvoiceDocument(
   data: unknown,
   mime: unknown,
   maxBytes: number,
-): InvoiceDocument {
+): Promise<InvoiceDocument> {
   const kind = typeof mime === 'string' ? KINDS[mime.trim().toLowerCase()] : undefined;
   if (!kind) throw new Refusal(415, 'Only JPEG, PNG and PDF documents can be sent.');
   if (typeof data !== 'string') throw new Refusal(400, 'The document is missing.');
-  const base64 = data.replace(DATA_URL_PREFIX, '').replace(/\s+/g, '');
-  if (base64 === '') throw new Refusal(400, 'The document is missing.');
-  if (!BASE64.test(base64) || base64.length % 4 === 1) {
-    throw new Refusal(400, 'The document could not be read.');
-  }
-  if (decodedLength(base64) > maxBytes) {
-    throw new Refusal(413, `The document is larger than the limit of ${sizeText(maxBytes)}.`);
-  }
-  const bytes = Buffer.from(base64, 'base64');
+  const prefix = DATA_URL_PREFIX.exec(data.slice(0, 256));
   const magic = MAGIC[kind.mime];
-  if (bytes.length < magic.length || !bytes.subarray(0, magic.length).equals(magic)) {
-    throw new Refusal(
-      415,
-      `The document is not the ${kind.extension.toUpperCase()} file it is declared as.`,
-    );
+  const decoded = await decodeBase64InSlices(prefix ? data.slice(prefix[0].length) : data, {
+    maxBytes,
+    startBytes: magic.length,
+    acceptsStart: (start) => start.length === magic.length && start.equals(magic),
+  });
+  if (decoded.ok) return { ...kind, bytes: decoded.bytes };
+  switch (decoded.reason) {
+    case 'empty':
+      throw new Refusal(400, 'The document is missing.');
+    case 'malformed':
+      throw new Refusal(400, 'The document could not be read.');
+    case 'too-large':
+      throw new Refusal(413, `The document is larger than the limit of ${sizeText(maxBytes)}.`);
+    case 'wrong-start':
+      throw new Refusal(
+        415,
+        `The document is not the ${kind.extension.toUpperCase()} file it is declared as.`,
+      );
   }
-  return { ...kind, bytes };
 }
 
 const nameFor = (document: InvoiceDocument): string => `${randomUUID()}.${document.extension}`;
