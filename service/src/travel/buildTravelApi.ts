@@ -1,3 +1,4 @@
+import compress from '@fastify/compress';
 import cors from '@fastify/cors';
 import rateLimit from '@fastify/rate-limit';
 import Fastify from 'fastify';
@@ -17,6 +18,7 @@ import { registerPerDiemRoutes } from './routes/registerPerDiemRoutes';
 import { installSignInCheck, registerSessionRoutes } from './routes/registerSessionRoutes';
 import { registerTripRoutes } from './routes/registerTripRoutes';
 import { createAttemptCounter } from './routes/signInAttempts';
+import { COMPRESS_ABOVE_BYTES } from './routes/tripListAnswers';
 import { TRAVEL_PATHS } from '../../../contract/travelPaths';
 import type { TravelStore } from './storage/openTravelStore';
 
@@ -90,6 +92,11 @@ export async function buildTravelApi(
     allowedHeaders: ['Authorization', 'Content-Type', 'Idempotency-Key'],
     maxAge: 600,
   });
+  // Answers only: request bodies stay as sent, so their limits count what arrives.
+  app.addHook('onRoute', (route) => {
+    route.decompress = false;
+  });
+  await app.register(compress, { threshold: COMPRESS_ABOVE_BYTES, encodings: ['gzip', 'deflate'] });
   installErrorHandling(app, { statusShapedRoutes: new Set([TRAVEL_PATHS.sendDailyPerDiem]) });
   installNoStoreHeaders(app);
 

@@ -88,7 +88,11 @@ export function registerInvoiceRoutes(app: FastifyInstance, context: TravelConte
       allowBlank: true,
       optional: true,
     });
-    const document = await decodeInvoiceDocument(body.invoiceData, body.mime, context.maxInvoiceBytes);
+    const document = await decodeInvoiceDocument(
+      body.invoiceData,
+      body.mime,
+      context.maxInvoiceBytes,
+    );
     requireStorageLeft(context, employee, document.bytes.length);
 
     // The file is on the disk before the row commits and removed again if the row is refused, so no

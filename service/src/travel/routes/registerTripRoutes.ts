@@ -16,6 +16,12 @@ import type { Body } from './requestFields';
 import type { TravelContext } from './TravelContext';
 import { TRAVEL_PATHS } from '../../../../contract/travelPaths';
 import { ownTrip, requireOpenTrip, tripIdParam } from './tripChecks';
+import {
+  COMPRESS_ABOVE_BYTES,
+  acceptsGzip,
+  createTripListAnswers,
+  namesEntityTag,
+} from './tripListAnswers';
 import { wireTrip } from './wireRecords';
 
 const MAX_NAME_LENGTH = 200;
@@ -105,9 +111,20 @@ function recomputePerDiemDays(repo: Repository, trip: TripRow): void {
 export function registerTripRoutes(app: FastifyInstance, context: TravelContext): void {
   const { repo } = context;
 
-  app.get(TRAVEL_PATHS.allTrips, async (request) =>
-    repo.tripsOf(context.employeeOf(request).id).map(wireTrip),
-  );
+  const tripListOf = createTripListAnswers(repo);
+  app.get(TRAVEL_PATHS.allTrips, async (request, reply) => {
+    const list = tripListOf(context.employeeOf(request).id);
+    reply.header('etag', list.etag).header('vary', 'Accept-Encoding, Authorization');
+    if (namesEntityTag(request.headers['if-none-match'], list.etag)) return reply.code(304).send();
+    reply.type('application/json; charset=utf-8');
+    if (
+      list.json.length > COMPRESS_ABOVE_BYTES &&
+      acceptsGzip(request.headers['accept-encoding'])
+    ) {
+      return reply.header('content-encoding', 'gzip').send(await list.gzip());
+    }
+    return reply.send(list.json);
+  });
 
   const createTrip = (perDiem: boolean) => async (request: FastifyRequest, reply: FastifyReply) => {
     const employee = context.employeeOf(request);

@@ -95,6 +95,38 @@ const MIGRATIONS: readonly string[] = [
   ) WITHOUT ROWID;
   CREATE INDEX idempotency_keys_by_age ON idempotency_keys (created_at);
   `,
+  // A number per employee that moves on with every change of what their trip list shows, whoever
+  // writes it, so a list serialised once can be sent again until then.
+  `
+  CREATE TABLE trip_list_versions (
+    employee_id INTEGER PRIMARY KEY,
+    version INTEGER NOT NULL
+  );
+  CREATE TRIGGER trip_list_on_trip_insert AFTER INSERT ON trips BEGIN
+    INSERT INTO trip_list_versions (employee_id, version) VALUES (NEW.employee_id, 1)
+      ON CONFLICT (employee_id) DO UPDATE SET version = version + 1;
+  END;
+  CREATE TRIGGER trip_list_on_trip_update AFTER UPDATE ON trips BEGIN
+    INSERT INTO trip_list_versions (employee_id, version) VALUES (OLD.employee_id, 1)
+      ON CONFLICT (employee_id) DO UPDATE SET version = version + 1;
+    INSERT INTO trip_list_versions (employee_id, version) VALUES (NEW.employee_id, 1)
+      ON CONFLICT (employee_id) DO UPDATE SET version = version + 1;
+  END;
+  CREATE TRIGGER trip_list_on_trip_delete AFTER DELETE ON trips BEGIN
+    INSERT INTO trip_list_versions (employee_id, version) VALUES (OLD.employee_id, 1)
+      ON CONFLICT (employee_id) DO UPDATE SET version = version + 1;
+  END;
+  CREATE TRIGGER trip_list_on_invoice_insert AFTER INSERT ON invoices BEGIN
+    INSERT INTO trip_list_versions (employee_id, version)
+      SELECT employee_id, 1 FROM trips WHERE id = NEW.trip_id
+      ON CONFLICT (employee_id) DO UPDATE SET version = version + 1;
+  END;
+  CREATE TRIGGER trip_list_on_invoice_delete AFTER DELETE ON invoices BEGIN
+    INSERT INTO trip_list_versions (employee_id, version)
+      SELECT employee_id, 1 FROM trips WHERE id = OLD.trip_id
+      ON CONFLICT (employee_id) DO UPDATE SET version = version + 1;
+  END;
+  `,
 ];
 
 /** A folder of this service's own, owner-only, whoever created it and however. */
