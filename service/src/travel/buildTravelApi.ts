@@ -37,6 +37,11 @@ export type TravelApiSettings = Omit<ConnectionLimits, 'bodyGraceMs'> & {
   signInWindowSeconds: number;
   /** All invoice documents of one employee together. */
   documentQuotaBytes: number;
+  maxTripsPerEmployee: number;
+  /** How long a creating request's answer is kept under its Idempotency-Key. */
+  idempotencyKeyDays: number;
+  /** Keys kept for one employee; beyond it the oldest are dropped. */
+  idempotencyKeysPerEmployee: number;
 };
 
 export type TravelApiOptions = TravelApiSettings & {
@@ -107,6 +112,11 @@ export async function buildTravelApi(
     maxInvoiceBytes: options.maxInvoiceBytes,
     invoiceBodyLimit: invoiceBodyLimit(options.maxInvoiceBytes),
     documentQuotaBytes: options.documentQuotaBytes,
+    maxTripsPerEmployee: options.maxTripsPerEmployee,
+    idempotencyKeys: {
+      retentionMs: options.idempotencyKeyDays * 24 * 60 * 60 * 1000,
+      perEmployee: options.idempotencyKeysPerEmployee,
+    },
     dummyPasswordHash: unmatchableHash(),
     signInLimits: {
       attemptsPerAddress: options.signInAttemptsPerAddress,

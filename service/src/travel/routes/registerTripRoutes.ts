@@ -85,6 +85,15 @@ function guiIdOf(body: Body): string | undefined {
   return String(value);
 }
 
+function requireRoomForTrip(repo: Repository, employee: EmployeeRow, maxTrips: number): void {
+  if (repo.tripCountOf(employee.id) >= maxTrips) {
+    throw new Refusal(
+      403,
+      `You have reached the limit of ${maxTrips} trips, so no new trip can be created. Please contact the travel expenses team.`,
+    );
+  }
+}
+
 /** Invoices must stay within their trip's dates. */
 function requireInvoicesWithin(repo: Repository, trip: TripRow, change: TripChange): void {
   const outside = repo.invoiceDatesOutside(trip.id, change.startDate, change.endDate);
@@ -146,6 +155,7 @@ export function registerTripRoutes(app: FastifyInstance, context: TravelContext)
       const earlier =
         guiId === undefined ? undefined : repo.tripCreatedBefore(employee.id, guiId, fingerprint);
       if (earlier) return { trip: earlier, created: false };
+      requireRoomForTrip(repo, employee, context.maxTripsPerEmployee);
       const id = repo.insertTrip({
         employeeId: employee.id,
         perDiem,

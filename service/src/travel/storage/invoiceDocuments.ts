@@ -1,6 +1,15 @@
 import { randomUUID } from 'node:crypto';
-import { closeSync, fsyncSync, mkdirSync, openSync, unlinkSync, writeFileSync } from 'node:fs';
-import { mkdir, open, rm } from 'node:fs/promises';
+import {
+  closeSync,
+  fsyncSync,
+  mkdirSync,
+  openSync,
+  readdirSync,
+  renameSync,
+  unlinkSync,
+  writeFileSync,
+} from 'node:fs';
+import { mkdir, open, rename, rm } from 'node:fs/promises';
 import path from 'node:path';
 
 import { Refusal } from '../../http/Refusal';
@@ -71,14 +80,30 @@ export async function decodeInvoiceDocument(
 
 const nameFor = (document: InvoiceDocument): string => `${randomUUID()}.${document.extension}`;
 
+/** A document written but not yet stored with its row carries this after its name. */
+const UNFINISHED = '.unfinished';
+
+async function syncFolder(directory: string): Promise<void> {
+  const folder = await open(directory, 'r');
+  try {
+    await folder.sync();
+  } finally {
+    await folder.close();
+  }
+}
+
 /**
- * Writes the document under a fresh name and returns that name once the bytes and the folder
- * entry are on the disk, so a row stored after it never points at a file a power cut took away.
+ * Writes the document under a fresh name marked unfinished and returns the name it is to have,
+ * once the bytes and the folder entry are on the disk. `finishDocument` gives it that name after its row has been
+ * committed; a crash in between leaves only an unfinished file, which the next start sweeps.
  */
-export async function writeDocument(directory: string, document: InvoiceDocument): Promise<string> {
+export async function writeUnfinishedDocument(
+  directory: string,
+  document: InvoiceDocument,
+): Promise<string> {
   await mkdir(directory, { recursive: true, mode: 0o700 });
   const name = nameFor(document);
-  const file = path.join(directory, name);
+  const file = path.join(directory, name + UNFINISHED);
   const handle = await open(file, 'wx', 0o600);
   let written = false;
   try {
@@ -89,13 +114,50 @@ export async function writeDocument(directory: string, document: InvoiceDocument
     await handle.close();
     if (!written) await rm(file, { force: true });
   }
-  const folder = await open(directory, 'r');
-  try {
-    await folder.sync();
-  } finally {
-    await folder.close();
-  }
+  // Its folder entry too: the row committed next must find at least the unfinished file.
+  await syncFolder(directory);
   return name;
+}
+
+/** Gives a document its name once its row is committed, and makes the rename last. */
+export async function finishDocument(directory: string, name: string): Promise<void> {
+  await rename(path.join(directory, name + UNFINISHED), path.join(directory, name));
+  await syncFolder(directory);
+}
+
+export function removeUnfinishedDocument(directory: string, name: string): void {
+  removeDocument(directory, name + UNFINISHED);
+}
+
+/**
+ * At start: a document left unfinished by a crash is finished when its row was committed
+ * (`isStored`), removed otherwise, so no file is ever left without its row.
+ */
+export function sweepUnfinishedDocuments(
+  directory: string,
+  isStored: (name: string) => boolean,
+): { finished: number; removed: number } {
+  const outcome = { finished: 0, removed: 0 };
+  for (const entry of readdirSync(directory)) {
+    if (!entry.endsWith(UNFINISHED)) continue;
+    const name = entry.slice(0, -UNFINISHED.length);
+    if (isStored(name)) {
+      renameSync(path.join(directory, entry), path.join(directory, name));
+      outcome.finished += 1;
+    } else {
+      removeDocument(directory, entry);
+      outcome.removed += 1;
+    }
+  }
+  if (outcome.finished + outcome.removed > 0) {
+    const folder = openSync(directory, 'r');
+    try {
+      fsyncSync(folder);
+    } finally {
+      closeSync(folder);
+    }
+  }
+  return outcome;
 }
 
 /** The same, blocking: for seeding at start, where nothing else is waiting. */

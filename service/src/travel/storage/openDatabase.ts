@@ -95,9 +95,11 @@ const MIGRATIONS: readonly string[] = [
   ) WITHOUT ROWID;
   CREATE INDEX idempotency_keys_by_age ON idempotency_keys (created_at);
   `,
-  // A number per employee that moves on with every change of what their trip list shows, whoever
-  // writes it, so a list serialised once can be sent again until then.
+  // Keys are bounded per employee. A number per employee moves on with every change of what their
+  // trip list shows, whoever writes it, so a list serialised once can be sent again until then.
   `
+  CREATE INDEX idempotency_keys_by_employee ON idempotency_keys (employee_id, created_at);
+
   CREATE TABLE trip_list_versions (
     employee_id INTEGER PRIMARY KEY,
     version INTEGER NOT NULL

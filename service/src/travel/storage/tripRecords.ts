@@ -53,6 +53,9 @@ export function tripRecords(db: TravelDatabase) {
     setStatus: db.prepare<[TripStatus, number, TripStatus]>(
       'UPDATE trips SET status = ? WHERE id = ? AND status = ?',
     ),
+    countOfEmployee: db.prepare<[number], { count: number }>(
+      'SELECT COUNT(*) AS count FROM trips WHERE employee_id = ?',
+    ),
     listVersion: db.prepare<[number], { version: number }>(
       'SELECT version FROM trip_list_versions WHERE employee_id = ?',
     ),
@@ -65,6 +68,9 @@ export function tripRecords(db: TravelDatabase) {
   return {
     tripsOf(employeeId: number): TripRow[] {
       return statements.ofEmployee.all(employeeId).map(tripFromSql);
+    },
+    tripCountOf(employeeId: number): number {
+      return statements.countOfEmployee.get(employeeId)?.count ?? 0;
     },
     /** Moves on with every change of the employee's trip list, in any process; 0 before the first. */
     tripListVersion(employeeId: number): number {
