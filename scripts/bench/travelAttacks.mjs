@@ -42,7 +42,10 @@ export const ATTACK_SIZES = {
 const sleep = (ms) => new Promise((resolve) => setTimeout(resolve, ms));
 
 /** One request on a connection of its own; never rejects. */
-function send(url, { method = 'GET', path, headers = {}, body, from = EMPLOYEE, timeoutMs }) {
+export function send(
+  url,
+  { method = 'GET', path, headers = {}, body, from = EMPLOYEE, timeoutMs },
+) {
   return new Promise((resolve) => {
     const started = performance.now();
     const done = (status, text = '') =>
@@ -71,7 +74,7 @@ function json(value) {
 }
 
 /** Polls GET /health from the employee's address until stopped; every miss counts as a failure. */
-function probeHealth(url) {
+export function probeHealth(url) {
   const latencies = [];
   let failures = 0;
   let running = true;
@@ -90,7 +93,7 @@ function probeHealth(url) {
   };
 }
 
-function memoryOf(pid) {
+export function memoryOf(pid) {
   const status = readFileSync(`/proc/${pid}/status`, 'utf8');
   const kb = (field) => Number(status.match(new RegExp(`${field}:\\s+(\\d+)`))?.[1] ?? NaN) * 1024;
   return { rss: kb('VmRSS'), peak: kb('VmHWM') };
