@@ -1,9 +1,9 @@
 import assert from 'node:assert/strict';
-import { connect } from 'node:net';
-import type { Socket } from 'node:net';
 import { performance } from 'node:perf_hooks';
 import { after, before, describe, it } from 'node:test';
 
+import { openWire } from './support/rawWire';
+import type { Wire } from './support/rawWire';
 import { P } from './support/wirePaths';
 import { callFrom, field, signIn, startTravelServer } from './support/travelServer';
 import type { TravelServer } from './support/travelServer';
@@ -13,27 +13,8 @@ const MB = 1024 * 1024;
 const CLOSE_WITHIN_MS = 15_000;
 const HEALTH_WITHIN_MS = 1_000;
 
-type Wire = { socket: Socket; received: () => string; closed: Promise<boolean> };
-
-function open(server: TravelServer, from: string): Promise<Wire> {
-  const { port } = new URL(server.url);
-  return new Promise((resolve, reject) => {
-    const socket = connect({ host: '127.0.0.1', port: Number(port), localAddress: from });
-    let text = '';
-    socket.setEncoding('utf8');
-    socket.on('data', (chunk: string) => (text += chunk));
-    socket.on('error', () => {});
-    const closed = new Promise<boolean>((settle) => {
-      const timer = setTimeout(() => settle(false), CLOSE_WITHIN_MS);
-      socket.once('close', () => {
-        clearTimeout(timer);
-        settle(true);
-      });
-    });
-    socket.once('connect', () => resolve({ socket, received: () => text, closed }));
-    socket.once('error', reject);
-  });
-}
+const open = (server: TravelServer, from: string): Promise<Wire> =>
+  openWire(server, from, CLOSE_WITHIN_MS);
 
 /** Until `text` has arrived on the wire, or it closed. */
 async function receivedOn(wire: Wire, text: string): Promise<void> {

@@ -149,18 +149,23 @@ export function sweepUnfinishedDocuments(
       outcome.removed += 1;
     }
   }
-  if (outcome.finished + outcome.removed > 0) {
-    const folder = openSync(directory, 'r');
-    try {
-      fsyncSync(folder);
-    } finally {
-      closeSync(folder);
-    }
-  }
+  if (outcome.finished + outcome.removed > 0) syncFolderNow(directory);
   return outcome;
 }
 
-/** The same, blocking: for seeding at start, where nothing else is waiting. */
+function syncFolderNow(directory: string): void {
+  const folder = openSync(directory, 'r');
+  try {
+    fsyncSync(folder);
+  } finally {
+    closeSync(folder);
+  }
+}
+
+/**
+ * A document under its name at once, blocking: for seeding at start, which writes its rows
+ * after and where nothing else is waiting.
+ */
 export function writeDocumentSync(directory: string, document: InvoiceDocument): string {
   mkdirSync(directory, { recursive: true, mode: 0o700 });
   const name = nameFor(document);
@@ -171,12 +176,7 @@ export function writeDocumentSync(directory: string, document: InvoiceDocument):
   } finally {
     closeSync(fd);
   }
-  const folder = openSync(directory, 'r');
-  try {
-    fsyncSync(folder);
-  } finally {
-    closeSync(folder);
-  }
+  syncFolderNow(directory);
   return name;
 }
 
