@@ -4,7 +4,7 @@ import { after, before, describe, it } from 'node:test';
 import { gunzipSync } from 'node:zlib';
 
 import { P } from './support/wirePaths';
-import { call, list, signIn, startTravelServer } from './support/travelServer';
+import { WEB_ORIGIN, call, list, signIn, startTravelServer } from './support/travelServer';
 import type { TravelServer } from './support/travelServer';
 
 let server: TravelServer;
@@ -90,9 +90,10 @@ describe('the trip list', () => {
     assert.ok(plain.body.length > 1024, 'long enough to be compressed');
     assert.equal(plain.headers['content-encoding'], undefined);
 
-    const zipped = await tripList({ 'accept-encoding': 'br;q=0, gzip' });
+    const zipped = await tripList({ 'accept-encoding': 'br;q=0, gzip', origin: WEB_ORIGIN });
     assert.equal(zipped.headers['content-encoding'], 'gzip');
     assert.match(String(zipped.headers.vary), /accept-encoding/i);
+    assert.match(String(zipped.headers.vary), /origin/i);
     assert.ok(zipped.body.length < plain.body.length / 2);
     assert.ok(gunzipSync(zipped.body).equals(plain.body));
 

@@ -123,7 +123,11 @@ export function registerTripRoutes(app: FastifyInstance, context: TravelContext)
   const tripListOf = createTripListAnswers(repo);
   app.get(TRAVEL_PATHS.allTrips, async (request, reply) => {
     const list = tripListOf(context.employeeOf(request).id);
-    reply.header('etag', list.etag).header('vary', 'Accept-Encoding, Authorization');
+    // Added to what CORS put there already.
+    const vary = reply.getHeader('vary');
+    reply
+      .header('etag', list.etag)
+      .header('vary', vary === undefined ? 'Accept-Encoding' : `${String(vary)}, Accept-Encoding`);
     if (namesEntityTag(request.headers['if-none-match'], list.etag)) return reply.code(304).send();
     reply.type('application/json; charset=utf-8');
     if (
