@@ -5,7 +5,7 @@
 // The browser figures (start, list, memory) are measured at full speed and again with the page's
 // CPU slowed 4×, the app's pages and the baseline pages alike, each speed in a table of its own.
 //   node --import tsx scripts/bench.mjs [--only bundle,start,list,redraws,memory,outbox,service,
-//                          attack,attack-travel,receipts] [--runs N] [--cpu 1,4] [--write-docs]
+//                          attack,attack-travel,attack-bodies,receipts] [--runs N] [--cpu 1,4] [--write-docs]
 //                          [--receipts FOLDER]
 import { Buffer } from 'node:buffer';
 import { spawnSync } from 'node:child_process';
@@ -17,6 +17,7 @@ import { fileURLToPath } from 'node:url';
 
 import { attackRuns } from './bench/attackBench.mjs';
 import { availabilityAttackRuns } from './bench/availabilityAttacks.mjs';
+import { bodyAttackRuns } from './bench/bodyAttacks.mjs';
 import { launchBrowser } from './bench/browser.mjs';
 import { expoExport } from './bench/builds.mjs';
 import {
@@ -61,6 +62,7 @@ const ITEMS = [
   'attack',
   'attack-travel',
   'attack-availability',
+  'attack-bodies',
   'receipts',
 ];
 const BASE = Number(process.env.TALLYWAY_BENCH_PORTS ?? 18000);
@@ -386,6 +388,7 @@ async function main() {
 
   await attackItem('attack-travel', travelAttackRuns);
   await attackItem('attack-availability', availabilityAttackRuns);
+  await attackItem('attack-bodies', bodyAttackRuns);
 }
 
 /** A 1 MB PDF-shaped document in Base64 (the service checks the magic bytes only). */

@@ -71,34 +71,56 @@ export function contentSecurityPolicy(html, serviceOrigins) {
   ].join('; ');
 }
 
+// On every answer, refusals included.
+const SECURITY_HEADERS = {
+  'Cache-Control': 'no-cache',
+  'X-Content-Type-Options': 'nosniff',
+  'X-Frame-Options': 'DENY',
+  'Referrer-Policy': 'no-referrer',
+};
+// A refusal has nothing to run or show.
+const REFUSAL_POLICY = "default-src 'none'; frame-ancestors 'none'";
+const ALLOWED_METHODS = 'GET, HEAD';
+
+function refuse(response, status, headers = {}) {
+  response
+    .writeHead(status, {
+      ...SECURITY_HEADERS,
+      'Content-Security-Policy': REFUSAL_POLICY,
+      ...headers,
+    })
+    .end();
+}
+
 export function serveWeb({ dir, host = '127.0.0.1', port = 8080, serviceOrigins }) {
   const base = resolve(dir);
   const origins = serviceOrigins ?? serviceOriginsOf(base);
   const server = createServer((request, response) => {
+    if (request.method !== 'GET' && request.method !== 'HEAD') {
+      refuse(response, 405, { Allow: ALLOWED_METHODS });
+      return;
+    }
     let pathname;
     try {
       pathname = decodeURIComponent(new URL(request.url ?? '/', 'http://x').pathname);
     } catch {
-      response.writeHead(400).end();
+      refuse(response, 400);
       return;
     }
     let file = normalize(join(base, pathname));
     // With the separator: "/srv/dist-private" starts with "/srv/dist" too.
     if (file !== base && !file.startsWith(base + sep)) {
-      response.writeHead(403).end();
+      refuse(response, 403);
       return;
     }
     if (!existsSync(file) || statSync(file).isDirectory()) file = join(base, 'index.html');
     if (!existsSync(file)) {
-      response.writeHead(404).end();
+      refuse(response, 404);
       return;
     }
     const headers = {
+      ...SECURITY_HEADERS,
       'Content-Type': types[extname(file)] ?? 'application/octet-stream',
-      'Cache-Control': 'no-cache',
-      'X-Content-Type-Options': 'nosniff',
-      'X-Frame-Options': 'DENY',
-      'Referrer-Policy': 'no-referrer',
     };
     if (extname(file) === '.html') {
       const html = readFileSync(file, 'utf8');

@@ -74,7 +74,7 @@ export function json(value) {
 }
 
 /** Polls GET /health from the employee's address until stopped; every miss counts as a failure. */
-function probeHealth(url) {
+export function probeHealth(url) {
   const latencies = [];
   let failures = 0;
   let running = true;
@@ -93,7 +93,7 @@ function probeHealth(url) {
   };
 }
 
-function memoryOf(pid) {
+export function memoryOf(pid) {
   const status = readFileSync(`/proc/${pid}/status`, 'utf8');
   const kb = (field) => Number(status.match(new RegExp(`${field}:\\s+(\\d+)`))?.[1] ?? NaN) * 1024;
   return { rss: kb('VmRSS'), peak: kb('VmHWM') };

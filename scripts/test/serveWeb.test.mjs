@@ -39,9 +39,9 @@ after(async () => {
 });
 
 /** A GET with the path exactly as written (fetch would tidy it). */
-function get(path) {
+function get(path, method = 'GET') {
   return new Promise((resolve, reject) => {
-    const req = request({ host: '127.0.0.1', port, path, method: 'GET' }, (response) => {
+    const req = request({ host: '127.0.0.1', port, path, method }, (response) => {
       let body = '';
       response.setEncoding('utf8');
       response.on('data', (chunk) => (body += chunk));
@@ -105,5 +105,56 @@ describe('headers', () => {
     for (const path of ['/', '/app.js']) {
       assert.equal((await get(path)).headers['x-content-type-options'], 'nosniff', path);
     }
+  });
+
+  it('sends the same protective headers with every refusal', async () => {
+    const empty = mkdtempSync(join(work, 'empty-'));
+    const bare = await serveWeb({ dir: empty, port: 0 });
+    const bareGet = (path) =>
+      new Promise((resolve, reject) => {
+        const req = request({ host: '127.0.0.1', port: bare.address().port, path }, (response) => {
+          response.resume();
+          response.on('end', () =>
+            resolve({ status: response.statusCode, headers: response.headers }),
+          );
+        });
+        req.on('error', reject);
+        req.end();
+      });
+    try {
+      const answers = [
+        [400, await get('/%E0%A4%A')],
+        [403, await get('/..%2fdist-private%2fsecret.txt')],
+        [404, await bareGet('/')],
+        [405, await get('/', 'POST')],
+      ];
+      for (const [status, answer] of answers) {
+        assert.equal(answer.status, status);
+        assert.equal(answer.headers['x-content-type-options'], 'nosniff', String(status));
+        assert.equal(answer.headers['x-frame-options'], 'DENY', String(status));
+        assert.equal(answer.headers['referrer-policy'], 'no-referrer', String(status));
+        assert.match(answer.headers['content-security-policy'] ?? '', /frame-ancestors 'none'/);
+      }
+    } finally {
+      await new Promise((resolve) => bare.close(resolve));
+    }
+  });
+});
+
+describe('methods', () => {
+  for (const method of ['POST', 'PUT', 'DELETE', 'TRACE', 'OPTIONS']) {
+    it(`answers ${method} with 405 and the methods it takes`, async () => {
+      const answer = await get('/', method);
+      assert.equal(answer.status, 405);
+      assert.equal(answer.headers.allow, 'GET, HEAD');
+      assert.equal(answer.body, '');
+    });
+  }
+
+  it('answers HEAD as GET, without the page', async () => {
+    const answer = await get('/', 'HEAD');
+    assert.equal(answer.status, 200);
+    assert.equal(answer.body, '');
+    assert.match(answer.headers['content-security-policy'], /frame-ancestors 'none'/);
   });
 });

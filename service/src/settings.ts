@@ -120,5 +120,14 @@ export function loadSettings(env: Environment = process.env): Settings {
       1,
       1024 * 1024 * MEGABYTE,
     ),
+    maxTripsPerEmployee: wholeNumber(env, 'TALLYWAY_MAX_TRIPS_PER_EMPLOYEE', 10000, 1, 1000000),
+    idempotencyKeyDays: wholeNumber(env, 'TALLYWAY_IDEMPOTENCY_KEY_DAYS', 7, 1, 365),
+    idempotencyKeysPerEmployee: wholeNumber(
+      env,
+      'TALLYWAY_IDEMPOTENCY_KEYS_PER_EMPLOYEE',
+      1000,
+      1,
+      1000000,
+    ),
   };
 }

@@ -57,6 +57,9 @@ export async function startServices(
       maxConnections: settings.maxConnections,
       maxConnectionsPerAddress: settings.maxConnectionsPerAddress,
       documentQuotaBytes: settings.documentQuotaBytes,
+      maxTripsPerEmployee: settings.maxTripsPerEmployee,
+      idempotencyKeyDays: settings.idempotencyKeyDays,
+      idempotencyKeysPerEmployee: settings.idempotencyKeysPerEmployee,
       logger,
     });
     started.push(travel);

@@ -1,6 +1,16 @@
 import assert from 'node:assert/strict';
 import { randomBytes } from 'node:crypto';
-import { chmodSync, existsSync, readFileSync, readlinkSync, rmSync, statSync } from 'node:fs';
+import {
+  chmodSync,
+  existsSync,
+  readFileSync,
+  readdirSync,
+  readlinkSync,
+  renameSync,
+  rmSync,
+  statSync,
+  writeFileSync,
+} from 'node:fs';
 import { open } from 'node:fs/promises';
 import type { FileHandle } from 'node:fs/promises';
 import path from 'node:path';
@@ -9,6 +19,7 @@ import { after, describe, it, mock } from 'node:test';
 import Database from 'better-sqlite3';
 
 import { openDatabase } from '../src/travel/storage/openDatabase';
+import { openTravelStore } from '../src/travel/storage/openTravelStore';
 import { startTravelProcess } from './support/travelProcess';
 import { call, freshDataDir, signIn, startTravelServer } from './support/travelServer';
 import { P } from './support/wirePaths';
@@ -153,6 +164,41 @@ describe('an invoice document', () => {
   });
 });
 
+describe('documents a crash left unfinished', () => {
+  it('are finished at the next start when their row was committed, and removed when not', async () => {
+    const dataDir = folder();
+    const documents = path.join(dataDir, 'invoices');
+    const first = await startTravelServer({ dataDir });
+    const document = jpeg(1_000);
+    const answer = await call(first, 'POST', P.createInvoices, {
+      token: await signIn(first, 'james.wilson'),
+      body: invoiceFor(2001, document),
+    });
+    assert.equal(answer.status, 201, answer.text);
+    await first.close();
+    const db = new Database(databaseOf(dataDir), { readonly: true });
+    const name = db
+      .prepare<[number], { file: string }>(
+        'SELECT document_file AS file FROM invoices WHERE id = ?',
+      )
+      .get(Number((answer.body as { invoiceID: number }).invoiceID))?.file;
+    db.close();
+    assert.ok(name);
+    // Killed after the commit, before the rename; and another killed before its commit.
+    renameSync(path.join(documents, name), path.join(documents, `${name}.unfinished`));
+    writeFileSync(path.join(documents, 'c0ffee00-0000-4000-8000-000000000000.jpg.unfinished'), 'x');
+
+    const again = await startTravelServer({ dataDir });
+    await again.close();
+    assert.ok(readFileSync(path.join(documents, name)).equals(document), 'finished');
+    assert.deepEqual(
+      readdirSync(documents).filter((entry) => entry.endsWith('.unfinished')),
+      [],
+      'nothing unfinished is left',
+    );
+  });
+});
+
 describe('acknowledged writes under load', () => {
   it('keeps every acknowledged invoice and trip, documents included, across kill -9', async () => {
     const dataDir = folder();
@@ -201,6 +247,8 @@ describe('acknowledged writes under load', () => {
       stopped = true;
       await load;
     }
+    // As the next start finds the folder: documents a kill left unfinished are swept.
+    openTravelStore(dataDir).close();
 
     const db = new Database(databaseOf(dataDir), { readonly: true });
     try {
@@ -225,6 +273,10 @@ describe('acknowledged writes under load', () => {
         const file = path.join(dataDir, 'invoices', row.document_file);
         assert.ok(existsSync(file) && statSync(file).size === row.document_bytes, file);
       }
+      // Nor any document its row.
+      const stored = new Set(all.map((row) => row.document_file));
+      const orphans = readdirSync(path.join(dataDir, 'invoices')).filter((f) => !stored.has(f));
+      assert.deepEqual(orphans, [], 'no document is left without its row');
       assert.ok(invoices.size >= 100, `a real load: ${invoices.size} invoices acknowledged`);
     } finally {
       db.close();

@@ -433,15 +433,21 @@ describe('concurrent sends under one key', () => {
 
 describe('how long a key is kept', () => {
   const DAY_MS = 24 * 60 * 60 * 1000;
+  const KEPT_DAYS = 7;
+  const KEPT_KEYS = 3;
   let server: TravelServer;
   let clock = Date.now();
 
   before(async () => {
-    server = await startTravelServer({ now: () => clock });
+    server = await startTravelServer({
+      now: () => clock,
+      idempotencyKeyDays: KEPT_DAYS,
+      idempotencyKeysPerEmployee: KEPT_KEYS,
+    });
   });
   after(() => server.close());
 
-  it('answers a repeat within 30 days and takes the key as new after them, dropping the old', async () => {
+  it('answers a repeat within the days kept and takes the key as new after them, dropping the old', async () => {
     const start = clock;
     const token = await signIn(server, 'james.wilson');
     const tripId = await createTrip(server, token, false);
@@ -449,7 +455,7 @@ describe('how long a key is kept', () => {
     const firstAnswer = await send(server, P.createInvoices, token, invoice(tripId), key);
     assert.equal(firstAnswer.status, 201, firstAnswer.text);
 
-    clock = start + 30 * DAY_MS - 60_000;
+    clock = start + KEPT_DAYS * DAY_MS - 60_000;
     const within = await send(
       server,
       P.createInvoices,
@@ -460,7 +466,7 @@ describe('how long a key is kept', () => {
     assert.equal(within.text, firstAnswer.text);
     assert.equal(invoicesOnTrip(server.dataDir, tripId), 1);
 
-    clock = start + 30 * DAY_MS + 60_000;
+    clock = start + KEPT_DAYS * DAY_MS + 60_000;
     const later = await send(
       server,
       P.createInvoices,
@@ -472,5 +478,34 @@ describe('how long a key is kept', () => {
     assert.notEqual(later.text, firstAnswer.text);
     assert.equal(invoicesOnTrip(server.dataDir, tripId), 2);
     assert.equal(keysOf(server.dataDir, key), 1, 'the expired entry is gone');
+  });
+
+  it('keeps only the newest keys of an employee, and another employee’s apart', async () => {
+    const token = await signIn(server, 'james.wilson');
+    const anna = await signIn(server, 'anna.becker');
+    const tripId = await createTrip(server, token, false);
+    const hers = randomUUID();
+    const annaTrip = await createTrip(server, anna, false);
+    assert.equal((await send(server, P.createInvoices, anna, invoice(annaTrip), hers)).status, 201);
+    const keys = Array.from({ length: KEPT_KEYS + 2 }, () => randomUUID());
+    for (const key of keys) {
+      clock += 1_000;
+      assert.equal((await send(server, P.createInvoices, token, invoice(tripId), key)).status, 201);
+    }
+    const kept = withDatabase(
+      server.dataDir,
+      (db) =>
+        db
+          .prepare<[], { n: number }>(
+            `SELECT COUNT(*) AS n FROM idempotency_keys k JOIN employees e ON e.id = k.employee_id
+             WHERE e.user_name = 'james.wilson'`,
+          )
+          .get()?.n,
+    );
+    assert.equal(kept, KEPT_KEYS);
+    assert.equal(keysOf(server.dataDir, keys[0]), 0, 'the oldest is dropped');
+    const newest = await send(server, P.createInvoices, token, invoice(tripId), keys.at(-1));
+    assert.equal(newest.headers.get('idempotent-replayed'), 'true');
+    assert.equal(keysOf(server.dataDir, hers), 1, 'Anna’s key stays');
   });
 });

@@ -1,8 +1,9 @@
 import assert from 'node:assert/strict';
-import { connect } from 'node:net';
 import type { Socket } from 'node:net';
 import { after, afterEach, before, describe, it } from 'node:test';
 
+import { openWire } from './support/rawWire';
+import type { Wire } from './support/rawWire';
 import { P } from './support/wirePaths';
 import { call, callFrom, field, signIn, startTravelServer } from './support/travelServer';
 import type { TravelServer } from './support/travelServer';
@@ -31,28 +32,11 @@ afterEach(() => {
   for (const socket of wires.splice(0)) socket.destroy();
 });
 
-type Wire = { socket: Socket; received: () => string; closed: Promise<boolean> };
-
 /** A bare connection from `from`; `closed` settles true when the service closes it in time. */
-function open(from = '127.0.0.1'): Promise<Wire> {
-  const { port } = new URL(server.url);
-  return new Promise((resolve, reject) => {
-    const socket = connect({ host: '127.0.0.1', port: Number(port), localAddress: from });
-    wires.push(socket);
-    let text = '';
-    socket.setEncoding('utf8');
-    socket.on('data', (chunk: string) => (text += chunk));
-    socket.on('error', () => {});
-    const closed = new Promise<boolean>((settle) => {
-      const timer = setTimeout(() => settle(false), CLOSE_WITHIN_MS);
-      socket.once('close', () => {
-        clearTimeout(timer);
-        settle(true);
-      });
-    });
-    socket.once('connect', () => resolve({ socket, received: () => text, closed }));
-    socket.once('error', reject);
-  });
+async function open(from = '127.0.0.1'): Promise<Wire> {
+  const wire = await openWire(server, from, CLOSE_WITHIN_MS);
+  wires.push(wire.socket);
+  return wire;
 }
 
 const headOf = (route: string, length: number, token?: string): string =>

@@ -33,6 +33,9 @@ describe('settings', () => {
         maxConnections: 1024,
         maxConnectionsPerAddress: 128,
         documentQuotaBytes: 500 * 1024 * 1024,
+        maxTripsPerEmployee: 10000,
+        idempotencyKeyDays: 7,
+        idempotencyKeysPerEmployee: 1000,
       },
     );
   });
@@ -62,6 +65,9 @@ describe('settings', () => {
       TALLYWAY_MAX_CONNECTIONS: '50',
       TALLYWAY_MAX_CONNECTIONS_PER_ADDRESS: '5',
       TALLYWAY_DOCUMENT_QUOTA_BYTES: '1048576',
+      TALLYWAY_MAX_TRIPS_PER_EMPLOYEE: '20',
+      TALLYWAY_IDEMPOTENCY_KEY_DAYS: '2',
+      TALLYWAY_IDEMPOTENCY_KEYS_PER_EMPLOYEE: '30',
     });
     assert.deepEqual(settings, {
       host: '0.0.0.0',
@@ -87,6 +93,9 @@ describe('settings', () => {
       maxConnections: 50,
       maxConnectionsPerAddress: 5,
       documentQuotaBytes: 1048576,
+      maxTripsPerEmployee: 20,
+      idempotencyKeyDays: 2,
+      idempotencyKeysPerEmployee: 30,
     });
   });
 
@@ -104,6 +113,8 @@ describe('settings', () => {
     ['TALLYWAY_REQUEST_TIMEOUT_SECONDS', '0'],
     ['TALLYWAY_MAX_CONNECTIONS_PER_ADDRESS', '0'],
     ['TALLYWAY_DOCUMENT_QUOTA_BYTES', '500MB'],
+    ['TALLYWAY_MAX_TRIPS_PER_EMPLOYEE', '0'],
+    ['TALLYWAY_IDEMPOTENCY_KEY_DAYS', '0'],
   ];
 
   it('never repeats a refused secret', () => {

@@ -689,3 +689,37 @@ describe("another employee's trip", () => {
     });
   }
 });
+
+describe('trips per employee', () => {
+  it('refuses a trip beyond the limit with a message, and still answers a retry of one kept', async () => {
+    const limited = await startTravelServer({ maxTripsPerEmployee: 8 });
+    try {
+      const token = await signIn(limited, 'james.wilson');
+      const held = list((await call(limited, 'GET', P.retrieveAllTrips, { token })).body).length;
+      assert.ok(held < 8, `James starts with ${held} trips`);
+      let last: Record<string, unknown> = {};
+      for (let count = held; count < 8; count += 1) {
+        last = newTrip({ guiID: String(20000 + count), travelName: `Trip ${count}` });
+        assert.equal(
+          (await call(limited, 'POST', P.createTrip, { token, body: last })).status,
+          201,
+        );
+      }
+      const over = await call(limited, 'POST', P.createTrip, {
+        token,
+        body: newTrip({ guiID: '29999', travelName: 'One too many' }),
+      });
+      assert.equal(over.status, 403);
+      assert.equal(
+        field(over.body, 'Message'),
+        'You have reached the limit of 8 trips, so no new trip can be created. Please contact the travel expenses team.',
+      );
+      assert.equal((await call(limited, 'POST', P.createTrip, { token, body: last })).status, 200);
+      const anna = await signIn(limited, 'anna.becker');
+      const hers = await call(limited, 'POST', P.createTrip, { token: anna, body: newTrip() });
+      assert.equal(hers.status, 201, 'the limit is each employee’s own');
+    } finally {
+      await limited.close();
+    }
+  });
+});

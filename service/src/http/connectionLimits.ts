@@ -1,4 +1,6 @@
 import type { Server } from 'node:http';
+import type { Socket } from 'node:net';
+import { performance } from 'node:perf_hooks';
 
 import type { FastifyInstance, FastifyRequest, FastifyServerOptions } from 'fastify';
 
@@ -24,7 +26,7 @@ const IDLE_TIMEOUT_MS = 30_000;
 const KEEP_ALIVE_TIMEOUT_MS = 5_000;
 // How often Node looks for requests past their time; its default of 30 s lets them run on.
 const CHECK_INTERVAL_MS = 1_000;
-// A body must keep coming at this rate after the grace, so a slow trickle cannot hold a connection.
+// After the grace a body must have come at this rate on average, so a trickle cannot hold a connection.
 const BODY_GRACE_MS = 10_000;
 const BODY_BYTES_PER_SECOND = 64 * 1024;
 
@@ -47,46 +49,75 @@ export function timeoutOptions(limits: ConnectionLimits): TimeoutOptions {
   };
 }
 
-/** At most so many open connections, in all and from one client address. */
+// How often bodies in progress are held against the rate.
+const RATE_CHECK_MS = 250;
+
+/**
+ * At most so many open connections from one client address, and in all. When all places are
+ * taken, a newcomer from an address holding fewer than the busiest one takes the oldest
+ * connection of that one, so a few addresses cannot keep every other one out.
+ */
 export function boundConnections(server: Server, limits: ConnectionLimits): void {
-  server.maxConnections = limits.maxConnections;
-  const open = new Map<string, number>();
-  server.on('connection', (socket) => {
+  // A backstop only: the share below decides, and an evicted socket counts until it has closed.
+  server.maxConnections = limits.maxConnections * 2;
+  const byAddress = new Map<string, Set<Socket>>();
+  let open = 0;
+  const forget = (address: string, socket: Socket): void => {
+    const own = byAddress.get(address);
+    if (!own?.delete(socket)) return;
+    open -= 1;
+    if (own.size === 0) byAddress.delete(address);
+  };
+  const evictFromBusiest = (holding: number): boolean => {
+    let busiest: [string, Set<Socket>] | undefined;
+    for (const entry of byAddress) if (!busiest || entry[1].size > busiest[1].size) busiest = entry;
+    if (!busiest || busiest[1].size <= holding + 1) return false;
+    const [address, sockets] = busiest;
+    const oldest = sockets.values().next().value;
+    if (!oldest) return false;
+    forget(address, oldest);
+    oldest.destroy();
+    return true;
+  };
+  server.on('connection', (socket: Socket) => {
     const address = socket.remoteAddress ?? '';
-    const count = (open.get(address) ?? 0) + 1;
-    if (count > limits.maxConnectionsPerAddress) {
+    const holding = byAddress.get(address)?.size ?? 0;
+    if (
+      holding >= limits.maxConnectionsPerAddress ||
+      (open >= limits.maxConnections && !evictFromBusiest(holding))
+    ) {
       socket.destroy();
       return;
     }
-    open.set(address, count);
-    socket.once('close', () => {
-      const left = (open.get(address) ?? 1) - 1;
-      if (left > 0) open.set(address, left);
-      else open.delete(address);
-    });
+    const own = byAddress.get(address) ?? new Set<Socket>();
+    byAddress.set(address, own.add(socket));
+    open += 1;
+    socket.once('close', () => forget(address, socket));
   });
 }
 
+type BodyInProgress = { started: number; bytesBefore: number };
+
 /**
- * Gives each request with a body until its route's body limit could have arrived at a modest rate
- * (small bodies: about ten seconds), within the request time-out; then answers 408 and closes.
+ * A body must keep coming: after a grace, at least BODY_BYTES_PER_SECOND on average since its
+ * request began; one that falls behind is answered 408 and its connection closed. The request
+ * time-out bounds it as a whole.
  */
 export function installBodyDeadline(app: FastifyInstance, limits: ConnectionLimits): void {
-  const deadlines = new WeakMap<FastifyRequest, NodeJS.Timeout>();
-  const clear = async (request: FastifyRequest): Promise<void> => {
-    clearTimeout(deadlines.get(request));
-    deadlines.delete(request);
-  };
-  app.addHook('onRequest', async (request) => {
-    if (request.raw.complete) return;
-    const ms = Math.min(
-      (limits.bodyGraceMs ?? BODY_GRACE_MS) +
-        (request.routeOptions.bodyLimit / BODY_BYTES_PER_SECOND) * 1000,
-      limits.requestTimeoutSeconds * 1000,
-    );
-    const timer = setTimeout(() => {
-      deadlines.delete(request);
-      if (request.raw.complete) return;
+  const grace = limits.bodyGraceMs ?? BODY_GRACE_MS;
+  const watched = new Map<FastifyRequest, BodyInProgress>();
+  const check = (): void => {
+    const now = performance.now();
+    for (const [request, body] of watched) {
+      if (request.raw.complete || request.raw.socket.destroyed) {
+        watched.delete(request);
+        continue;
+      }
+      const late = now - body.started - grace;
+      if (late <= 0) continue;
+      const received = request.raw.socket.bytesRead - body.bytesBefore;
+      if (received >= (late / 1000) * BODY_BYTES_PER_SECOND) continue;
+      watched.delete(request);
       answerOnSocket(request.raw.socket, {
         status: 408,
         reason: 'Request Timeout',
@@ -95,9 +126,17 @@ export function installBodyDeadline(app: FastifyInstance, limits: ConnectionLimi
           requestLanguage(request.headers['accept-language']),
         ),
       });
-    }, ms);
-    timer.unref();
-    deadlines.set(request, timer);
+    }
+  };
+  const timer = setInterval(check, Math.min(RATE_CHECK_MS, grace));
+  timer.unref();
+  app.addHook('onClose', async () => clearInterval(timer));
+  const clear = async (request: FastifyRequest): Promise<void> => {
+    watched.delete(request);
+  };
+  app.addHook('onRequest', async (request) => {
+    if (request.raw.complete) return;
+    watched.set(request, { started: performance.now(), bytesBefore: request.raw.socket.bytesRead });
   });
   app.addHook('preValidation', clear);
   app.addHook('onResponse', clear);

@@ -1,3 +1,4 @@
+import compress from '@fastify/compress';
 import cors from '@fastify/cors';
 import rateLimit from '@fastify/rate-limit';
 import Fastify from 'fastify';
@@ -18,6 +19,7 @@ import { registerPerDiemRoutes } from './routes/registerPerDiemRoutes';
 import { installSignInCheck, registerSessionRoutes } from './routes/registerSessionRoutes';
 import { registerTripRoutes } from './routes/registerTripRoutes';
 import { createAttemptCounter } from './routes/signInAttempts';
+import { COMPRESS_ABOVE_BYTES } from './routes/tripListAnswers';
 import { TRAVEL_PATHS } from '../../../contract/travelPaths';
 import type { TravelStore } from './storage/openTravelStore';
 
@@ -38,6 +40,11 @@ export type TravelApiSettings = Omit<ConnectionLimits, 'bodyGraceMs'> & {
   signInWindowSeconds: number;
   /** All invoice documents of one employee together. */
   documentQuotaBytes: number;
+  maxTripsPerEmployee: number;
+  /** How long a creating request's answer is kept under its Idempotency-Key. */
+  idempotencyKeyDays: number;
+  /** Keys kept for one employee; beyond it the oldest are dropped. */
+  idempotencyKeysPerEmployee: number;
 };
 
 export type TravelApiOptions = TravelApiSettings & {
@@ -93,6 +100,11 @@ export async function buildTravelApi(
     allowedHeaders: ['Authorization', 'Content-Type', 'Idempotency-Key'],
     maxAge: 600,
   });
+  // Answers only: request bodies stay as sent, so their limits count what arrives.
+  app.addHook('onRoute', (route) => {
+    route.decompress = false;
+  });
+  await app.register(compress, { threshold: COMPRESS_ABOVE_BYTES, encodings: ['gzip', 'deflate'] });
   installErrorHandling(app, { statusShapedRoutes: new Set([TRAVEL_PATHS.sendDailyPerDiem]) });
   installNoStoreHeaders(app);
 
@@ -105,6 +117,11 @@ export async function buildTravelApi(
     maxInvoiceBytes: options.maxInvoiceBytes,
     invoiceBodyLimit: invoiceBodyLimit(options.maxInvoiceBytes),
     documentQuotaBytes: options.documentQuotaBytes,
+    maxTripsPerEmployee: options.maxTripsPerEmployee,
+    idempotencyKeys: {
+      retentionMs: options.idempotencyKeyDays * 24 * 60 * 60 * 1000,
+      perEmployee: options.idempotencyKeysPerEmployee,
+    },
     dummyPasswordHash: unmatchableHash(),
     signInLimits: {
       attemptsPerAddress: options.signInAttemptsPerAddress,

@@ -79,6 +79,8 @@ export const de: Catalogue = {
   startDateInvalid: 'Das Beginndatum ist kein gültiges Datum.',
   endDateInvalid: 'Das Enddatum ist kein gültiges Datum.',
   startAfterEnd: 'Das Beginndatum darf nicht nach dem Enddatum liegen.',
+  tripLimitReached:
+    'Sie haben die Höchstzahl von {count} Reisen erreicht; es kann keine neue Reise angelegt werden. Bitte wenden Sie sich an das Reisekosten-Team.',
   tripTooLong: 'Eine Reise darf höchstens {count} Tage dauern.',
   chooseDestination: 'Wählen Sie ein Reiseziel aus der Liste.',
   perDiemTripsGermanUnit:

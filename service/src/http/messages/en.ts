@@ -85,6 +85,8 @@ export const en = {
   startDateInvalid: 'The start date is not a valid date.',
   endDateInvalid: 'The end date is not a valid date.',
   startAfterEnd: 'The start date must not be after the end date.',
+  tripLimitReached:
+    'You have reached the limit of {count} trips, so no new trip can be created. Please contact the travel expenses team.',
   tripTooLong: 'A trip can last at most {count} days.',
   chooseDestination: 'Choose a destination from the list.',
   perDiemTripsGermanUnit: 'Per-diem trips are kept for employees of the German business unit.',

@@ -14,6 +14,8 @@ export type TravelContext = {
   invoiceBodyLimit: number;
   /** All invoice documents of one employee together. */
   documentQuotaBytes: number;
+  maxTripsPerEmployee: number;
+  idempotencyKeys: { retentionMs: number; perEmployee: number };
   /** Compared against when the user name is unknown, so both refusals take as long. */
   dummyPasswordHash: string;
   signInLimits: {

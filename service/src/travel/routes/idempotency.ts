@@ -11,8 +11,6 @@ import type { TravelContext } from './TravelContext';
 
 const KEY_HEADER = 'idempotency-key';
 const WELL_FORMED_KEY = /^[A-Za-z0-9_-]{8,128}$/;
-/** A retry comes within hours or days; a month covers a long stretch offline. */
-export const KEY_RETENTION_MS = 30 * 24 * 60 * 60 * 1000;
 
 /** The key a request names, undefined without one; a malformed one is refused. */
 export function idempotencyKeyOf(request: FastifyRequest): string | undefined {
@@ -115,9 +113,10 @@ export function keyedRequest(
   if (key === undefined) return WITHOUT_KEY;
   const ref = { employeeId: employee.id, route: request.routeOptions.url ?? request.url, key };
   const digest = requestDigest(request.body);
+  const { retentionMs } = context.idempotencyKeys;
   return {
     earlierAnswer() {
-      const kept = context.repo.keptAnswer(ref, context.now() - KEY_RETENTION_MS);
+      const kept = context.repo.keptAnswer(ref, context.now() - retentionMs);
       if (!kept) return undefined;
       if (kept.requestDigest !== digest) {
         throw new Refusal(422, 'idempotencyKeyReused');
@@ -126,13 +125,11 @@ export function keyedRequest(
     },
     keep(answer, created) {
       const now = context.now();
-      context.repo.keepAnswer(
-        ref,
-        { ...answer, requestDigest: digest },
-        created,
+      context.repo.keepAnswer(ref, { ...answer, requestDigest: digest }, created, {
         now,
-        now - KEY_RETENTION_MS,
-      );
+        since: now - retentionMs,
+        perEmployee: context.idempotencyKeys.perEmployee,
+      });
     },
   };
 }

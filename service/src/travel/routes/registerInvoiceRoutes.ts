@@ -10,9 +10,10 @@ import { parseAmount } from '../domain/money';
 import type { EmployeeRow, TripRow } from '../domain/records';
 import {
   decodeInvoiceDocument,
-  removeDocument,
+  finishDocument,
+  removeUnfinishedDocument,
   sizeText,
-  writeDocument,
+  writeUnfinishedDocument,
 } from '../storage/invoiceDocuments';
 import { decideOnce, idempotentCreate, jsonAnswer, refuseMalformedKey } from './idempotency';
 import type { Outcome } from './idempotency';
@@ -54,19 +55,28 @@ function requireRoomOnTrip(trip: TripRow, invoiceDate: Day): void {
   requireDayWithinTrip(trip, invoiceDate, 'invoiceDateWithinTrip');
 }
 
+/** `documentBytes` more: with the stored documents and those on their way (`pending`). */
 function requireStorageLeft(
   context: TravelContext,
   employee: EmployeeRow,
   documentBytes: number,
+  pending: number,
 ): void {
   const quota = context.documentQuotaBytes;
-  if (context.repo.documentBytesOf(employee.id) + documentBytes > quota) {
+  if (context.repo.documentBytesOf(employee.id) + pending + documentBytes > quota) {
     throw new Refusal(403, say('documentQuotaReached', { size: sizeText(quota) }));
   }
 }
 
 export function registerInvoiceRoutes(app: FastifyInstance, context: TravelContext): void {
   const { repo } = context;
+  // Bytes of documents written but not yet stored with their rows, per employee.
+  const pendingBytes = new Map<number, number>();
+  const addPending = (employeeId: number, bytes: number): void => {
+    const total = (pendingBytes.get(employeeId) ?? 0) + bytes;
+    if (total > 0) pendingBytes.set(employeeId, total);
+    else pendingBytes.delete(employeeId);
+  };
 
   const createInvoice = idempotentCreate(context, async ({ employee, body, keyed }) => {
     const tripId = tripIdField(body, 'tripID');
@@ -109,19 +119,30 @@ export function registerInvoiceRoutes(app: FastifyInstance, context: TravelConte
       allowBlank: true,
       optional: true,
     });
-    const document = decodeInvoiceDocument(body.invoiceData, body.mime, context.maxInvoiceBytes);
-    requireStorageLeft(context, employee, document.bytes.length);
+    const document = await decodeInvoiceDocument(
+      body.invoiceData,
+      body.mime,
+      context.maxInvoiceBytes,
+    );
+    const bytes = document.bytes.length;
+    requireStorageLeft(context, employee, bytes, pendingBytes.get(employee.id) ?? 0);
 
-    // The file is on the disk before the row commits and removed again if the row is refused, so no
-    // row ever points nowhere. The trip and the storage are checked again in the transaction that
-    // writes the row: meanwhile the trip may have been finalized, here or by another process.
-    const documentFile = await writeDocument(context.documentsDir, document);
+    // The file is on the disk, under a name marked unfinished, before the row commits, and given
+    // its name after; refused, it is removed again; a crash between leaves it to the sweep at
+    // start. Meanwhile its bytes count against the quota. The trip and the storage are checked
+    // again in the transaction that writes the row: meanwhile the trip may have been finalized,
+    // here or by another process.
+    addPending(employee.id, bytes);
+    let documentFile: string | undefined;
     let outcome: Outcome;
     try {
+      const file = await writeUnfinishedDocument(context.documentsDir, document);
+      documentFile = file;
       outcome = repo.transaction(() =>
         decideOnce(keyed, () => {
           requireRoomOnTrip(ownTrip(repo, employee, tripId), invoiceDate);
-          requireStorageLeft(context, employee, document.bytes.length);
+          const others = (pendingBytes.get(employee.id) ?? 0) - bytes;
+          requireStorageLeft(context, employee, bytes, others);
           const invoiceID = repo.insertInvoice({
             tripId,
             invoiceName,
@@ -133,8 +154,8 @@ export function registerInvoiceRoutes(app: FastifyInstance, context: TravelConte
             otherPersons: persons,
             comments,
             mime: document.mime,
-            documentFile,
-            documentBytes: document.bytes.length,
+            documentFile: file,
+            documentBytes: bytes,
             status: 'Pending',
             ...converted.conversion,
           });
@@ -145,11 +166,16 @@ export function registerInvoiceRoutes(app: FastifyInstance, context: TravelConte
         }),
       );
     } catch (error) {
-      removeDocument(context.documentsDir, documentFile);
+      if (documentFile !== undefined) removeUnfinishedDocument(context.documentsDir, documentFile);
       throw error;
+    } finally {
+      // Committed, the row counts its bytes itself.
+      addPending(employee.id, -bytes);
     }
-    // A copy of a request already decided: its document has a twin on the disk.
-    if (outcome.replayed) removeDocument(context.documentsDir, documentFile);
+    // A copy of a request already decided: its document has a twin on the disk. Once the row is
+    // committed the file is never removed: should the rename fail, the sweep at start finishes it.
+    if (outcome.replayed) removeUnfinishedDocument(context.documentsDir, documentFile);
+    else await finishDocument(context.documentsDir, documentFile);
     return outcome;
   });
   app.post(

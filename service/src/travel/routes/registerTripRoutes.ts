@@ -18,6 +18,12 @@ import type { Body } from './requestFields';
 import type { TravelContext } from './TravelContext';
 import { TRAVEL_PATHS } from '../../../../contract/travelPaths';
 import { ownTrip, requireOpenTrip, tripIdParam } from './tripChecks';
+import {
+  COMPRESS_ABOVE_BYTES,
+  acceptsGzip,
+  createTripListAnswers,
+  namesEntityTag,
+} from './tripListAnswers';
 import { wireTrip } from './wireRecords';
 
 const MAX_NAME_LENGTH = 200;
@@ -81,6 +87,12 @@ function guiIdOf(body: Body): string | undefined {
   return String(value);
 }
 
+function requireRoomForTrip(repo: Repository, employee: EmployeeRow, maxTrips: number): void {
+  if (repo.tripCountOf(employee.id) >= maxTrips) {
+    throw new Refusal(403, say('tripLimitReached', { count: maxTrips }));
+  }
+}
+
 /** Invoices must stay within their trip's dates. */
 function requireInvoicesWithin(repo: Repository, trip: TripRow, change: TripChange): void {
   const outside = repo.invoiceDatesOutside(trip.id, change.startDate, change.endDate);
@@ -109,9 +121,24 @@ function recomputePerDiemDays(repo: Repository, trip: TripRow): void {
 export function registerTripRoutes(app: FastifyInstance, context: TravelContext): void {
   const { repo } = context;
 
-  app.get(TRAVEL_PATHS.allTrips, async (request) =>
-    repo.tripsOf(context.employeeOf(request).id).map(wireTrip),
-  );
+  const tripListOf = createTripListAnswers(repo);
+  app.get(TRAVEL_PATHS.allTrips, async (request, reply) => {
+    const list = tripListOf(context.employeeOf(request).id);
+    // Added to what CORS put there already.
+    const vary = reply.getHeader('vary');
+    reply
+      .header('etag', list.etag)
+      .header('vary', vary === undefined ? 'Accept-Encoding' : `${String(vary)}, Accept-Encoding`);
+    if (namesEntityTag(request.headers['if-none-match'], list.etag)) return reply.code(304).send();
+    reply.type('application/json; charset=utf-8');
+    if (
+      list.json.length > COMPRESS_ABOVE_BYTES &&
+      acceptsGzip(request.headers['accept-encoding'])
+    ) {
+      return reply.header('content-encoding', 'gzip').send(await list.gzip());
+    }
+    return reply.send(list.json);
+  });
 
   const createTrip = (perDiem: boolean) => async (request: FastifyRequest, reply: FastifyReply) => {
     const employee = context.employeeOf(request);
@@ -135,6 +162,7 @@ export function registerTripRoutes(app: FastifyInstance, context: TravelContext)
       const earlier =
         guiId === undefined ? undefined : repo.tripCreatedBefore(employee.id, guiId, fingerprint);
       if (earlier) return { trip: earlier, created: false };
+      requireRoomForTrip(repo, employee, context.maxTripsPerEmployee);
       const id = repo.insertTrip({
         employeeId: employee.id,
         perDiem,

@@ -33,6 +33,13 @@ export function idempotencyKeys(db: TravelDatabase) {
          @invoiceId, @perDiemTripId, @perDiemDate, @createdAt)`,
     ),
     forgetBefore: db.prepare<[number]>('DELETE FROM idempotency_keys WHERE created_at < ?'),
+    // The newest `limit` of the employee's keys stay.
+    forgetBeyond: db.prepare<[number, number, number]>(
+      `DELETE FROM idempotency_keys
+       WHERE employee_id = ? AND (route, idempotency_key) IN (
+         SELECT route, idempotency_key FROM idempotency_keys WHERE employee_id = ?
+         ORDER BY created_at DESC, route, idempotency_key LIMIT -1 OFFSET ?)`,
+    ),
   };
 
   return {
@@ -42,16 +49,17 @@ export function idempotencyKeys(db: TravelDatabase) {
     },
     /**
      * Keeps the answer with what the request created; keys older than `since` are dropped on the
-     * way (an expired key of the same name among them, so it can be used again).
+     * way (an expired key of the same name among them, so it can be used again), and the
+     * employee's oldest beyond `perEmployee`.
      */
     keepAnswer(
       ref: KeyedRequestRef,
       answer: KeptAnswer,
       created: KeyedCreation,
-      now: number,
-      since: number,
+      { now, since, perEmployee }: { now: number; since: number; perEmployee: number },
     ): void {
       statements.forgetBefore.run(since);
+      statements.forgetBeyond.run(ref.employeeId, ref.employeeId, perEmployee - 1);
       statements.insert.run({
         ...ref,
         ...answer,

@@ -1,10 +1,20 @@
 import { randomUUID } from 'node:crypto';
-import { closeSync, fsyncSync, mkdirSync, openSync, unlinkSync, writeFileSync } from 'node:fs';
-import { mkdir, open, rm } from 'node:fs/promises';
+import {
+  closeSync,
+  fsyncSync,
+  mkdirSync,
+  openSync,
+  readdirSync,
+  renameSync,
+  unlinkSync,
+  writeFileSync,
+} from 'node:fs';
+import { mkdir, open, rename, rm } from 'node:fs/promises';
 import path from 'node:path';
 
 import { Refusal } from '../../http/Refusal';
 import { say } from '../../http/messages/sentence';
+import { decodeBase64InSlices } from './decodeBase64InSlices';
 
 export type DocumentKind = {
   mime: 'image/jpeg' | 'image/png' | 'application/pdf';
@@ -26,57 +36,75 @@ const MAGIC: Record<DocumentKind['mime'], Buffer> = {
   'application/pdf': Buffer.from('%PDF-', 'ascii'),
 };
 
-const DATA_URL_PREFIX = /^data:[\w.+-]+\/[\w.+-]+;base64,/;
-const BASE64 = /^[A-Za-z0-9+/]*={0,2}$/;
+const DATA_URL_PREFIX = /^data:[\w.+-]{1,100}\/[\w.+-]{1,100};base64,/;
 
 /** A size as refusals name it: whole megabytes, or kilobytes below one. */
 export function sizeText(bytes: number): string {
   return bytes >= 1048576 ? `${Math.floor(bytes / 1048576)} MB` : `${Math.ceil(bytes / 1024)} KB`;
 }
 
-function decodedLength(base64: string): number {
-  const padding = base64.endsWith('==') ? 2 : base64.endsWith('=') ? 1 : 0;
-  return Math.floor((base64.length * 3) / 4) - padding;
-}
-
 /**
  * The document of an invoice: Base64 decoded within the size limit, and its bytes of the kind
- * its declared media type names, so that nothing else is ever stored as a receipt.
+ * its declared media type names, so that nothing else is ever stored as a receipt. Decoded in
+ * slices, refused at the first fault.
  */
-export function decodeInvoiceDocument(
+export async function decodeInvoiceDocument(
   data: unknown,
   mime: unknown,
   maxBytes: number,
-): InvoiceDocument {
+): Promise<InvoiceDocument> {
   const kind = typeof mime === 'string' ? KINDS[mime.trim().toLowerCase()] : undefined;
   if (!kind) throw new Refusal(415, 'documentKinds');
   if (typeof data !== 'string') throw new Refusal(400, 'documentMissing');
-  const base64 = data.replace(DATA_URL_PREFIX, '').replace(/\s+/g, '');
-  if (base64 === '') throw new Refusal(400, 'documentMissing');
-  if (!BASE64.test(base64) || base64.length % 4 === 1) {
-    throw new Refusal(400, 'documentUnreadable');
-  }
-  if (decodedLength(base64) > maxBytes) {
-    throw new Refusal(413, say('documentTooLarge', { size: sizeText(maxBytes) }));
-  }
-  const bytes = Buffer.from(base64, 'base64');
+  const prefix = DATA_URL_PREFIX.exec(data.slice(0, 256));
   const magic = MAGIC[kind.mime];
-  if (bytes.length < magic.length || !bytes.subarray(0, magic.length).equals(magic)) {
-    throw new Refusal(415, say('documentNotDeclaredKind', { kind: kind.extension.toUpperCase() }));
+  const decoded = await decodeBase64InSlices(prefix ? data.slice(prefix[0].length) : data, {
+    maxBytes,
+    startBytes: magic.length,
+    acceptsStart: (start) => start.length === magic.length && start.equals(magic),
+  });
+  if (decoded.ok) return { ...kind, bytes: decoded.bytes };
+  switch (decoded.reason) {
+    case 'empty':
+      throw new Refusal(400, 'documentMissing');
+    case 'malformed':
+      throw new Refusal(400, 'documentUnreadable');
+    case 'too-large':
+      throw new Refusal(413, say('documentTooLarge', { size: sizeText(maxBytes) }));
+    case 'wrong-start':
+      throw new Refusal(
+        415,
+        say('documentNotDeclaredKind', { kind: kind.extension.toUpperCase() }),
+      );
   }
-  return { ...kind, bytes };
 }
 
 const nameFor = (document: InvoiceDocument): string => `${randomUUID()}.${document.extension}`;
 
+/** A document written but not yet stored with its row carries this after its name. */
+const UNFINISHED = '.unfinished';
+
+async function syncFolder(directory: string): Promise<void> {
+  const folder = await open(directory, 'r');
+  try {
+    await folder.sync();
+  } finally {
+    await folder.close();
+  }
+}
+
 /**
- * Writes the document under a fresh name and returns that name once the bytes and the folder
- * entry are on the disk, so a row stored after it never points at a file a power cut took away.
+ * Writes the document under a fresh name marked unfinished and returns the name it is to have,
+ * once the bytes and the folder entry are on the disk. `finishDocument` gives it that name after its row has been
+ * committed; a crash in between leaves only an unfinished file, which the next start sweeps.
  */
-export async function writeDocument(directory: string, document: InvoiceDocument): Promise<string> {
+export async function writeUnfinishedDocument(
+  directory: string,
+  document: InvoiceDocument,
+): Promise<string> {
   await mkdir(directory, { recursive: true, mode: 0o700 });
   const name = nameFor(document);
-  const file = path.join(directory, name);
+  const file = path.join(directory, name + UNFINISHED);
   const handle = await open(file, 'wx', 0o600);
   let written = false;
   try {
@@ -87,16 +115,58 @@ export async function writeDocument(directory: string, document: InvoiceDocument
     await handle.close();
     if (!written) await rm(file, { force: true });
   }
-  const folder = await open(directory, 'r');
-  try {
-    await folder.sync();
-  } finally {
-    await folder.close();
-  }
+  // Its folder entry too: the row committed next must find at least the unfinished file.
+  await syncFolder(directory);
   return name;
 }
 
-/** The same, blocking: for seeding at start, where nothing else is waiting. */
+/** Gives a document its name once its row is committed, and makes the rename last. */
+export async function finishDocument(directory: string, name: string): Promise<void> {
+  await rename(path.join(directory, name + UNFINISHED), path.join(directory, name));
+  await syncFolder(directory);
+}
+
+export function removeUnfinishedDocument(directory: string, name: string): void {
+  removeDocument(directory, name + UNFINISHED);
+}
+
+/**
+ * At start: a document left unfinished by a crash is finished when its row was committed
+ * (`isStored`), removed otherwise, so no file is ever left without its row.
+ */
+export function sweepUnfinishedDocuments(
+  directory: string,
+  isStored: (name: string) => boolean,
+): { finished: number; removed: number } {
+  const outcome = { finished: 0, removed: 0 };
+  for (const entry of readdirSync(directory)) {
+    if (!entry.endsWith(UNFINISHED)) continue;
+    const name = entry.slice(0, -UNFINISHED.length);
+    if (isStored(name)) {
+      renameSync(path.join(directory, entry), path.join(directory, name));
+      outcome.finished += 1;
+    } else {
+      removeDocument(directory, entry);
+      outcome.removed += 1;
+    }
+  }
+  if (outcome.finished + outcome.removed > 0) syncFolderNow(directory);
+  return outcome;
+}
+
+function syncFolderNow(directory: string): void {
+  const folder = openSync(directory, 'r');
+  try {
+    fsyncSync(folder);
+  } finally {
+    closeSync(folder);
+  }
+}
+
+/**
+ * A document under its name at once, blocking: for seeding at start, which writes its rows
+ * after and where nothing else is waiting.
+ */
 export function writeDocumentSync(directory: string, document: InvoiceDocument): string {
   mkdirSync(directory, { recursive: true, mode: 0o700 });
   const name = nameFor(document);
@@ -107,12 +177,7 @@ export function writeDocumentSync(directory: string, document: InvoiceDocument):
   } finally {
     closeSync(fd);
   }
-  const folder = openSync(directory, 'r');
-  try {
-    fsyncSync(folder);
-  } finally {
-    closeSync(folder);
-  }
+  syncFolderNow(directory);
   return name;
 }
 

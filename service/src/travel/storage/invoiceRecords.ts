@@ -64,6 +64,9 @@ export function invoiceRecords(db: TravelDatabase) {
       `SELECT COALESCE(SUM(i.document_bytes), 0) AS bytes
        FROM invoices i JOIN trips t ON t.id = i.trip_id WHERE t.employee_id = ?`,
     ),
+    byDocumentFile: db.prepare<[string], { id: number }>(
+      'SELECT id FROM invoices WHERE document_file = ? LIMIT 1',
+    ),
     datesOutside: db.prepare<[number, string, string], { day: string }>(
       `SELECT DISTINCT invoice_date AS day FROM invoices
        WHERE trip_id = ? AND (invoice_date < ? OR invoice_date > ?) ORDER BY invoice_date`,
@@ -92,6 +95,9 @@ export function invoiceRecords(db: TravelDatabase) {
     /** Bytes of all invoice documents of the employee's trips. */
     documentBytesOf(employeeId: number): number {
       return statements.documentBytesOfEmployee.get(employeeId)?.bytes ?? 0;
+    },
+    hasDocumentFile(name: string): boolean {
+      return statements.byDocumentFile.get(name) !== undefined;
     },
     invoiceDatesOutside(tripId: number, startDate: Day, endDate: Day): Day[] {
       return statements.datesOutside.all(tripId, startDate, endDate).map((row) => row.day);

@@ -120,6 +120,40 @@ const MIGRATIONS: readonly string[] = [
   ALTER TABLE invoices ADD COLUMN rate_source TEXT;
   ALTER TABLE invoices ADD COLUMN rate_by_hand INTEGER NOT NULL DEFAULT 0 CHECK (rate_by_hand IN (0, 1));
   `,
+  // Keys are bounded per employee. A number per employee moves on with every change of what their
+  // trip list shows, whoever writes it, so a list serialised once can be sent again until then.
+  `
+  CREATE INDEX idempotency_keys_by_employee ON idempotency_keys (employee_id, created_at);
+
+  CREATE TABLE trip_list_versions (
+    employee_id INTEGER PRIMARY KEY,
+    version INTEGER NOT NULL
+  );
+  CREATE TRIGGER trip_list_on_trip_insert AFTER INSERT ON trips BEGIN
+    INSERT INTO trip_list_versions (employee_id, version) VALUES (NEW.employee_id, 1)
+      ON CONFLICT (employee_id) DO UPDATE SET version = version + 1;
+  END;
+  CREATE TRIGGER trip_list_on_trip_update AFTER UPDATE ON trips BEGIN
+    INSERT INTO trip_list_versions (employee_id, version) VALUES (OLD.employee_id, 1)
+      ON CONFLICT (employee_id) DO UPDATE SET version = version + 1;
+    INSERT INTO trip_list_versions (employee_id, version) VALUES (NEW.employee_id, 1)
+      ON CONFLICT (employee_id) DO UPDATE SET version = version + 1;
+  END;
+  CREATE TRIGGER trip_list_on_trip_delete AFTER DELETE ON trips BEGIN
+    INSERT INTO trip_list_versions (employee_id, version) VALUES (OLD.employee_id, 1)
+      ON CONFLICT (employee_id) DO UPDATE SET version = version + 1;
+  END;
+  CREATE TRIGGER trip_list_on_invoice_insert AFTER INSERT ON invoices BEGIN
+    INSERT INTO trip_list_versions (employee_id, version)
+      SELECT employee_id, 1 FROM trips WHERE id = NEW.trip_id
+      ON CONFLICT (employee_id) DO UPDATE SET version = version + 1;
+  END;
+  CREATE TRIGGER trip_list_on_invoice_delete AFTER DELETE ON invoices BEGIN
+    INSERT INTO trip_list_versions (employee_id, version)
+      SELECT employee_id, 1 FROM trips WHERE id = OLD.trip_id
+      ON CONFLICT (employee_id) DO UPDATE SET version = version + 1;
+  END;
+  `,
 ];
 
 /** A folder of this service's own, owner-only, whoever created it and however. */

@@ -2,6 +2,7 @@ import path from 'node:path';
 
 import { createRepository } from './createRepository';
 import type { Repository } from './createRepository';
+import { sweepUnfinishedDocuments } from './invoiceDocuments';
 import { keepFolderPrivate, openDatabase } from './openDatabase';
 
 export const DATABASE_FILE = 'tallyway.sqlite';
@@ -20,6 +21,7 @@ export function openTravelStore(dataDir: string): TravelStore {
   const documentsDir = path.join(dataDir, DOCUMENTS_FOLDER);
   try {
     keepFolderPrivate(documentsDir);
+    sweepUnfinishedDocuments(documentsDir, (name) => repo.hasDocumentFile(name));
   } catch (error) {
     db.close();
     throw error;

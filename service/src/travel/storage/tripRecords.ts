@@ -53,6 +53,12 @@ export function tripRecords(db: TravelDatabase) {
     setStatus: db.prepare<[TripStatus, number, TripStatus]>(
       'UPDATE trips SET status = ? WHERE id = ? AND status = ?',
     ),
+    countOfEmployee: db.prepare<[number], { count: number }>(
+      'SELECT COUNT(*) AS count FROM trips WHERE employee_id = ?',
+    ),
+    listVersion: db.prepare<[number], { version: number }>(
+      'SELECT version FROM trip_list_versions WHERE employee_id = ?',
+    ),
     delete: db.prepare<[number]>(
       `DELETE FROM trips WHERE id = ? AND status = 'Open'
          AND NOT EXISTS (SELECT 1 FROM invoices WHERE trip_id = trips.id)`,
@@ -62,6 +68,13 @@ export function tripRecords(db: TravelDatabase) {
   return {
     tripsOf(employeeId: number): TripRow[] {
       return statements.ofEmployee.all(employeeId).map(tripFromSql);
+    },
+    tripCountOf(employeeId: number): number {
+      return statements.countOfEmployee.get(employeeId)?.count ?? 0;
+    },
+    /** Moves on with every change of the employee's trip list, in any process; 0 before the first. */
+    tripListVersion(employeeId: number): number {
+      return statements.listVersion.get(employeeId)?.version ?? 0;
     },
     /** Another employee's trip is as absent as one that never existed. */
     tripOf(employeeId: number, tripId: number): TripRow | undefined {
