@@ -259,19 +259,8 @@ describe('reading a receipt', { skip: NO_CONVERT }, () => {
       ],
       { total: '4.60', date: '2026-03-12', merchant: 'BÄCKEREI MÜLLER GmbH', currency: 'EUR' },
     ],
-    [
-      'pound.jpg',
-      [
-        'THE CROWN INN LTD',
-        '14 High Street, York YO1 7HU',
-        'Date: 03 Mar 2026 19:45',
-        '2 x Ale          £9.00',
-        'Fish & Chips    £14.50',
-        'TOTAL           £23.50',
-        'Card            £23.50',
-      ],
-      { total: '23.50', date: '2026-03-03', merchant: 'THE CROWN INN LTD', currency: 'GBP' },
-    ],
+    // The British receipt, which shows only "£".
+    ['pound.jpg', RECEIPTS[3][2], RECEIPTS[3][3]],
   ];
   for (const [file, lines, expected] of SIGN_ONLY) {
     it(`reads the currency of a photo that shows it only by its sign (${file})`, async () => {
