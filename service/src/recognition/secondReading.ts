@@ -175,8 +175,10 @@ export function createSecondReading(): SecondReading {
         checkpoint();
         texts = await readPlaces(started, image, places);
       } catch {
-        // The models' own reading stands; a worker that failed is started again next time.
+        // The models' own reading stands; a worker that failed is replaced next time.
+        const failed = worker;
         worker = undefined;
+        failed.then((each) => each.terminate()).catch(() => undefined);
         return words;
       }
       checkpoint();
