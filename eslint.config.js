@@ -56,7 +56,7 @@ const SERVICE_FLOORS = [
   {
     name: `${RECOGNITION}: OCR`,
     files: [
-      `${RECOGNITION}/{createReceiptReader,ocrThread,pdfReceipt,receiptImage,greyImage}.ts`,
+      `${RECOGNITION}/{createReceiptReader,ocrThread,pdfReceipt,receiptImage,greyImage,secondReading}.ts`,
       `${RECOGNITION}/paddle*.ts`,
     ],
   },

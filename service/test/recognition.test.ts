@@ -246,6 +246,40 @@ describe('reading a receipt', { skip: NO_CONVERT }, () => {
     });
   }
 
+  // The models know no "€" or "£": without a second look at the amounts these give no currency.
+  const SIGN_ONLY: [string, string[], Read][] = [
+    [
+      'euro.jpg',
+      [
+        'BÄCKEREI MÜLLER GmbH',
+        'Hauptstraße 12, 80331 München',
+        'Datum: 12.03.2026  14:32',
+        'Brötchen         1,20 €',
+        'Kaffee           3,40 €',
+        'SUMME            4,60 €',
+        'Bar              5,00 €',
+        'Rückgeld         0,40 €',
+      ],
+      { total: '4.60', date: '2026-03-12', merchant: 'BÄCKEREI MÜLLER GmbH', currency: 'EUR' },
+    ],
+    // The British receipt, which shows only "£".
+    ['pound.jpg', RECEIPTS[3][2], RECEIPTS[3][3]],
+  ];
+  for (const [file, lines, expected] of SIGN_ONLY) {
+    it(`reads the currency of a photo that shows it only by its sign (${file})`, async () => {
+      // A phone's photo: a little slanted and soft.
+      const photo = renderReceipt(file, lines, [
+        '-rotate',
+        '1.5',
+        '-blur',
+        '0x0.8',
+        '-quality',
+        '85',
+      ]);
+      assertRead(await upload(ocr, formWith(['file', photo, file, 'image/jpeg'])), expected);
+    });
+  }
+
   it('answers an empty list, and no other field, for an image without amounts', async () => {
     const image = renderReceipt('blank.png', ['thank you']);
     const answer = await upload(ocr, formWith(['file', image, 'blank.png', 'image/png']));

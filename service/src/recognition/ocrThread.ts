@@ -14,6 +14,7 @@ import { ocrLines } from './ocrLines';
 import { createPaddleOcr } from './paddleOcr';
 import type { PaddleOcr } from './paddleOcr';
 import { readPdf } from './pdfReceipt';
+import { createSecondReading } from './secondReading';
 import { receiptPicture } from './receiptImage';
 import type { PictureSource } from './receiptImage';
 
@@ -42,10 +43,14 @@ function checkpoint(): void {
 // Each image is decoded once; libvips' cache would only hold memory between receipts.
 sharp.cache(false);
 
+// Reads again, with tesseract, the signs and letters the models do not know.
+const secondReading = createSecondReading();
+
 async function pictureText(ocr: PaddleOcr, source: PictureSource): Promise<string> {
   const picture = await receiptPicture(source, maxPixels);
   checkpoint();
-  return ocrLines(await ocr.read(picture, checkpoint)).join('\n');
+  const words = await ocr.read(picture, checkpoint);
+  return ocrLines(await secondReading.mend(picture, words, checkpoint)).join('\n');
 }
 
 async function textOf(ocr: PaddleOcr, job: OcrJob): Promise<string> {
