@@ -338,7 +338,12 @@ describe('a database of the version before rates', () => {
     try {
       await (await startTravelServer({ dataDir })).close();
       const db = new Database(path.join(dataDir, 'tallyway.sqlite'));
+      // Back to the schema of that version: what came with the rates and after them goes.
       db.exec(`
+        DROP TRIGGER trip_list_on_trip_insert; DROP TRIGGER trip_list_on_trip_update;
+        DROP TRIGGER trip_list_on_trip_delete; DROP TRIGGER trip_list_on_invoice_insert;
+        DROP TRIGGER trip_list_on_invoice_delete; DROP TABLE trip_list_versions;
+        DROP INDEX idempotency_keys_by_employee;
         DROP TABLE exchange_rates; DROP TABLE rate_days; DROP TABLE rate_files;
         ALTER TABLE invoices DROP COLUMN converted_cents;
         ALTER TABLE invoices DROP COLUMN converted_currency;
