@@ -4,6 +4,7 @@ const expoConfig = require('eslint-config-expo/flat');
 const prettierConfig = require('eslint-config-prettier');
 
 const allowedImports = require('./scripts/lint/allowedImports.cjs');
+const catalogueTexts = require('./scripts/lint/catalogueTexts.cjs');
 
 const CONTRACT = 'contract/';
 
@@ -142,6 +143,34 @@ const ELEMENTS = [
     ],
   },
 ];
+// Screens whose texts are still written in place; each leaves this list as it moves.
+const TEXTS_NOT_YET_MOVED = [
+  'src/screens/capture/CaptureSheet.tsx',
+  'src/screens/capture/PerDiemForm.tsx',
+  'src/screens/controls/DateStepper.tsx',
+  'src/screens/controls/PersonOverlay.tsx',
+  'src/screens/controls/PersonsList.tsx',
+  'src/screens/controls/StopWaitingButton.tsx',
+  'src/screens/dashboard/DashboardScreen.tsx',
+  'src/screens/dashboard/OverallTable.tsx',
+  'src/screens/invoice/CandidateChips.tsx',
+  'src/screens/invoice/CurrencyChooser.tsx',
+  'src/screens/invoice/DiscardInvoiceDialog.tsx',
+  'src/screens/invoice/DocumentPreview.tsx',
+  'src/screens/invoice/DuplicateReceiptDialog.tsx',
+  'src/screens/invoice/InvoiceAmountRow.tsx',
+  'src/screens/invoice/NewInvoiceScreen.tsx',
+  'src/screens/invoice/ReceiptDateNote.tsx',
+  'src/screens/outbox/EditItemScreen.tsx',
+  'src/screens/outbox/OutboxCard.tsx',
+  'src/screens/outbox/OutboxDialogs.tsx',
+  'src/screens/outbox/OutboxScreen.tsx',
+  'src/screens/trips/CountryPicker.tsx',
+  'src/screens/trips/TripConfirmDialog.tsx',
+  'src/screens/trips/TripForm.tsx',
+  'src/screens/trips/TripRow.tsx',
+  'src/screens/trips/tripActions.ts',
+];
 const FLOOR_RULE = [
   'error',
   {
@@ -164,6 +193,7 @@ const DEVICE_MODULES = [
   '@react-native-community/netinfo',
   'expo-crypto',
   'idb-keyval',
+  'expo-localization',
 ];
 const DEVICE_MODULE_PATTERN = `^(${DEVICE_MODULES.map((name) => name.replace(/[/.]/g, '\\$&')).join('|')})(/|$)`;
 const deviceImports = {
@@ -270,6 +300,13 @@ module.exports = defineConfig([
     rules: {
       'no-restricted-imports': ['error', deviceImports],
     },
+  },
+  {
+    // What the screens show is read from the catalogues.
+    files: ['src/app/**/*.tsx', 'src/navigation/**/*.tsx', 'src/screens/**/*.{ts,tsx}'],
+    ignores: ['**/*.test.ts', '**/*.test.tsx', ...TEXTS_NOT_YET_MOVED],
+    plugins: { texts: catalogueTexts },
+    rules: { 'texts/catalogue-texts': 'error' },
   },
   {
     // Playwright fixtures call `use`, which is not React's hook.

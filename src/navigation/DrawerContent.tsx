@@ -5,18 +5,24 @@ import { useState } from 'react';
 import { Image, Pressable, ScrollView, StyleSheet, View } from 'react-native';
 import { Button, Caption, Drawer, Menu, Switch, Text, Title, useTheme } from 'react-native-paper';
 
+import { CATALOGUES } from '../ground/catalogues';
 import { config } from '../ground/config';
 import { GlyphIcon } from '../ground/icons/GlyphIcon';
 import type { GlyphIconProps } from '../ground/icons/GlyphIcon';
 import { useWaitingCount } from '../outbox/OutboxContext';
+import { LANGUAGE_CHOICES, resolveLanguage } from '../ground/language';
+import type { LanguageChoice } from '../ground/language';
+import { useTexts } from '../ground/texts';
 import { fonts, images } from '../ground/theme';
 import type { AppTheme } from '../ground/theme';
 import { openInBrowser } from '../platform/browser';
+import { deviceLanguages } from '../platform/deviceLanguages';
 import { useEscapeKey } from '../platform/escapeKey';
 import { useRequestLeave } from '../screens/leaveGuard';
 import { useAuth } from '../session/AuthProvider';
 import { useAppDispatch, useTrackedSelector } from '../state/hooks';
 import { DATE_FORMATS, saveSettings } from '../state/settingsSlice';
+import type { DateFormat } from '../state/settingsSlice';
 import { SignOutDialog } from './SignOutDialog';
 
 const openMaker = (): void => {
@@ -30,6 +36,15 @@ export function DrawerContent({ navigation }: DrawerContentComponentProps): Reac
   const dispatch = useAppDispatch();
   const theme = useTheme<AppTheme>();
   const [menuOpen, setMenuOpen] = useState(false);
+  const [languageMenuOpen, setLanguageMenuOpen] = useState(false);
+  const t = useTexts();
+  const language = resolveLanguage(settings.language, deviceLanguages());
+  // The patterns usual in the language, its own first.
+  const offered = CATALOGUES[language].dateFormats.filter((pattern): pattern is DateFormat =>
+    (DATE_FORMATS as readonly string[]).includes(pattern),
+  );
+  const choiceName = (choice: LanguageChoice): string =>
+    choice === 'device' ? t('drawer.device') : CATALOGUES[choice].name;
   const waiting = useWaitingCount();
   const [askingSignOut, setAskingSignOut] = useState(false);
   const requestLeave = useRequestLeave();
@@ -58,13 +73,25 @@ export function DrawerContent({ navigation }: DrawerContentComponentProps): Reac
     waiting > 0 ? (
       <Text style={[styles.count, { color: theme.colors.secondary }]}>{String(waiting)}</Text>
     ) : null;
+  const languageAnchor = (
+    <Button
+      mode="text"
+      textColor={theme.colors.secondary}
+      uppercase={false}
+      onPress={() => setLanguageMenuOpen(true)}
+      accessibilityLabel={t('drawer.languageNamed', { name: choiceName(settings.language) })}
+      testID="drawer-language"
+    >
+      {choiceName(settings.language)}
+    </Button>
+  );
   const anchor = (
     <Button
       mode="text"
       textColor={theme.colors.secondary}
       uppercase={false}
       onPress={() => setMenuOpen(true)}
-      accessibilityLabel={`Date format ${settings.dateFormat}`}
+      accessibilityLabel={t('drawer.dateFormatNamed', { pattern: settings.dateFormat })}
     >
       {settings.dateFormat}
     </Button>
@@ -89,17 +116,23 @@ export function DrawerContent({ navigation }: DrawerContentComponentProps): Reac
             <Caption style={styles.caption}>{user?.countryBU ?? ''}</Caption>
           </View>
           <View style={styles.row}>
-            <Caption style={styles.caption}>{'Currency' + ' / '}</Caption>
+            <Caption style={styles.caption}>{`${t('drawer.currency')} / `}</Caption>
             <Caption style={styles.caption}>{user?.currency ?? ''}</Caption>
           </View>
         </View>
         <Drawer.Section>
-          <Drawer.Item label="Logout" icon={icon('shield-account')} onPress={leaveFor(signOut)} />
           <Drawer.Item
-            label="Outbox"
+            label={t('drawer.logout')}
+            icon={icon('shield-account')}
+            onPress={leaveFor(signOut)}
+          />
+          <Drawer.Item
+            label={t('drawer.outbox')}
             icon={icon('tray-arrow-up')}
             right={waitingBadge}
-            accessibilityLabel={waiting > 0 ? `Outbox, ${waiting} waiting` : 'Outbox'}
+            accessibilityLabel={
+              waiting > 0 ? t('drawer.outboxWaiting', { count: waiting }) : t('drawer.outbox')
+            }
             testID="drawer-outbox"
             onPress={leaveFor(() =>
               navigation.dispatch(CommonActions.navigate('Drawer', { screen: 'Outbox' })),
@@ -107,7 +140,7 @@ export function DrawerContent({ navigation }: DrawerContentComponentProps): Reac
           />
           {user ? (
             <Drawer.Item
-              label="All Trips"
+              label={t('drawer.allTrips')}
               icon={icon('home')}
               onPress={leaveFor(() =>
                 // `pop`: back down to the list already in the stack, not a second one on top.
@@ -118,12 +151,12 @@ export function DrawerContent({ navigation }: DrawerContentComponentProps): Reac
             />
           ) : null}
         </Drawer.Section>
-        <Drawer.Section title="Date format">
+        <Drawer.Section title={t('drawer.dateFormat')}>
           {/* Paper's Menu focuses its anchor whenever it is hidden, mount included, which would
               scroll the closed drawer into view: it exists only while open. */}
           {menuOpen ? (
             <Menu visible onDismiss={() => setMenuOpen(false)} style={styles.menu} anchor={anchor}>
-              {DATE_FORMATS.map((pattern) => (
+              {offered.map((pattern) => (
                 <Menu.Item
                   key={pattern}
                   title={pattern}
@@ -138,15 +171,38 @@ export function DrawerContent({ navigation }: DrawerContentComponentProps): Reac
             anchor
           )}
         </Drawer.Section>
-        <Drawer.Section title="Theme">
+        <Drawer.Section title={t('drawer.language')}>
+          {languageMenuOpen ? (
+            <Menu
+              visible
+              onDismiss={() => setLanguageMenuOpen(false)}
+              style={styles.menu}
+              anchor={languageAnchor}
+            >
+              {LANGUAGE_CHOICES.map((choice) => (
+                <Menu.Item
+                  key={choice}
+                  title={choiceName(choice)}
+                  onPress={() => {
+                    dispatch(saveSettings({ language: choice }));
+                    setLanguageMenuOpen(false);
+                  }}
+                />
+              ))}
+            </Menu>
+          ) : (
+            languageAnchor
+          )}
+        </Drawer.Section>
+        <Drawer.Section title={t('drawer.theme')}>
           <View style={styles.themeRow}>
-            <Text>{(settings.themeTypeDark ? 'Dark ' : 'Light ') + ' Theme'}</Text>
+            <Text>{settings.themeTypeDark ? t('drawer.darkTheme') : t('drawer.lightTheme')}</Text>
             <Switch
               value={theme.dark}
               onValueChange={() => {
                 dispatch(saveSettings({ themeTypeDark: !settings.themeTypeDark }));
               }}
-              accessibilityLabel="Dark theme"
+              accessibilityLabel={t('drawer.darkThemeSwitch')}
             />
           </View>
         </Drawer.Section>

@@ -83,13 +83,13 @@ export type PerDiemForm = {
 function keptMessage(outcome: SubmitOutcome): string | undefined {
   switch (outcome.kind) {
     case 'queued':
-      return outcome.signIn ? SESSION_ENDED : QUEUED_DAY;
+      return outcome.signIn ? SESSION_ENDED() : QUEUED_DAY();
     case 'saved':
-      return SAVED_DAY;
+      return SAVED_DAY();
     case 'kept':
       return keptText(outcome.outcome);
     case 'sentEarlier':
-      return SENT_EARLIER_DAY;
+      return SENT_EARLIER_DAY();
     default:
       return undefined;
   }
@@ -182,7 +182,7 @@ export function usePerDiemForm(trip: Trip | null, variant: PerDiemVariant): PerD
       return;
     }
     if (submitted.kind === 'notStored') {
-      showBanner(NOT_KEPT_DAY);
+      showBanner(NOT_KEPT_DAY());
       return;
     }
     if (submitted.kind !== 'accepted' && submitted.kind !== 'refused') return;

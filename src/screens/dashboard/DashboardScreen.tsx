@@ -59,7 +59,7 @@ export function DashboardScreen({
   const fetchSummary = useCallback(() => {
     void dispatch(fetchDashboard(trip.tripID)).then((result) => {
       if (isUnanswered(result) && navigation.isFocused()) {
-        dispatch(toggleSnackOpen({ msg: NO_ANSWER_FIGURES, open: true }));
+        dispatch(toggleSnackOpen({ msg: NO_ANSWER_FIGURES(), open: true }));
       }
     });
   }, [dispatch, navigation, trip.tripID]);

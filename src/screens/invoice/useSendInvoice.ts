@@ -27,19 +27,19 @@ function told(outcome: SubmitOutcome): { message: string; done: boolean } {
     case 'accepted':
       return { message: INVOICE_SENT, done: true };
     case 'queued':
-      return { message: outcome.signIn ? SESSION_ENDED : QUEUED_INVOICE, done: true };
+      return { message: outcome.signIn ? SESSION_ENDED() : QUEUED_INVOICE(), done: true };
     case 'saved':
-      return { message: SAVED_INVOICE, done: true };
+      return { message: SAVED_INVOICE(), done: true };
     case 'kept':
       return { message: keptText(outcome.outcome), done: true };
     case 'sentEarlier':
-      return { message: SENT_EARLIER_INVOICE, done: true };
+      return { message: SENT_EARLIER_INVOICE(), done: true };
     case 'refused':
       return { message: answerMessage(outcome.result) ?? INVOICE_NOT_SENT, done: false };
     case 'notStored':
-      return { message: NOT_KEPT_INVOICE, done: false };
+      return { message: NOT_KEPT_INVOICE(), done: false };
     case 'tooLarge':
-      return { message: TOO_LARGE, done: false };
+      return { message: TOO_LARGE(), done: false };
   }
 }
 

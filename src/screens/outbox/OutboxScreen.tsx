@@ -64,7 +64,7 @@ export function OutboxScreen({ navigation }: MainScreenProps<'Outbox'>): React.J
     <View style={styles.screen} testID="outbox-screen">
       {sessionEnded ? (
         <View style={styles.banner} testID="outbox-sign-in">
-          <Text style={styles.bannerText}>{SESSION_ENDED}</Text>
+          <Text style={styles.bannerText}>{SESSION_ENDED()}</Text>
           <Button mode="contained" uppercase={false} onPress={() => void logout?.()}>
             Sign in again
           </Button>
@@ -76,7 +76,7 @@ export function OutboxScreen({ navigation }: MainScreenProps<'Outbox'>): React.J
         renderItem={renderItem}
         extraData={dateFormat}
         contentContainerStyle={styles.list}
-        ListEmptyComponent={<Text style={styles.empty}>{NOTHING_WAITS}</Text>}
+        ListEmptyComponent={<Text style={styles.empty}>{NOTHING_WAITS()}</Text>}
         testID="outbox-list"
       />
       <DeleteItemDialog

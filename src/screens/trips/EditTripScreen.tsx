@@ -62,7 +62,7 @@ export function EditTripScreen({
     }
     const body = editTripBody(form, destination, german);
     const result = await dispatch(saveTripChange(body, german));
-    if (isUnanswered(result)) dispatch(toggleSnackOpen({ msg: NO_ANSWER_TRIP_SAVE, open: true }));
+    if (isUnanswered(result)) dispatch(toggleSnackOpen({ msg: NO_ANSWER_TRIP_SAVE(), open: true }));
     if (!isAccepted(result)) return;
     // Back to the list already below, so the saved form is not left in the stack.
     navigation.popTo('Main');

@@ -44,7 +44,7 @@ export function NewTripScreen({ navigation }: MainScreenProps<'New Trip'>): Reac
     // Back to the list already below, so the saved form is not left in the stack.
     if (isAccepted(result)) navigation.popTo('Main');
     else if (isUnanswered(result)) {
-      dispatch(toggleSnackOpen({ msg: NO_ANSWER_TRIP_SAVE, open: true }));
+      dispatch(toggleSnackOpen({ msg: NO_ANSWER_TRIP_SAVE(), open: true }));
     }
   };
 

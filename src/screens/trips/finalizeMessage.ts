@@ -17,7 +17,7 @@ import { NO_ANSWER_FINALIZE } from '../noAnswerTexts';
  */
 export function finalizeMessage(result: ApiResult | undefined): string | undefined {
   if (result === undefined) return undefined;
-  if (isUnanswered(result)) return NO_ANSWER_FINALIZE;
+  if (isUnanswered(result)) return NO_ANSWER_FINALIZE();
   const text = refusalText(result);
   if (text !== undefined) return text;
   const data = resultData(result);
