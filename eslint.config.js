@@ -139,7 +139,6 @@ const ELEMENTS = [
       'scripts/*.mjs',
       'service/test/support/**',
       `${TRAVEL}/seed/**`,
-      'src/screens/trips/sortTrips.ts',
     ],
   },
 ];
@@ -165,11 +164,6 @@ const TEXTS_NOT_YET_MOVED = [
   'src/screens/outbox/OutboxCard.tsx',
   'src/screens/outbox/OutboxDialogs.tsx',
   'src/screens/outbox/OutboxScreen.tsx',
-  'src/screens/trips/CountryPicker.tsx',
-  'src/screens/trips/TripConfirmDialog.tsx',
-  'src/screens/trips/TripForm.tsx',
-  'src/screens/trips/TripRow.tsx',
-  'src/screens/trips/tripActions.ts',
 ];
 const FLOOR_RULE = [
   'error',

@@ -17,7 +17,11 @@ const TEXT_PROPS = new Set([
 // Names stay as they are in every language.
 const NAMES = new Set(['tallyway', 'Lumenfold']);
 
-const hasWords = (text) => /[A-Za-z]{2,}/.test(text) && !NAMES.has(text.trim());
+// A catalogue key ("trips.deleteTrip") is no text of its own.
+const CATALOGUE_KEY = /^[a-z]+(\.[A-Za-z_]+)+$/;
+
+const hasWords = (text) =>
+  /[A-Za-z]{2,}/.test(text) && !NAMES.has(text.trim()) && !CATALOGUE_KEY.test(text);
 
 function literalText(node) {
   if (!node) return null;

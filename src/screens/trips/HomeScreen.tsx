@@ -85,7 +85,7 @@ export function HomeScreen({ navigation }: MainScreenProps<'Main'>): React.JSX.E
       const waiting = () => outbox.state.view().items.filter((item) => item.tripID === trip.tripID);
       await Promise.all(waiting().map((item) => outbox.sendNow(item.id)));
       const left = waiting().length;
-      if (left > 0) say(NOT_ALL_SENT);
+      if (left > 0) say(NOT_ALL_SENT());
       return left;
     },
   });

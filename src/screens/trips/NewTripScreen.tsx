@@ -1,5 +1,6 @@
 import { useState } from 'react';
 
+import { t } from '../../ground/texts';
 import { isAccepted, isUnanswered } from '../../api/apiResult';
 import { fiveDigitNumber } from '../../lib/randomNumber';
 import { useAppDispatch, useTrackedSelector } from '../../state/hooks';
@@ -81,7 +82,7 @@ export function NewTripScreen({ navigation }: MainScreenProps<'New Trip'>): Reac
       destinationLabel={newTripDestinationLabel(form.country, countries)}
       countries={countries}
       onChooseCountry={(record) => handleFieldsChange('country', record.code)}
-      saveLabel="Create Trip"
+      saveLabel={t('trips.createTrip')}
       saving={saving}
       onSave={() => void newTrip()}
     />
