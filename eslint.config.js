@@ -135,11 +135,7 @@ const ELEMENTS = [
     name: 'e2e/',
     files: ['e2e/**'],
     allow: [CONTRACT],
-    allowFiles: [
-      'scripts/*.mjs',
-      'service/test/support/**',
-      `${TRAVEL}/seed/**`,
-    ],
+    allowFiles: ['scripts/*.mjs', 'service/test/support/**', `${TRAVEL}/seed/**`],
   },
 ];
 // Screens whose texts are still written in place; each leaves this list as it moves.
