@@ -140,18 +140,6 @@ const ELEMENTS = [
 ];
 // Screens whose texts are still written in place; each leaves this list as it moves.
 const TEXTS_NOT_YET_MOVED = [
-  'src/screens/capture/CaptureSheet.tsx',
-  'src/screens/capture/PerDiemForm.tsx',
-  'src/screens/controls/DateStepper.tsx',
-  'src/screens/controls/PersonOverlay.tsx',
-  'src/screens/controls/PersonsList.tsx',
-  'src/screens/controls/StopWaitingButton.tsx',
-  'src/screens/dashboard/DashboardScreen.tsx',
-  'src/screens/dashboard/OverallTable.tsx',
-  'src/screens/outbox/EditItemScreen.tsx',
-  'src/screens/outbox/OutboxCard.tsx',
-  'src/screens/outbox/OutboxDialogs.tsx',
-  'src/screens/outbox/OutboxScreen.tsx',
 ];
 const FLOOR_RULE = [
   'error',

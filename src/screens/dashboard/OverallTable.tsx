@@ -1,6 +1,7 @@
 import { StyleSheet } from 'react-native';
 import { Card, DataTable } from 'react-native-paper';
 
+import { useTexts } from '../../ground/texts';
 import type { DashboardInfo } from '../../api/serviceRecords';
 
 type Row = { status: string; amount?: unknown; invoices?: unknown };
@@ -20,13 +21,14 @@ const cell = (value: unknown): string =>
 
 /** The trip's overall figures; every cell empty while no summary is held. */
 export function OverallTable({ info }: { info: DashboardInfo | undefined }): React.JSX.Element {
+  const t = useTexts();
   return (
     <Card style={styles.card}>
       <DataTable>
         <DataTable.Header>
-          <DataTable.Title>Status</DataTable.Title>
-          <DataTable.Title numeric>Amount</DataTable.Title>
-          <DataTable.Title numeric>Invoices</DataTable.Title>
+          <DataTable.Title>{t('dashboard.status')}</DataTable.Title>
+          <DataTable.Title numeric>{t('dashboard.amount')}</DataTable.Title>
+          <DataTable.Title numeric>{t('dashboard.invoices')}</DataTable.Title>
         </DataTable.Header>
         {rowsOf(info).map(({ status, amount, invoices }) => (
           <DataTable.Row key={status}>
