@@ -138,9 +138,6 @@ const ELEMENTS = [
     allowFiles: ['scripts/*.mjs', 'service/test/support/**', `${TRAVEL}/seed/**`],
   },
 ];
-// Screens whose texts are still written in place; each leaves this list as it moves.
-const TEXTS_NOT_YET_MOVED = [
-];
 const FLOOR_RULE = [
   'error',
   {
@@ -274,7 +271,7 @@ module.exports = defineConfig([
   {
     // What the screens show is read from the catalogues.
     files: ['src/app/**/*.tsx', 'src/navigation/**/*.tsx', 'src/screens/**/*.{ts,tsx}'],
-    ignores: ['**/*.test.ts', '**/*.test.tsx', ...TEXTS_NOT_YET_MOVED],
+    ignores: ['**/*.test.ts', '**/*.test.tsx'],
     plugins: { texts: catalogueTexts },
     rules: { 'texts/catalogue-texts': 'error' },
   },

@@ -45,6 +45,19 @@ export function applyLanguage(language: Language): void {
 
 export const t: TFunction = texts.t.bind(texts) as TFunction;
 
+/**
+ * An amount as the language writes it ("1234.5" → "1.234,5" in German); the digits stay as
+ * received. Only for showing: what is sent keeps the service's format.
+ */
+export function formatAmount(value: string): string {
+  const { decimal, group } = CATALOGUES[currentLanguage()].amounts;
+  const match = /^(-?)(\d+)(?:\.(\d+))?$/.exec(value.trim());
+  if (!match || (decimal === '.' && group === '')) return value;
+  const [, sign, whole = '', fraction] = match;
+  const grouped = group === '' ? whole : whole.replace(/\B(?=(\d{3})+(?!\d))/g, group);
+  return `${sign}${grouped}${fraction === undefined ? '' : decimal + fraction}`;
+}
+
 export function useTexts(): TFunction {
   return useTranslation(undefined, { i18n: texts }).t;
 }

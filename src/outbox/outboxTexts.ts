@@ -1,4 +1,4 @@
-import { t } from '../ground/texts';
+import { formatAmount, t } from '../ground/texts';
 import { formatDate } from '../lib/dates';
 import { resultData } from '../api/apiResult';
 import type { LastOutcome, SentLater } from './outboxItem';
@@ -52,7 +52,10 @@ export function signOutQuestion(count: number): string {
 
 /** The allowance the service computed for a day, the number as it came (12.5, not 12.50). */
 export function allowanceText(day: Date | string, pattern: string, perdiem: number): string {
-  return t('outbox.allowance', { day: formatDate(day, pattern), perdiem: String(perdiem) });
+  return t('outbox.allowance', {
+    day: formatDate(day, pattern),
+    perdiem: formatAmount(String(perdiem)),
+  });
 }
 
 function allowanceOf(sent: SentLater): number | undefined {

@@ -6,6 +6,7 @@
  */
 import { createElement } from 'react';
 
+import { t } from '../ground/texts';
 import type { DatePickerProps } from './datePickerTypes';
 
 export type { DatePickerProps } from './datePickerTypes';
@@ -52,7 +53,7 @@ export function DatePicker({
   return createElement('input', {
     type: 'date',
     'data-testid': testID,
-    'aria-label': accessibilityLabel ?? 'Date',
+    'aria-label': accessibilityLabel ?? t('common.date'),
     value: toInputValue(value, utc) ?? '',
     min: toInputValue(minimumDate, utc),
     max: toInputValue(maximumDate, utc),

@@ -226,5 +226,18 @@ export const de: CatalogueFile = {
       kindInvoice: 'Beleg',
       kindPerDiem: 'Verpflegungsmehraufwand',
     },
+    common: {
+      somethingWrong: 'Etwas ist schiefgelaufen',
+      serviceStatus: 'Der Dienst antwortete mit Status {{status}}',
+      pullToRefresh: 'Zum Aktualisieren ziehen',
+      loading: 'Wird geladen',
+      date: 'Datum',
+    },
+    dashboardStatus: {
+      Approved: 'Genehmigt',
+      Pending: 'Offen',
+      Rejected: 'Abgelehnt',
+      Reimburse: 'Erstattet',
+    },
   },
 };

@@ -224,6 +224,19 @@ export const en = {
       kindInvoice: 'Invoice',
       kindPerDiem: 'Per diem',
     },
+    common: {
+      somethingWrong: 'Something went wrong',
+      serviceStatus: 'The service answered with status {{status}}',
+      pullToRefresh: 'Pull to refresh',
+      loading: 'Loading',
+      date: 'Date',
+    },
+    dashboardStatus: {
+      Approved: 'Approved',
+      Pending: 'Pending',
+      Rejected: 'Rejected',
+      Reimburse: 'Reimburse',
+    },
   },
 } as const;
 

@@ -1,10 +1,14 @@
 import { StyleSheet } from 'react-native';
 import { Card, DataTable } from 'react-native-paper';
 
-import { useTexts } from '../../ground/texts';
+import { formatAmount, useTexts } from '../../ground/texts';
 import type { DashboardInfo } from '../../api/serviceRecords';
 
-type Row = { status: string; amount?: unknown; invoices?: unknown };
+type Row = {
+  status: 'Approved' | 'Pending' | 'Rejected' | 'Reimburse';
+  amount?: unknown;
+  invoices?: unknown;
+};
 
 function rowsOf(info: DashboardInfo | undefined): Row[] {
   return [
@@ -15,9 +19,9 @@ function rowsOf(info: DashboardInfo | undefined): Row[] {
   ];
 }
 
-/** Shown as received, without formatting; empty while there is no figure. */
+/** Shown as received, in the language's separators; empty while there is no figure. */
 const cell = (value: unknown): string =>
-  value === undefined || value === null ? '' : String(value);
+  value === undefined || value === null ? '' : formatAmount(String(value));
 
 /** The trip's overall figures; every cell empty while no summary is held. */
 export function OverallTable({ info }: { info: DashboardInfo | undefined }): React.JSX.Element {
@@ -32,7 +36,7 @@ export function OverallTable({ info }: { info: DashboardInfo | undefined }): Rea
         </DataTable.Header>
         {rowsOf(info).map(({ status, amount, invoices }) => (
           <DataTable.Row key={status}>
-            <DataTable.Cell>{status}</DataTable.Cell>
+            <DataTable.Cell>{t(`dashboardStatus.${status}`)}</DataTable.Cell>
             <DataTable.Cell numeric testID={`overall-${status}-amount`}>
               {cell(amount)}
             </DataTable.Cell>

@@ -2,7 +2,7 @@ import { memo } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Button, Text, useTheme } from 'react-native-paper';
 
-import { useTexts } from '../../ground/texts';
+import { formatAmount, useTexts } from '../../ground/texts';
 import { palette } from '../../ground/theme';
 import type { AppTheme } from '../../ground/theme';
 import { formatDate } from '../../lib/dates';
@@ -62,7 +62,7 @@ function OutboxCardView({
       </View>
       {typeof day === 'string' ? <Text>{formatDate(day, dateFormat)}</Text> : null}
       {item.kind === 'invoice' && item.amount !== null && item.amount !== '' ? (
-        <Text>{`${item.amount} ${item.currency ?? ''}`.trim()}</Text>
+        <Text>{`${formatAmount(item.amount)} ${item.currency ?? ''}`.trim()}</Text>
       ) : null}
       <Text style={styles.since}>
         {t('outboxScreen.since', {

@@ -5,8 +5,8 @@ import {
   messageOf,
   refusalText,
   resultData,
-  SOMETHING_WENT_WRONG,
 } from '../../api/apiResult';
+import { t } from '../../ground/texts';
 import type { ApiResult } from '../../api/apiResult';
 import { NO_ANSWER_FINALIZE } from '../noAnswerTexts';
 
@@ -23,5 +23,5 @@ export function finalizeMessage(result: ApiResult | undefined): string | undefin
   const data = resultData(result);
   if (typeof data === 'string' && data !== '') return data;
   if (isApiSuccess(result)) return messageOf(data);
-  return answerMessage(result) ?? SOMETHING_WENT_WRONG;
+  return answerMessage(result) ?? t('common.somethingWrong');
 }
