@@ -135,7 +135,12 @@ const ELEMENTS = [
     name: 'e2e/',
     files: ['e2e/**'],
     allow: [CONTRACT],
-    allowFiles: ['scripts/*.mjs', 'service/test/support/**', `${TRAVEL}/seed/**`],
+    allowFiles: [
+      'scripts/*.mjs',
+      'service/test/support/**',
+      `${TRAVEL}/seed/**`,
+      'src/screens/trips/sortTrips.ts',
+    ],
   },
 ];
 const FLOOR_RULE = [
