@@ -313,7 +313,8 @@ test.describe('a long trip list', () => {
   }) => {
     const shown = sortTrips(await (await serviceAs(request, BULK_EMPLOYEE)).trips());
     expect(shown).toHaveLength(BULK_TRIPS);
-    const rowOf = (trip: { tripID: number }): Locator => page.getByTestId(`trip-row-${trip.tripID}`);
+    const rowOf = (trip: { tripID: number }): Locator =>
+      page.getByTestId(`trip-row-${trip.tripID}`);
     await signIn(page, BULK_EMPLOYEE);
 
     const [opened, next] = [shown[2], shown[3]];
