@@ -6,6 +6,8 @@
  */
 import { createElement } from 'react';
 
+import { CATALOGUES } from '../ground/catalogues';
+import { currentLanguage } from '../ground/language';
 import { t } from '../ground/texts';
 import type { DatePickerProps } from './datePickerTypes';
 
@@ -52,6 +54,8 @@ export function DatePicker({
   const utc = timeZoneName === 'Etc/UTC';
   return createElement('input', {
     type: 'date',
+    // The browser names months and days in the page's language where it can.
+    lang: CATALOGUES[currentLanguage()].locale,
     'data-testid': testID,
     'aria-label': accessibilityLabel ?? t('common.date'),
     value: toInputValue(value, utc) ?? '',
