@@ -140,6 +140,8 @@ const ELEMENTS = [
       'service/test/support/**',
       `${TRAVEL}/seed/**`,
       'src/screens/trips/sortTrips.ts',
+      // The browser test in German looks for the English texts left on a screen.
+      'src/ground/catalogues/**',
     ],
   },
 ];

@@ -26,7 +26,7 @@ export function InvoiceAmountRow({
 }: Props): React.JSX.Element {
   const t = useTexts();
   const theme = useTheme<AppTheme>();
-  const amountLabel = t('invoice.total', { value: currency });
+  const amountLabel = t('invoice.amountField', { currency });
   return (
     <View style={styles.amountRow}>
       <TextInput

@@ -82,7 +82,7 @@ export function EditItemScreen({
   const firstDay = readLocalDateTime(chosenTrip?.startDate);
   const lastDay = readLocalDateTime(chosenTrip?.endDate);
   const dayLabel = formatDate(correction.day, dateFormat);
-  const amountLabel = `Total ${item.currency ?? ''}`.trim();
+  const amountLabel = t('invoice.amountField', { currency: item.currency ?? '' }).trim();
 
   const chooseTrip = (tripID: number): void => {
     const target = trips.find((held) => held.tripID === tripID);
