@@ -141,7 +141,7 @@ export const de: CatalogueFile = {
     invoice: {
       pickTotal: 'Sie können einen Gesamtbetrag aus den Zahlen unten wählen',
       total: 'Brutto {{value}}',
-    amountField: 'Brutto',
+      amountField: 'Brutto',
       searchCurrency: 'Währung suchen',
       discardQuestion: 'Diesen Beleg verwerfen?',
       keepEditing: 'Weiter bearbeiten',
@@ -176,7 +176,7 @@ export const de: CatalogueFile = {
       library: 'Fotos',
       filePdf: 'PDF-Datei',
       // The sheet's buttons hold one line; the form itself names the allowance in full.
-    perDiem: 'Verpflegung',
+      perDiem: 'Verpflegung',
       selectOption: 'Bitte wählen Sie eine Option',
       sendPerDiem: 'Tag senden',
       perDiemDay: 'Tag des Verpflegungsmehraufwands',

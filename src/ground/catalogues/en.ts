@@ -139,8 +139,8 @@ export const en = {
     invoice: {
       pickTotal: 'You can select a total from the numbers below',
       total: 'Total {{value}}',
-    /** The amount field's label beside the currency button, which names the currency. */
-    amountField: 'Total {{currency}}',
+      /** The amount field's label beside the currency button, which names the currency. */
+      amountField: 'Total {{currency}}',
       searchCurrency: 'Search currency',
       discardQuestion: 'Discard this invoice?',
       keepEditing: 'Keep editing',
