@@ -3,7 +3,7 @@ import { useDrawerStatus } from '@react-navigation/drawer';
 import type { DrawerContentComponentProps } from '@react-navigation/drawer';
 import { useState } from 'react';
 import { Image, Pressable, ScrollView, StyleSheet, View } from 'react-native';
-import { Button, Caption, Drawer, Menu, Switch, Text, Title, useTheme } from 'react-native-paper';
+import { Caption, Drawer, Switch, Text, Title, useTheme } from 'react-native-paper';
 
 import { CATALOGUES } from '../ground/catalogues';
 import { config } from '../ground/config';
@@ -23,6 +23,7 @@ import { useAuth } from '../session/AuthProvider';
 import { useAppDispatch, useTrackedSelector } from '../state/hooks';
 import { DATE_FORMATS, saveSettings } from '../state/settingsSlice';
 import type { DateFormat } from '../state/settingsSlice';
+import { SettingMenu } from './SettingMenu';
 import { SignOutDialog } from './SignOutDialog';
 
 const openMaker = (): void => {
@@ -35,8 +36,6 @@ export function DrawerContent({ navigation }: DrawerContentComponentProps): Reac
   const { logout } = useAuth();
   const dispatch = useAppDispatch();
   const theme = useTheme<AppTheme>();
-  const [menuOpen, setMenuOpen] = useState(false);
-  const [languageMenuOpen, setLanguageMenuOpen] = useState(false);
   const t = useTexts();
   const language = resolveLanguage(settings.language, deviceLanguages());
   // The patterns usual in the language, its own first.
@@ -73,30 +72,6 @@ export function DrawerContent({ navigation }: DrawerContentComponentProps): Reac
     waiting > 0 ? (
       <Text style={[styles.count, { color: theme.colors.secondary }]}>{String(waiting)}</Text>
     ) : null;
-  const languageAnchor = (
-    <Button
-      mode="text"
-      textColor={theme.colors.secondary}
-      uppercase={false}
-      onPress={() => setLanguageMenuOpen(true)}
-      accessibilityLabel={t('drawer.languageNamed', { name: choiceName(settings.language) })}
-      testID="drawer-language"
-    >
-      {choiceName(settings.language)}
-    </Button>
-  );
-  const anchor = (
-    <Button
-      mode="text"
-      textColor={theme.colors.secondary}
-      uppercase={false}
-      onPress={() => setMenuOpen(true)}
-      accessibilityLabel={t('drawer.dateFormatNamed', { pattern: settings.dateFormat })}
-    >
-      {settings.dateFormat}
-    </Button>
-  );
-
   return (
     <View
       style={[styles.panel, { backgroundColor: theme.colors.background }]}
@@ -152,47 +127,24 @@ export function DrawerContent({ navigation }: DrawerContentComponentProps): Reac
           ) : null}
         </Drawer.Section>
         <Drawer.Section title={t('drawer.dateFormat')}>
-          {/* Paper's Menu focuses its anchor whenever it is hidden, mount included, which would
-              scroll the closed drawer into view: it exists only while open. */}
-          {menuOpen ? (
-            <Menu visible onDismiss={() => setMenuOpen(false)} style={styles.menu} anchor={anchor}>
-              {offered.map((pattern) => (
-                <Menu.Item
-                  key={pattern}
-                  title={pattern}
-                  onPress={() => {
-                    dispatch(saveSettings({ dateFormat: pattern }));
-                    setMenuOpen(false);
-                  }}
-                />
-              ))}
-            </Menu>
-          ) : (
-            anchor
-          )}
+          <SettingMenu
+            shown={settings.dateFormat}
+            accessibilityLabel={t('drawer.dateFormatNamed', { pattern: settings.dateFormat })}
+            choices={offered.map((pattern) => ({ value: pattern, title: pattern }))}
+            onChoose={(pattern) => dispatch(saveSettings({ dateFormat: pattern }))}
+          />
         </Drawer.Section>
         <Drawer.Section title={t('drawer.language')}>
-          {languageMenuOpen ? (
-            <Menu
-              visible
-              onDismiss={() => setLanguageMenuOpen(false)}
-              style={styles.menu}
-              anchor={languageAnchor}
-            >
-              {LANGUAGE_CHOICES.map((choice) => (
-                <Menu.Item
-                  key={choice}
-                  title={choiceName(choice)}
-                  onPress={() => {
-                    dispatch(saveSettings({ language: choice }));
-                    setLanguageMenuOpen(false);
-                  }}
-                />
-              ))}
-            </Menu>
-          ) : (
-            languageAnchor
-          )}
+          <SettingMenu
+            shown={choiceName(settings.language)}
+            accessibilityLabel={t('drawer.languageNamed', { name: choiceName(settings.language) })}
+            testID="drawer-language"
+            choices={LANGUAGE_CHOICES.map((choice) => ({
+              value: choice,
+              title: choiceName(choice),
+            }))}
+            onChoose={(choice) => dispatch(saveSettings({ language: choice }))}
+          />
         </Drawer.Section>
         <Drawer.Section title={t('drawer.theme')}>
           <View style={styles.themeRow}>
@@ -236,7 +188,6 @@ const styles = StyleSheet.create({
   profile: { alignItems: 'center', paddingVertical: 16 },
   caption: { fontSize: 14, lineHeight: 14, textAlign: 'center' },
   row: { flexDirection: 'row', justifyContent: 'center', marginTop: 6 },
-  menu: { marginLeft: 50 },
   count: { fontSize: 16, fontWeight: 'bold' },
   themeRow: {
     flexDirection: 'row',
