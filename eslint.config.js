@@ -4,6 +4,7 @@ const expoConfig = require('eslint-config-expo/flat');
 const prettierConfig = require('eslint-config-prettier');
 
 const allowedImports = require('./scripts/lint/allowedImports.cjs');
+const catalogueTexts = require('./scripts/lint/catalogueTexts.cjs');
 
 const CONTRACT = 'contract/';
 
@@ -141,6 +142,8 @@ const ELEMENTS = [
       'service/test/support/**',
       `${TRAVEL}/seed/**`,
       'src/screens/trips/sortTrips.ts',
+      // The browser test in German looks for the English texts left on a screen.
+      'src/ground/catalogues/**',
     ],
   },
 ];
@@ -166,6 +169,7 @@ const DEVICE_MODULES = [
   '@react-native-community/netinfo',
   'expo-crypto',
   'idb-keyval',
+  'expo-localization',
 ];
 const DEVICE_MODULE_PATTERN = `^(${DEVICE_MODULES.map((name) => name.replace(/[/.]/g, '\\$&')).join('|')})(/|$)`;
 const deviceImports = {
@@ -272,6 +276,13 @@ module.exports = defineConfig([
     rules: {
       'no-restricted-imports': ['error', deviceImports],
     },
+  },
+  {
+    // What the screens show is read from the catalogues.
+    files: ['src/app/**/*.tsx', 'src/navigation/**/*.tsx', 'src/screens/**/*.{ts,tsx}'],
+    ignores: ['**/*.test.ts', '**/*.test.tsx'],
+    plugins: { texts: catalogueTexts },
+    rules: { 'texts/catalogue-texts': 'error' },
   },
   {
     // Playwright fixtures call `use`, which is not React's hook.

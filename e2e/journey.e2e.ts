@@ -18,7 +18,7 @@ import { TRAVEL_PATHS } from '../contract/travelPaths';
 import { SEEDED_EMPLOYEES } from '../service/src/travel/seed/seededEmployees';
 import { expect, test } from './fixtures';
 import { serviceAs } from './serviceApi';
-import { GERMAN_EMPLOYEE, OTHER_EMPLOYEE, signIn } from './session';
+import { drawerIsOpen, GERMAN_EMPLOYEE, OTHER_EMPLOYEE, signIn } from './session';
 import { chooseCountry, pickDay, renderReceiptJpeg } from './steps';
 
 const shots = resolve('e2e-artifacts', 'journey');
@@ -298,5 +298,19 @@ test.describe('the journey', () => {
     await expect(page.getByText(renamed, { exact: true })).toHaveCount(0);
     await expect(page.getByText('Munich claims review', { exact: true })).toHaveCount(0);
     await screenshot(page, 'colleague-trips');
+
+    // The same list in German, chosen in the drawer; then back to the device's language.
+    await page.getByRole('button', { name: 'Open menu' }).click();
+    await page.getByTestId('drawer-language').click();
+    await page.getByRole('menuitem', { name: 'Deutsch' }).click();
+    await expect(page.getByTestId('drawer-content').getByText('Sprache')).toBeVisible();
+    await page.keyboard.press('Escape');
+    await expect.poll(() => drawerIsOpen(page)).toBe(false);
+    await expect(page.getByTestId('stack-header').getByText('Reisen')).toBeVisible();
+    await screenshot(page, 'trips-german');
+    await page.getByRole('button', { name: 'Menü öffnen' }).click();
+    await page.getByTestId('drawer-language').click();
+    await page.getByRole('menuitem', { name: 'Gerät' }).click();
+    await expect(page.getByTestId('stack-header').getByText('Trips')).toBeVisible();
   });
 });

@@ -450,7 +450,7 @@ const REFUSED = [
     'floors/allowed-imports',
     onlyLine(
       'e2e/',
-      'e2e/, contract/, scripts/*.mjs, service/test/support/, service/src/travel/seed/, src/screens/trips/sortTrips.ts',
+      'e2e/, contract/, scripts/*.mjs, service/test/support/, service/src/travel/seed/, src/screens/trips/sortTrips.ts, src/ground/catalogues/',
       'src/state is not among them',
     ),
   ],

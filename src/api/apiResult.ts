@@ -1,3 +1,4 @@
+import { t } from '../ground/texts';
 import { readMessage } from '../../contract/travelAnswers';
 
 /**
@@ -77,19 +78,19 @@ export function answerMessage(result: ApiResult | undefined): string | undefined
 
 /** A refusal whose body is a text, as that text. */
 export function refusalText(result: ApiResult | undefined): string | undefined {
-  return result !== undefined && !result.ok && typeof result.body === 'string'
-    ? result.body
-    : undefined;
+  if (result === undefined || result.ok || typeof result.body !== 'string') return undefined;
+  // The client's own stand-in for a refusal that said nothing: shown in the language in use.
+  return result.body === SOMETHING_WENT_WRONG ? t('common.somethingWrong') : result.body;
 }
 
 /** An outcome of a call, or a fault of our own, as a short text for the snackbar. */
 export function messageText(outcome: ApiResult | Error | undefined): string {
-  if (outcome instanceof Error) return outcome.message || SOMETHING_WENT_WRONG;
+  if (outcome instanceof Error) return outcome.message || t('common.somethingWrong');
   const text = refusalText(outcome) ?? answerMessage(outcome);
   if (text !== undefined) return text;
   const status = resultStatus(outcome);
-  if (status !== undefined) return `The service answered with status ${status}`;
+  if (status !== undefined) return t('common.serviceStatus', { status });
   const body = outcome?.ok === false ? outcome.body : undefined;
   if (typeof body === 'number' || typeof body === 'boolean') return String(body);
-  return SOMETHING_WENT_WRONG;
+  return t('common.somethingWrong');
 }

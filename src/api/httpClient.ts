@@ -7,8 +7,8 @@ import type { AxiosRequestConfig, AxiosResponse } from 'axios';
 
 import { config } from '../ground/config';
 import { stallWatch } from '../lib/stallWatch';
-import { currentLanguage } from '../platform/currentLanguage';
-import type { AppLanguage } from '../platform/currentLanguage';
+import { currentLanguage } from '../ground/language';
+import type { Language } from '../ground/language';
 import { apiRefusal, apiSuccess, SOMETHING_WENT_WRONG } from './apiResult';
 import type { ApiResult } from './apiResult';
 
@@ -66,7 +66,7 @@ function watchedConfig(
   body: unknown,
   options: RequestOptions,
   boundMs: number,
-  language: AppLanguage,
+  language: Language,
 ): Watched {
   const { headers, onUploadProgress, signal } = options;
   const watch = stallWatch(options.stallTimeoutMs ?? boundMs, signal);
@@ -91,7 +91,7 @@ export type HttpClientOptions = {
   /** How long a call may go with nothing moving before it ends as unanswered; 0: no bound. */
   stallTimeoutMs?: number;
   /** The language the service should answer in, asked afresh for every call. */
-  language?: () => AppLanguage;
+  language?: () => Language;
 };
 
 const NO_OPTIONS: RequestOptions = {};

@@ -16,12 +16,14 @@ import { sessionEnded } from '../state/sessionEnded';
 import { sessionStarted } from '../state/sessionStarted';
 import { AppSnackbar } from './AppSnackbar';
 import { useStartUp } from './StartUpLayer';
+import { useAppLanguage } from './useAppLanguage';
 
 /** The root screen: theme, the flow the sign-in state calls for, the snackbar. */
 export function App(): React.JSX.Element {
   const { isAuthenticated, isInitialized, token } = useAuth();
   const { settings, user, trip } = useTrackedSelector();
   const themeTypeDark = settings.themeTypeDark;
+  useAppLanguage(settings.language);
   // The splash has no text, so it starts while the fonts load; everything with text waits for them.
   const { fontsReady, splashStarted } = useStartUp();
   // The app is drawn under the splash once its animation runs (it ends only after that): drawn

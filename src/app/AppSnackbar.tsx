@@ -2,6 +2,7 @@ import { memo, useState } from 'react';
 import { Snackbar } from 'react-native-paper';
 import { useSelector } from 'react-redux';
 
+import { useTexts } from '../ground/texts';
 import { palette } from '../ground/theme';
 import { useAppDispatch } from '../state/hooks';
 import { toggleSnackClose } from '../state/snackSlice';
@@ -30,6 +31,7 @@ function AppSnackbarView({ dark }: { dark: boolean }): React.JSX.Element {
   const snack = useSelector(selectSnack);
   const openings = useOpenings(snack);
   const dispatch = useAppDispatch();
+  const t = useTexts();
   const close = (): void => {
     dispatch(toggleSnackClose());
   };
@@ -40,7 +42,7 @@ function AppSnackbarView({ dark }: { dark: boolean }): React.JSX.Element {
       key={openings}
       visible={snack.open}
       onDismiss={close}
-      action={{ label: 'x', onPress: close, accessibilityLabel: 'Close message' }}
+      action={{ label: 'x', onPress: close, accessibilityLabel: t('app.closeMessage') }}
       theme={textTheme}
       testID="app-snackbar"
     >

@@ -18,7 +18,7 @@ describe("the app's outbox", () => {
       const store = testStore(server.url);
       const callbacks = storeCallbacks(store);
       callbacks.onSessionEnded();
-      expect(store.getState().snack).toEqual({ msg: SESSION_ENDED, open: true });
+      expect(store.getState().snack).toEqual({ msg: SESSION_ENDED(), open: true });
       callbacks.refreshTrips();
       await new Promise<void>((resolve) => {
         const stop = store.subscribe(() => {

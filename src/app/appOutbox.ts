@@ -20,7 +20,7 @@ export function storeCallbacks(
   return {
     refreshTrips: () => void target.dispatch(fetchTrips()),
     onSessionEnded: () => {
-      target.dispatch(toggleSnackOpen({ msg: SESSION_ENDED, open: true }));
+      target.dispatch(toggleSnackOpen({ msg: SESSION_ENDED(), open: true }));
     },
     onSentLater: (sent) => {
       const msg = sentLaterText(sent, target.getState().settings.dateFormat);

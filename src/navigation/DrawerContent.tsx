@@ -3,20 +3,27 @@ import { useDrawerStatus } from '@react-navigation/drawer';
 import type { DrawerContentComponentProps } from '@react-navigation/drawer';
 import { useState } from 'react';
 import { Image, Pressable, ScrollView, StyleSheet, View } from 'react-native';
-import { Button, Caption, Drawer, Menu, Switch, Text, Title, useTheme } from 'react-native-paper';
+import { Caption, Drawer, Switch, Text, Title, useTheme } from 'react-native-paper';
 
+import { CATALOGUES } from '../ground/catalogues';
 import { config } from '../ground/config';
 import { GlyphIcon } from '../ground/icons/GlyphIcon';
 import type { GlyphIconProps } from '../ground/icons/GlyphIcon';
 import { useWaitingCount } from '../outbox/OutboxContext';
+import { LANGUAGE_CHOICES, resolveLanguage } from '../ground/language';
+import type { LanguageChoice } from '../ground/language';
+import { useTexts } from '../ground/texts';
 import { fonts, images } from '../ground/theme';
 import type { AppTheme } from '../ground/theme';
 import { openInBrowser } from '../platform/browser';
+import { deviceLanguages } from '../platform/deviceLanguages';
 import { useEscapeKey } from '../platform/escapeKey';
 import { useRequestLeave } from '../screens/leaveGuard';
 import { useAuth } from '../session/AuthProvider';
 import { useAppDispatch, useTrackedSelector } from '../state/hooks';
 import { DATE_FORMATS, saveSettings } from '../state/settingsSlice';
+import type { DateFormat } from '../state/settingsSlice';
+import { SettingMenu } from './SettingMenu';
 import { SignOutDialog } from './SignOutDialog';
 
 const openMaker = (): void => {
@@ -29,7 +36,14 @@ export function DrawerContent({ navigation }: DrawerContentComponentProps): Reac
   const { logout } = useAuth();
   const dispatch = useAppDispatch();
   const theme = useTheme<AppTheme>();
-  const [menuOpen, setMenuOpen] = useState(false);
+  const t = useTexts();
+  const language = resolveLanguage(settings.language, deviceLanguages());
+  // The patterns usual in the language, its own first.
+  const offered = CATALOGUES[language].dateFormats.filter((pattern): pattern is DateFormat =>
+    (DATE_FORMATS as readonly string[]).includes(pattern),
+  );
+  const choiceName = (choice: LanguageChoice): string =>
+    choice === 'device' ? t('drawer.device') : CATALOGUES[choice].name;
   const waiting = useWaitingCount();
   const [askingSignOut, setAskingSignOut] = useState(false);
   const requestLeave = useRequestLeave();
@@ -58,18 +72,6 @@ export function DrawerContent({ navigation }: DrawerContentComponentProps): Reac
     waiting > 0 ? (
       <Text style={[styles.count, { color: theme.colors.secondary }]}>{String(waiting)}</Text>
     ) : null;
-  const anchor = (
-    <Button
-      mode="text"
-      textColor={theme.colors.secondary}
-      uppercase={false}
-      onPress={() => setMenuOpen(true)}
-      accessibilityLabel={`Date format ${settings.dateFormat}`}
-    >
-      {settings.dateFormat}
-    </Button>
-  );
-
   return (
     <View
       style={[styles.panel, { backgroundColor: theme.colors.background }]}
@@ -89,17 +91,23 @@ export function DrawerContent({ navigation }: DrawerContentComponentProps): Reac
             <Caption style={styles.caption}>{user?.countryBU ?? ''}</Caption>
           </View>
           <View style={styles.row}>
-            <Caption style={styles.caption}>{'Currency' + ' / '}</Caption>
+            <Caption style={styles.caption}>{`${t('drawer.currency')} / `}</Caption>
             <Caption style={styles.caption}>{user?.currency ?? ''}</Caption>
           </View>
         </View>
         <Drawer.Section>
-          <Drawer.Item label="Logout" icon={icon('shield-account')} onPress={leaveFor(signOut)} />
           <Drawer.Item
-            label="Outbox"
+            label={t('drawer.logout')}
+            icon={icon('shield-account')}
+            onPress={leaveFor(signOut)}
+          />
+          <Drawer.Item
+            label={t('drawer.outbox')}
             icon={icon('tray-arrow-up')}
             right={waitingBadge}
-            accessibilityLabel={waiting > 0 ? `Outbox, ${waiting} waiting` : 'Outbox'}
+            accessibilityLabel={
+              waiting > 0 ? t('drawer.outboxWaiting', { count: waiting }) : t('drawer.outbox')
+            }
             testID="drawer-outbox"
             onPress={leaveFor(() =>
               navigation.dispatch(CommonActions.navigate('Drawer', { screen: 'Outbox' })),
@@ -107,7 +115,7 @@ export function DrawerContent({ navigation }: DrawerContentComponentProps): Reac
           />
           {user ? (
             <Drawer.Item
-              label="All Trips"
+              label={t('drawer.allTrips')}
               icon={icon('home')}
               onPress={leaveFor(() =>
                 // `pop`: back down to the list already in the stack, not a second one on top.
@@ -118,35 +126,35 @@ export function DrawerContent({ navigation }: DrawerContentComponentProps): Reac
             />
           ) : null}
         </Drawer.Section>
-        <Drawer.Section title="Date format">
-          {/* Paper's Menu focuses its anchor whenever it is hidden, mount included, which would
-              scroll the closed drawer into view: it exists only while open. */}
-          {menuOpen ? (
-            <Menu visible onDismiss={() => setMenuOpen(false)} style={styles.menu} anchor={anchor}>
-              {DATE_FORMATS.map((pattern) => (
-                <Menu.Item
-                  key={pattern}
-                  title={pattern}
-                  onPress={() => {
-                    dispatch(saveSettings({ dateFormat: pattern }));
-                    setMenuOpen(false);
-                  }}
-                />
-              ))}
-            </Menu>
-          ) : (
-            anchor
-          )}
+        <Drawer.Section title={t('drawer.dateFormat')}>
+          <SettingMenu
+            shown={settings.dateFormat}
+            accessibilityLabel={t('drawer.dateFormatNamed', { pattern: settings.dateFormat })}
+            choices={offered.map((pattern) => ({ value: pattern, title: pattern }))}
+            onChoose={(pattern) => dispatch(saveSettings({ dateFormat: pattern }))}
+          />
         </Drawer.Section>
-        <Drawer.Section title="Theme">
+        <Drawer.Section title={t('drawer.language')}>
+          <SettingMenu
+            shown={choiceName(settings.language)}
+            accessibilityLabel={t('drawer.languageNamed', { name: choiceName(settings.language) })}
+            testID="drawer-language"
+            choices={LANGUAGE_CHOICES.map((choice) => ({
+              value: choice,
+              title: choiceName(choice),
+            }))}
+            onChoose={(choice) => dispatch(saveSettings({ language: choice }))}
+          />
+        </Drawer.Section>
+        <Drawer.Section title={t('drawer.theme')}>
           <View style={styles.themeRow}>
-            <Text>{(settings.themeTypeDark ? 'Dark ' : 'Light ') + ' Theme'}</Text>
+            <Text>{settings.themeTypeDark ? t('drawer.darkTheme') : t('drawer.lightTheme')}</Text>
             <Switch
               value={theme.dark}
               onValueChange={() => {
                 dispatch(saveSettings({ themeTypeDark: !settings.themeTypeDark }));
               }}
-              accessibilityLabel="Dark theme"
+              accessibilityLabel={t('drawer.darkThemeSwitch')}
             />
           </View>
         </Drawer.Section>
@@ -180,7 +188,6 @@ const styles = StyleSheet.create({
   profile: { alignItems: 'center', paddingVertical: 16 },
   caption: { fontSize: 14, lineHeight: 14, textAlign: 'center' },
   row: { flexDirection: 'row', justifyContent: 'center', marginTop: 6 },
-  menu: { marginLeft: 50 },
   count: { fontSize: 16, fontWeight: 'bold' },
   themeRow: {
     flexDirection: 'row',

@@ -1,6 +1,7 @@
 import { Button, Dialog, Portal, useTheme } from 'react-native-paper';
 
 import { signOutQuestion } from '../outbox/outboxTexts';
+import { useTexts } from '../ground/texts';
 import { useEscapeKey } from '../platform/escapeKey';
 import { readablePrimary } from '../ground/theme';
 import type { AppTheme } from '../ground/theme';
@@ -18,6 +19,7 @@ export function SignOutDialog({
   onSignOut: () => void;
 }): React.JSX.Element {
   useEscapeKey(visible, onStay);
+  const t = useTexts();
   const accent = readablePrimary(useTheme<AppTheme>());
   return (
     <Portal>
@@ -25,10 +27,10 @@ export function SignOutDialog({
         <Dialog.Title>{signOutQuestion(waiting)}</Dialog.Title>
         <Dialog.Actions>
           <Button textColor={accent} icon="cancel" uppercase={false} onPress={onStay}>
-            Stay signed in
+            {t('signOut.stay')}
           </Button>
           <Button textColor={accent} icon="logout" uppercase={false} onPress={onSignOut}>
-            Sign out
+            {t('signOut.signOut')}
           </Button>
         </Dialog.Actions>
       </Dialog>

@@ -5,6 +5,7 @@ import { Pressable, StyleSheet, View } from 'react-native';
 import { Appbar, IconButton, useTheme } from 'react-native-paper';
 
 import { SvgCorvane } from '../ground/icons/SvgCorvane';
+import { useTexts } from '../ground/texts';
 import { palette } from '../ground/theme';
 import type { AppTheme } from '../ground/theme';
 import { useRequestLeave } from '../screens/leaveGuard';
@@ -13,6 +14,7 @@ import { useRequestLeave } from '../screens/leaveGuard';
 function StackHeaderBar({ navigation, options, back }: StackHeaderProps): React.JSX.Element {
   const theme = useTheme<AppTheme>();
   const requestLeave = useRequestLeave();
+  const t = useTexts();
   const titleColor = theme.dark ? theme.colors.secondary : theme.colors.surface;
   const title = typeof options.title === 'string' ? options.title : '';
   return (
@@ -25,14 +27,14 @@ function StackHeaderBar({ navigation, options, back }: StackHeaderProps): React.
             color={palette.white}
             containerColor="transparent"
             onPress={navigation.goBack}
-            accessibilityLabel="Go back"
+            accessibilityLabel={t('nav.goBack')}
           />
         ) : (
           <Pressable
             style={styles.brand}
             onPress={() => navigation.dispatch(DrawerActions.openDrawer())}
             accessibilityRole="button"
-            accessibilityLabel="Open menu"
+            accessibilityLabel={t('nav.openMenu')}
           >
             <SvgCorvane size={34} color={theme.dark ? theme.colors.secondary : palette.white} />
           </Pressable>
@@ -50,7 +52,7 @@ function StackHeaderBar({ navigation, options, back }: StackHeaderProps): React.
           containerColor="transparent"
           style={styles.newTrip}
           onPress={() => requestLeave(() => navigation.navigate('New Trip'))}
-          accessibilityLabel="Create New Trip"
+          accessibilityLabel={t('nav.createTrip')}
         />
       </Appbar.Header>
     </View>

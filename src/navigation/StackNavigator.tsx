@@ -1,5 +1,6 @@
 import { createStackNavigator } from '@react-navigation/stack';
 
+import { useTexts } from '../ground/texts';
 import { DashboardScreen } from '../screens/dashboard/DashboardScreen';
 import { NewInvoiceScreen } from '../screens/invoice/NewInvoiceScreen';
 import { EditItemScreen } from '../screens/outbox/EditItemScreen';
@@ -18,12 +19,14 @@ const renderHeader = (props: React.ComponentProps<typeof StackHeader>): React.JS
 );
 
 export function StackNavigator(): React.JSX.Element {
+  // Titles are drawn again in a new language.
+  const t = useTexts();
   return (
     <Stack.Navigator
       initialRouteName="Main"
       screenOptions={({ route }) => ({
         header: renderHeader,
-        title: headerTitle(route.name, route.params as never),
+        title: headerTitle(route.name, route.params as never, t),
         // On the web a card that fills the page otherwise grows with its content (for the body to
         // scroll, which the page's hidden overflow forbids): lists and forms could not scroll.
         cardStyle: { flex: 1 },

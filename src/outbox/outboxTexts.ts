@@ -1,60 +1,61 @@
+import { formatAmount, t } from '../ground/texts';
 import { formatDate } from '../lib/dates';
 import { resultData } from '../api/apiResult';
 import type { LastOutcome, SentLater } from './outboxItem';
 
-export const QUEUED_INVOICE = 'No connection: the invoice is saved and will be sent automatically';
-export const QUEUED_DAY = 'No connection: the day is saved and will be sent automatically';
-export const SAVED_INVOICE = 'The invoice is saved and will be sent automatically';
-export const SAVED_DAY = 'The day is saved and will be sent automatically';
-export const NOT_KEPT_INVOICE =
-  'No answer came, and this device could not keep the invoice: send it again';
-export const NOT_KEPT_DAY = 'No answer came, and this device could not keep the day: send it again';
-export const SENT_EARLIER_INVOICE =
-  'This invoice had already reached the service as first sent; later changes were not sent';
-export const SENT_EARLIER_DAY = 'This day had already reached the service as first sent';
-export const SESSION_ENDED = 'Your session has ended: sign in again to send the waiting items';
-export const TOO_LARGE = 'This document is larger than 20 MB and cannot be sent.';
-export const NOTHING_WAITS = 'Nothing waits to be sent.';
+// Read at the moment they are shown, so each comes in the language in use then.
+export const QUEUED_INVOICE = (): string => t('outbox.queuedInvoice');
+export const QUEUED_DAY = (): string => t('outbox.queuedDay');
+export const SAVED_INVOICE = (): string => t('outbox.savedInvoice');
+export const SAVED_DAY = (): string => t('outbox.savedDay');
+export const NOT_KEPT_INVOICE = (): string => t('outbox.notKeptInvoice');
+export const NOT_KEPT_DAY = (): string => t('outbox.notKeptDay');
+export const SENT_EARLIER_INVOICE = (): string => t('outbox.sentEarlierInvoice');
+export const SENT_EARLIER_DAY = (): string => t('outbox.sentEarlierDay');
+export const SESSION_ENDED = (): string => t('outbox.sessionEnded');
+export const TOO_LARGE = (): string => t('outbox.tooLarge');
+export const NOTHING_WAITS = (): string => t('outbox.nothingWaits');
 
 export function outcomeText(outcome: LastOutcome): string {
   switch (outcome.kind) {
     case 'notSent':
-      return 'Not sent yet';
+      return t('outbox.notSent');
     case 'noConnection':
-      return 'No connection';
+      return t('outbox.noConnection');
     case 'later':
-      return `Not taken yet (status ${outcome.status}): will try again`;
+      return t('outbox.later', { status: outcome.status });
     case 'gaveUp':
-      return `Not sent: the service kept answering with status ${outcome.status}; send it again later`;
+      return t('outbox.gaveUp', { status: outcome.status });
     case 'tooSlow':
-      return 'Not sent: the connection is too slow for this document; send it on a faster one';
+      return t('outbox.tooSlow');
     case 'refused':
-      return `Refused: ${outcome.message}`;
+      return t('outbox.refused', { message: outcome.message });
     case 'signIn':
-      return 'Sign in again to send';
+      return t('outbox.signIn');
     case 'unreadable':
-      return 'Its document could not be read: it cannot be sent';
+      return t('outbox.unreadable');
   }
 }
 
 /** What a screen says of its item kept in the outbox for the employee to act on. */
 export function keptText(outcome: LastOutcome): string {
-  return `${outcomeText(outcome)} (it waits in the Outbox)`;
+  return t('outbox.kept', { outcome: outcomeText(outcome) });
 }
 
 export function waitingText(count: number): string {
-  return `${count} waiting to send`;
+  return t('outbox.waiting', { count });
 }
 
 export function signOutQuestion(count: number): string {
-  return count === 1
-    ? '1 item is not sent yet. Sign out anyway?'
-    : `${count} items are not sent yet. Sign out anyway?`;
+  return t('signOut.question', { count });
 }
 
 /** The allowance the service computed for a day, the number as it came (12.5, not 12.50). */
 export function allowanceText(day: Date | string, pattern: string, perdiem: number): string {
-  return `Your PerDiem allowance for ${formatDate(day, pattern)} is ${String(perdiem)}`;
+  return t('outbox.allowance', {
+    day: formatDate(day, pattern),
+    perdiem: formatAmount(String(perdiem)),
+  });
 }
 
 function allowanceOf(sent: SentLater): number | undefined {
@@ -68,7 +69,7 @@ function allowanceOf(sent: SentLater): number | undefined {
 export function sentLaterText(sent: readonly SentLater[], pattern: string): string {
   const parts: string[] = [];
   const invoices = sent.filter((item) => item.kind === 'invoice').length;
-  if (invoices > 0) parts.push(invoices === 1 ? '1 invoice sent' : `${invoices} invoices sent`);
+  if (invoices > 0) parts.push(t('outbox.invoicesSent', { count: invoices }));
   let daysWithout = 0;
   for (const item of sent) {
     if (item.kind !== 'perDiem') continue;
@@ -77,7 +78,7 @@ export function sentLaterText(sent: readonly SentLater[], pattern: string): stri
     else parts.push(allowanceText(item.label, pattern, perdiem));
   }
   if (daysWithout > 0) {
-    parts.push(daysWithout === 1 ? '1 per-diem day sent' : `${daysWithout} per-diem days sent`);
+    parts.push(t('outbox.daysSent', { count: daysWithout }));
   }
   return parts.join('. ');
 }

@@ -11,6 +11,8 @@ import type { DateTimePickerChangeEvent } from '@react-native-community/datetime
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { Platform } from 'react-native';
 
+import { CATALOGUES } from '../ground/catalogues';
+import { currentLanguage } from '../ground/language';
 import type { DatePickerProps } from './datePickerTypes';
 
 export type { DatePickerProps } from './datePickerTypes';
@@ -41,6 +43,8 @@ export function DatePicker({
       mode="date"
       display="spinner"
       is24Hour
+      // Month and day names in the app's language (iOS; Android's dialog follows the device).
+      locale={CATALOGUES[currentLanguage()].locale}
       timeZoneName={timeZoneName}
       minimumDate={minimumDate}
       maximumDate={maximumDate}

@@ -6,6 +6,9 @@
  */
 import { createElement } from 'react';
 
+import { CATALOGUES } from '../ground/catalogues';
+import { currentLanguage } from '../ground/language';
+import { t } from '../ground/texts';
 import type { DatePickerProps } from './datePickerTypes';
 
 export type { DatePickerProps } from './datePickerTypes';
@@ -51,8 +54,10 @@ export function DatePicker({
   const utc = timeZoneName === 'Etc/UTC';
   return createElement('input', {
     type: 'date',
+    // The browser names months and days in the page's language where it can.
+    lang: CATALOGUES[currentLanguage()].locale,
     'data-testid': testID,
-    'aria-label': accessibilityLabel ?? 'Date',
+    'aria-label': accessibilityLabel ?? t('common.date'),
     value: toInputValue(value, utc) ?? '',
     min: toInputValue(minimumDate, utc),
     max: toInputValue(maximumDate, utc),

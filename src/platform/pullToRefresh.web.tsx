@@ -6,9 +6,11 @@ import { ActivityIndicator, StyleSheet, View } from 'react-native';
 import type { RefreshControlProps } from 'react-native';
 import { Button, useTheme } from 'react-native-paper';
 
+import { t } from '../ground/texts';
+
 export type PullToRefreshProps = { refreshing: boolean; onRefresh: () => void };
 
-export const PULL_TO_REFRESH = 'Pull to refresh';
+export const PULL_TO_REFRESH = (): string => t('common.pullToRefresh');
 
 export function refreshControl(
   _props: PullToRefreshProps,
@@ -21,7 +23,7 @@ export function RefreshBar({ refreshing, onRefresh }: PullToRefreshProps): React
   return (
     <View style={styles.bar}>
       <Button icon="refresh" uppercase={false} compact onPress={onRefresh} testID="refresh-button">
-        {PULL_TO_REFRESH}
+        {PULL_TO_REFRESH()}
       </Button>
       {refreshing ? (
         // The web's own indicator spins by CSS: Paper's is driven frame by frame from JavaScript,
@@ -31,7 +33,7 @@ export function RefreshBar({ refreshing, onRefresh }: PullToRefreshProps): React
           color={colors.primary}
           testID="refresh-busy"
           aria-busy
-          accessibilityLabel="Loading"
+          accessibilityLabel={t('common.loading')}
         />
       ) : null}
     </View>

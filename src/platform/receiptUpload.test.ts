@@ -1,6 +1,9 @@
 import { uploadReceipt } from './receiptUpload';
 
-jest.mock('./currentLanguage', () => ({ currentLanguage: () => 'de' }));
+jest.mock('../ground/language', () => ({
+  ...jest.requireActual('../ground/language'),
+  currentLanguage: () => 'de',
+}));
 
 describe('the receipt upload on phones', () => {
   it('streams the local file as the one part "file", asking for the app\'s language only', async () => {

@@ -3,7 +3,10 @@
  */
 import { uploadReceipt } from './receiptUpload.web';
 
-jest.mock('./currentLanguage', () => ({ currentLanguage: () => 'de' }));
+jest.mock('../ground/language', () => ({
+  ...jest.requireActual('../ground/language'),
+  currentLanguage: () => 'de',
+}));
 
 // Expo's test setup stubs fetch, so the request is caught here; the browser tests send it for real.
 function catchUpload(answer: Response): jest.SpyInstance {

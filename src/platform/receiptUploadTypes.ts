@@ -1,5 +1,5 @@
 import { stallWatch } from '../lib/stallWatch';
-import { currentLanguage } from './currentLanguage';
+import { currentLanguage } from '../ground/language';
 
 /** The photo to upload: where it lies, the part's file name and content type, its Base64 content. */
 export type ReceiptFile = { path: string; name: string; type: string; data?: string };

@@ -17,6 +17,7 @@ import type { PersistConfig, StateReconciler, Storage } from 'redux-persist';
 
 import { describeFault } from '../ground/describeFault';
 import { ENTRY_PREFIX } from '../ground/entryPrefix';
+import { LANGUAGE_CHOICES } from '../ground/language';
 import { whenIdle } from '../lib/whenIdle';
 import { DATE_FORMATS } from './settingsSlice';
 
@@ -32,6 +33,7 @@ export const keptFields = {
   settings: {
     themeTypeDark: (value: unknown) => typeof value === 'boolean',
     dateFormat: (value: unknown) => (DATE_FORMATS as readonly unknown[]).includes(value),
+    language: (value: unknown) => (LANGUAGE_CHOICES as readonly unknown[]).includes(value),
   },
   user: {
     owner: isEmployee,

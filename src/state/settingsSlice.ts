@@ -1,10 +1,11 @@
 import { createSlice } from '@reduxjs/toolkit';
 import type { PayloadAction } from '@reduxjs/toolkit';
 
+import type { LanguageChoice } from '../ground/language';
 import { applyMerge } from './mergeRule';
 import type { MergePayload } from './mergeRule';
 
-export const DATE_FORMATS = ['dd/MM/yyyy', 'MM/dd/yyyy'] as const;
+export const DATE_FORMATS = ['dd/MM/yyyy', 'MM/dd/yyyy', 'dd.MM.yyyy'] as const;
 export type DateFormat = (typeof DATE_FORMATS)[number];
 
 export type SettingsState = {
@@ -13,6 +14,8 @@ export type SettingsState = {
   isLoading: boolean;
   error: unknown;
   dateFormat: DateFormat;
+  /** Belongs to the device, like the theme: kept across sign-outs. */
+  language: LanguageChoice;
 };
 
 export const initialSettingsState: SettingsState = {
@@ -21,6 +24,7 @@ export const initialSettingsState: SettingsState = {
   isLoading: false,
   error: null,
   dateFormat: 'dd/MM/yyyy',
+  language: 'device',
 };
 
 const settingsSlice = createSlice({

@@ -74,7 +74,12 @@ describe('persistence', () => {
     await flushWrites(first);
 
     const stored = JSON.parse((await keyValueStore.getItem('@kvr:settings')) ?? '{}');
-    expect(Object.keys(stored).sort()).toEqual(['_persist', 'dateFormat', 'themeTypeDark']);
+    expect(Object.keys(stored).sort()).toEqual([
+      '_persist',
+      'dateFormat',
+      'language',
+      'themeTypeDark',
+    ]);
     const trip = JSON.parse((await keyValueStore.getItem('@kvr:trip')) ?? '{}');
     expect(Object.keys(trip).sort()).toEqual([
       '_persist',

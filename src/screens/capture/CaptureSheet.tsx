@@ -1,6 +1,7 @@
 import { StyleSheet } from 'react-native';
 import { Button, Modal, useTheme } from 'react-native-paper';
 
+import { useTexts } from '../../ground/texts';
 import type { AppTheme } from '../../ground/theme';
 import { useEscapeKey } from '../../platform/escapeKey';
 
@@ -25,13 +26,16 @@ export function CaptureSheet({
   onPdf,
   onPerDiem,
 }: CaptureSheetProps): React.JSX.Element {
+  const t = useTexts();
   useEscapeKey(visible, onDismiss);
   const theme = useTheme<AppTheme>();
   const choices = [
-    { label: 'Camera', icon: 'camera', onPress: onCamera },
-    { label: 'Library', icon: 'folder-multiple-image', onPress: onLibrary },
-    { label: 'File PDF', icon: 'file-pdf-box', onPress: onPdf },
-    ...(showPerDiem ? [{ label: 'Per Diem', icon: 'calendar-today', onPress: onPerDiem }] : []),
+    { label: t('capture.camera'), icon: 'camera', onPress: onCamera },
+    { label: t('capture.library'), icon: 'folder-multiple-image', onPress: onLibrary },
+    { label: t('capture.filePdf'), icon: 'file-pdf-box', onPress: onPdf },
+    ...(showPerDiem
+      ? [{ label: t('capture.perDiem'), icon: 'calendar-today', onPress: onPerDiem }]
+      : []),
   ];
   return (
     <Modal

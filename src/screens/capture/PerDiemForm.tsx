@@ -1,6 +1,7 @@
 import { StyleSheet, View } from 'react-native';
 import { Button, Checkbox, Modal, Text, useTheme } from 'react-native-paper';
 
+import { useTexts } from '../../ground/texts';
 import { device, palette } from '../../ground/theme';
 import type { AppTheme } from '../../ground/theme';
 import { DatePickerLayer } from '../controls/DatePickerLayer';
@@ -40,6 +41,7 @@ function MealBox({
 
 /** The per-diem panel: day, free meals, send. A tap outside dismisses it. */
 export function PerDiemForm({ form }: { form: PerDiemFormState }): React.JSX.Element {
+  const t = useTexts();
   const theme = useTheme<AppTheme>();
   const { record } = form;
   useEscapeKey(form.visible, form.dismiss);
@@ -52,7 +54,7 @@ export function PerDiemForm({ form }: { form: PerDiemFormState }): React.JSX.Ele
         testID="per-diem-form"
         contentContainerStyle={[styles.panel, { backgroundColor: theme.colors.surface }]}
       >
-        <Text style={[styles.title, theme.fonts.bold]}>Please Select Option</Text>
+        <Text style={[styles.title, theme.fonts.bold]}>{t('capture.selectOption')}</Text>
         <DateStepper
           label={form.dateLabel}
           canStepBack={form.canStepBack}
@@ -67,7 +69,7 @@ export function PerDiemForm({ form }: { form: PerDiemFormState }): React.JSX.Ele
             <MealBox
               key={field}
               field={field}
-              caption={caption}
+              caption={t(caption)}
               checked={record[field]}
               onToggle={toggleMeal}
             />
@@ -83,7 +85,7 @@ export function PerDiemForm({ form }: { form: PerDiemFormState }): React.JSX.Ele
           onPress={() => void form.handleSend()}
           testID="per-diem-send"
         >
-          Send Per Diem
+          {t('capture.sendPerDiem')}
         </Button>
         <StopWaitingButton
           visible={form.canStopWaiting}
@@ -96,7 +98,7 @@ export function PerDiemForm({ form }: { form: PerDiemFormState }): React.JSX.Ele
         visible={form.visible && form.pickerOpen}
         onClose={form.closePicker}
         testID="per-diem-picker"
-        accessibilityLabel="Per diem day"
+        accessibilityLabel={t('capture.perDiemDay')}
       />
     </>
   );

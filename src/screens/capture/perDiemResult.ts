@@ -1,3 +1,4 @@
+import { t } from '../../ground/texts';
 import { answerMessage, isAccepted, resultData } from '../../api/apiResult';
 import type { ApiResult } from '../../api/apiResult';
 import { allowanceText } from '../../outbox/outboxTexts';
@@ -10,7 +11,7 @@ export type PerDiemOutcome =
 
 const NOTHING: PerDiemOutcome = { kind: 'nothing' };
 
-export const DAY_NOT_SENT = 'Something Went Wrong!';
+export const DAY_NOT_SENT = (): string => t('capture.dayNotSent');
 
 /**
  * A refusal is shown by the service's `Message` (in its `data`, or atop the body), or by the
@@ -20,7 +21,7 @@ export const DAY_NOT_SENT = 'Something Went Wrong!';
 export function perDiemOutcome(result: ApiResult | undefined): PerDiemOutcome {
   if (result === undefined) return NOTHING;
   if (!isAccepted(result)) {
-    return { kind: 'refused', message: answerMessage(result) ?? DAY_NOT_SENT };
+    return { kind: 'refused', message: answerMessage(result) ?? DAY_NOT_SENT() };
   }
   const data = resultData(result);
   const perdiem =
@@ -33,4 +34,4 @@ export function allowanceMessage(day: Date, pattern: string, perdiem: number): s
   return allowanceText(day, pattern, perdiem);
 }
 
-export const CHOOSE_DAY_FIRST = 'Please choose the day first';
+export const CHOOSE_DAY_FIRST = (): string => t('capture.chooseDayFirst');

@@ -1,6 +1,7 @@
 import { useFocusEffect, useIsFocused } from '@react-navigation/native';
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 
+import { t } from '../../ground/texts';
 import type { Trip } from '../../api/serviceRecords';
 import type { PerDiemDayBody, PerDiemMeal } from '../../../contract/travelRecords';
 import { formatDate, toDate, toServiceDate } from '../../lib/dates';
@@ -39,7 +40,7 @@ export type PerDiemVariant = {
 export const HOME_PER_DIEM: PerDiemVariant = { steps: 'moment', startsOnTripStart: false };
 export const DASHBOARD_PER_DIEM: PerDiemVariant = { steps: 'calendarDay', startsOnTripStart: true };
 
-export const NO_DATE_LABEL = 'Invoice Date';
+export const NO_DATE_LABEL = (): string => t('capture.noDate');
 
 export function emptyRecord(day: Date | null): PerDiemRecord {
   return { TravelId: 0, TripDate: day, FreeBreakfast: false, FreeLunch: false, FreeDinner: false };
@@ -83,13 +84,13 @@ export type PerDiemForm = {
 function keptMessage(outcome: SubmitOutcome): string | undefined {
   switch (outcome.kind) {
     case 'queued':
-      return outcome.signIn ? SESSION_ENDED : QUEUED_DAY;
+      return outcome.signIn ? SESSION_ENDED() : QUEUED_DAY();
     case 'saved':
-      return SAVED_DAY;
+      return SAVED_DAY();
     case 'kept':
       return keptText(outcome.outcome);
     case 'sentEarlier':
-      return SENT_EARLIER_DAY;
+      return SENT_EARLIER_DAY();
     default:
       return undefined;
   }
@@ -161,7 +162,7 @@ export function usePerDiemForm(trip: Trip | null, variant: PerDiemVariant): PerD
   const handleSend = async (): Promise<void> => {
     if (!trip) return;
     if (!day) {
-      showBanner(CHOOSE_DAY_FIRST);
+      showBanner(CHOOSE_DAY_FIRST());
       return;
     }
     const sent = toDailyPerDiemData(record, trip.tripID);
@@ -182,7 +183,7 @@ export function usePerDiemForm(trip: Trip | null, variant: PerDiemVariant): PerD
       return;
     }
     if (submitted.kind === 'notStored') {
-      showBanner(NOT_KEPT_DAY);
+      showBanner(NOT_KEPT_DAY());
       return;
     }
     if (submitted.kind !== 'accepted' && submitted.kind !== 'refused') return;
@@ -200,7 +201,7 @@ export function usePerDiemForm(trip: Trip | null, variant: PerDiemVariant): PerD
   return {
     visible,
     record,
-    dateLabel: day ? formatDate(day, dateFormat) : NO_DATE_LABEL,
+    dateLabel: day ? formatDate(day, dateFormat) : NO_DATE_LABEL(),
     handleFieldsChange,
     clearDate,
     canStepBack: canStepBack(variant.steps, day, first),

@@ -2,6 +2,8 @@ import { memo } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Button, IconButton } from 'react-native-paper';
 
+import { useTexts } from '../../ground/texts';
+
 export type DateStepperProps = {
   label: string;
   canStepBack: boolean;
@@ -33,6 +35,7 @@ export const DateStepper = memo(function DateStepper({
   arrowColor,
   accessibilityLabel,
 }: DateStepperProps): React.JSX.Element {
+  const t = useTexts();
   return (
     <View style={styles.line}>
       <IconButton
@@ -42,7 +45,7 @@ export const DateStepper = memo(function DateStepper({
         containerColor="transparent"
         disabled={!canStepBack}
         onPress={onStepBack}
-        accessibilityLabel="Previous day"
+        accessibilityLabel={t('controls.previousDay')}
         testID={`${testID}-back`}
       />
       <Button
@@ -63,7 +66,7 @@ export const DateStepper = memo(function DateStepper({
         containerColor="transparent"
         disabled={!canStepForward}
         onPress={onStepForward}
-        accessibilityLabel="Next day"
+        accessibilityLabel={t('controls.nextDay')}
         testID={`${testID}-next`}
       />
     </View>

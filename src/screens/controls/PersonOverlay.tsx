@@ -2,6 +2,7 @@ import { memo } from 'react';
 import { StyleSheet } from 'react-native';
 import { IconButton, Modal, Portal, TextInput, useTheme } from 'react-native-paper';
 
+import { useTexts } from '../../ground/texts';
 import { device, palette } from '../../ground/theme';
 import { useEscapeKey } from '../../platform/escapeKey';
 
@@ -21,6 +22,7 @@ export const PersonOverlay = memo(function PersonOverlay({
   onName,
   onAdd,
 }: PersonOverlayProps): React.JSX.Element {
+  const t = useTexts();
   useEscapeKey(visible, onDismiss);
   const theme = useTheme();
   return (
@@ -35,8 +37,8 @@ export const PersonOverlay = memo(function PersonOverlay({
       >
         <TextInput
           mode="outlined"
-          label="Person Name"
-          accessibilityLabel="Person Name"
+          label={t('controls.personName')}
+          accessibilityLabel={t('controls.personName')}
           value={name}
           onChangeText={onName}
           style={styles.field}
@@ -46,7 +48,7 @@ export const PersonOverlay = memo(function PersonOverlay({
           size={45}
           iconColor={palette.alert}
           onPress={onAdd}
-          accessibilityLabel="Add person"
+          accessibilityLabel={t('controls.addPerson')}
         />
       </Modal>
     </Portal>

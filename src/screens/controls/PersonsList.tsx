@@ -2,6 +2,7 @@ import { memo } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Button, IconButton, Text } from 'react-native-paper';
 
+import { useTexts } from '../../ground/texts';
 import { palette } from '../../ground/theme';
 
 type PersonRowProps = { name: string; index: number; onRemove: (index: number) => void };
@@ -11,6 +12,7 @@ const PersonRow = memo(function PersonRow({
   index,
   onRemove,
 }: PersonRowProps): React.JSX.Element {
+  const t = useTexts();
   return (
     <View style={styles.row} testID="other-person">
       <Text style={styles.name}>{name}</Text>
@@ -19,7 +21,9 @@ const PersonRow = memo(function PersonRow({
         size={20}
         iconColor={palette.alert}
         onPress={() => onRemove(index)}
-        accessibilityLabel={name === '' ? 'Remove unnamed person' : `Remove ${name}`}
+        accessibilityLabel={
+          name === '' ? t('controls.removeUnnamed') : t('controls.removePerson', { name })
+        }
       />
     </View>
   );
@@ -43,6 +47,7 @@ export const PersonsList = memo(function PersonsList({
   onAdd,
   addMode = 'contained',
 }: PersonsListProps): React.JSX.Element {
+  const t = useTexts();
   return (
     <View>
       {persons.map((name, index) => (
@@ -56,7 +61,7 @@ export const PersonsList = memo(function PersonsList({
         onPress={onAdd}
         style={styles.add}
       >
-        Add Other Persons
+        {t('controls.addOtherPersons')}
       </Button>
     </View>
   );

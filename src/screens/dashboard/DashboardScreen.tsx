@@ -2,6 +2,7 @@ import { useCallback, useEffect, useMemo, useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 import { FAB, Text } from 'react-native-paper';
 
+import { useTexts } from '../../ground/texts';
 import { isUnanswered } from '../../api/apiResult';
 import { isGermanVariant, isOpenTrip } from '../../api/serviceRecords';
 import type { Trip } from '../../api/serviceRecords';
@@ -31,6 +32,7 @@ export function DashboardScreen({
   navigation,
   route,
 }: MainScreenProps<'Dashboard'>): React.JSX.Element {
+  const t = useTexts();
   const trip: Trip = route.params;
   const { trip: tripState, user: userState, settings } = useTrackedSelector();
   const ownSummary = tripState.dashboardTripID === trip.tripID;
@@ -59,7 +61,7 @@ export function DashboardScreen({
   const fetchSummary = useCallback(() => {
     void dispatch(fetchDashboard(trip.tripID)).then((result) => {
       if (isUnanswered(result) && navigation.isFocused()) {
-        dispatch(toggleSnackOpen({ msg: NO_ANSWER_FIGURES, open: true }));
+        dispatch(toggleSnackOpen({ msg: NO_ANSWER_FIGURES(), open: true }));
       }
     });
   }, [dispatch, navigation, trip.tripID]);
@@ -85,7 +87,7 @@ export function DashboardScreen({
       >
         <RefreshBar refreshing={isLoading} onRefresh={fetchSummary} />
         <Text style={styles.headline} accessibilityRole="header">
-          Overall
+          {t('dashboard.overall')}
         </Text>
         <OverallTable info={info} />
         <DateStepper
@@ -113,7 +115,7 @@ export function DashboardScreen({
         style={styles.fab}
         disabled={!isOpenTrip(trip)}
         onPress={() => showActionSheet(true)}
-        accessibilityLabel="Add to this trip"
+        accessibilityLabel={t('dashboard.addToTrip')}
         testID="dashboard-plus"
       />
       <DatePickerLayer
@@ -127,7 +129,7 @@ export function DashboardScreen({
           if (picked) setDay(fromPickerDate(picked, UTC_ZONE));
         }}
         testID="day-picker"
-        accessibilityLabel="Dashboard day"
+        accessibilityLabel={t('dashboard.day')}
       />
       <CaptureSheet
         visible={sheetShown}

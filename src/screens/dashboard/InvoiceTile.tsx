@@ -2,6 +2,7 @@ import { memo } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { IconButton, Surface, Text, useTheme } from 'react-native-paper';
 
+import { formatAmount } from '../../ground/texts';
 import type { AppTheme } from '../../ground/theme';
 import { getIcon } from './dashboardSummary';
 
@@ -28,7 +29,7 @@ function InvoiceTileView({ type, amount, onShowType }: InvoiceTileProps): React.
           accessibilityLabel={type}
         />
         <Text style={styles.amount} testID={`amount-${type}`}>
-          {amount ?? ''}
+          {amount === undefined ? '' : formatAmount(amount)}
         </Text>
       </Surface>
     </View>

@@ -1,9 +1,15 @@
+import type { TFunction } from 'i18next';
 import { StyleSheet } from 'react-native';
 import { Card, DataTable } from 'react-native-paper';
 
+import { formatAmount, useTexts } from '../../ground/texts';
 import type { DashboardInfo } from '../../api/serviceRecords';
 
-type Row = { status: string; amount?: unknown; invoices?: unknown };
+type Row = {
+  status: 'Approved' | 'Pending' | 'Rejected' | 'Reimburse';
+  amount?: unknown;
+  invoices?: unknown;
+};
 
 function rowsOf(info: DashboardInfo | undefined): Row[] {
   return [
@@ -15,29 +21,30 @@ function rowsOf(info: DashboardInfo | undefined): Row[] {
 }
 
 /** "Amount (EUR)" when the answer names its currency; an older service's answer names none. */
-export function amountTitle(currency: unknown): string {
+function amountTitle(currency: unknown, t: TFunction): string {
   return typeof currency === 'string' && /^[A-Z]{3}$/.test(currency)
-    ? `Amount (${currency})`
-    : 'Amount';
+    ? t('dashboard.amountIn', { currency })
+    : t('dashboard.amount');
 }
 
-/** Shown as received, without formatting; empty while there is no figure. */
+/** Shown as received, in the language's separators; empty while there is no figure. */
 const cell = (value: unknown): string =>
-  value === undefined || value === null ? '' : String(value);
+  value === undefined || value === null ? '' : formatAmount(String(value));
 
 /** The trip's overall figures; every cell empty while no summary is held. */
 export function OverallTable({ info }: { info: DashboardInfo | undefined }): React.JSX.Element {
+  const t = useTexts();
   return (
     <Card style={styles.card}>
       <DataTable>
         <DataTable.Header>
-          <DataTable.Title>Status</DataTable.Title>
-          <DataTable.Title numeric>{amountTitle(info?.currency)}</DataTable.Title>
-          <DataTable.Title numeric>Invoices</DataTable.Title>
+          <DataTable.Title>{t('dashboard.status')}</DataTable.Title>
+          <DataTable.Title numeric>{amountTitle(info?.currency, t)}</DataTable.Title>
+          <DataTable.Title numeric>{t('dashboard.invoices')}</DataTable.Title>
         </DataTable.Header>
         {rowsOf(info).map(({ status, amount, invoices }) => (
           <DataTable.Row key={status}>
-            <DataTable.Cell>{status}</DataTable.Cell>
+            <DataTable.Cell>{t(`dashboardStatus.${status}`)}</DataTable.Cell>
             <DataTable.Cell numeric testID={`overall-${status}-amount`}>
               {cell(amount)}
             </DataTable.Cell>

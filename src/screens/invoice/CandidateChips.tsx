@@ -2,6 +2,7 @@ import { memo } from 'react';
 import { ScrollView, StyleSheet } from 'react-native';
 import { Chip, Text } from 'react-native-paper';
 
+import { useTexts } from '../../ground/texts';
 import { candidateText } from './useReceiptRecognition';
 
 export type CandidateChipsProps = {
@@ -14,9 +15,10 @@ export const CandidateChips = memo(function CandidateChips({
   candidates,
   onPick,
 }: CandidateChipsProps): React.JSX.Element {
+  const t = useTexts();
   return (
     <>
-      <Text style={styles.caption}>You can select a total from the numbers below</Text>
+      <Text style={styles.caption}>{t('invoice.pickTotal')}</Text>
       <ScrollView
         horizontal
         showsHorizontalScrollIndicator={false}
@@ -29,7 +31,7 @@ export const CandidateChips = memo(function CandidateChips({
             <Chip
               key={`${text}:${index}`}
               onPress={() => onPick(text)}
-              accessibilityLabel={`Total ${text}`}
+              accessibilityLabel={t('invoice.total', { value: text })}
               style={styles.chip}
             >
               {text}

@@ -2,6 +2,7 @@ import { Fragment, memo, useMemo } from 'react';
 import { ScrollView, StyleSheet } from 'react-native';
 import { Button, Card, Divider, Modal, Portal, TextInput, useTheme } from 'react-native-paper';
 
+import { useTexts } from '../../ground/texts';
 import type { CountryWithCurrencies } from '../../api/serviceRecords';
 import { device } from '../../ground/theme';
 import type { AppTheme } from '../../ground/theme';
@@ -33,6 +34,7 @@ export const CurrencyChooser = memo(function CurrencyChooser({
   matches,
   onChoose,
 }: CurrencyChooserProps): React.JSX.Element {
+  const t = useTexts();
   useEscapeKey(visible, onDismiss);
   const theme = useTheme<AppTheme>();
   const shortcuts = useMemo(() => currencyShortcuts(tripCurrency), [tripCurrency]);
@@ -66,8 +68,8 @@ export const CurrencyChooser = memo(function CurrencyChooser({
             </ScrollView>
             <TextInput
               mode="outlined"
-              placeholder="Search currency"
-              accessibilityLabel="Search currency"
+              placeholder={t('invoice.searchCurrency')}
+              accessibilityLabel={t('invoice.searchCurrency')}
               value={search}
               onChangeText={onSearch}
               autoCorrect={false}

@@ -1,4 +1,5 @@
 import { Button, Dialog, Portal, useTheme } from 'react-native-paper';
+import { useTexts } from '../../ground/texts';
 import { useEscapeKey } from '../../platform/escapeKey';
 import { readablePrimary } from '../../ground/theme';
 import type { AppTheme } from '../../ground/theme';
@@ -16,17 +17,18 @@ export function DiscardInvoiceDialog({
   onDiscard,
 }: DiscardInvoiceDialogProps): React.JSX.Element {
   useEscapeKey(visible, onKeep);
+  const t = useTexts();
   const accent = readablePrimary(useTheme<AppTheme>());
   return (
     <Portal>
       <Dialog visible={visible} onDismiss={onKeep} testID="discard-invoice">
-        <Dialog.Title>Discard this invoice?</Dialog.Title>
+        <Dialog.Title>{t('invoice.discardQuestion')}</Dialog.Title>
         <Dialog.Actions>
           <Button textColor={accent} icon="pencil-outline" uppercase={false} onPress={onKeep}>
-            Keep editing
+            {t('invoice.keepEditing')}
           </Button>
           <Button textColor={accent} icon="delete-outline" uppercase={false} onPress={onDiscard}>
-            Discard
+            {t('invoice.discard')}
           </Button>
         </Dialog.Actions>
       </Dialog>

@@ -2,6 +2,7 @@ import { memo, useMemo } from 'react';
 import { Image, StyleSheet, View } from 'react-native';
 import { Icon, Text } from 'react-native-paper';
 
+import { useTexts } from '../../ground/texts';
 import { JPEG_MIME } from '../../ground/capturedDocument';
 import { device, palette } from '../../ground/theme';
 
@@ -17,6 +18,7 @@ export const DocumentPreview = memo(function DocumentPreview({
   path,
   fileName,
 }: DocumentPreviewProps): React.JSX.Element {
+  const t = useTexts();
   const source = useMemo(() => (path ? { uri: path } : undefined), [path]);
   if (mime === JPEG_MIME && source) {
     return (
@@ -24,7 +26,7 @@ export const DocumentPreview = memo(function DocumentPreview({
         source={source}
         resizeMode="contain"
         style={{ width: device.width, height: device.width, alignSelf: 'center' }}
-        accessibilityLabel="Invoice photo"
+        accessibilityLabel={t('invoice.photo')}
         testID="invoice-photo"
       />
     );

@@ -1,5 +1,6 @@
 import { Button, Dialog, Portal, Text, useTheme } from 'react-native-paper';
 
+import { useTexts } from '../../ground/texts';
 import { readablePrimary } from '../../ground/theme';
 import type { AppTheme } from '../../ground/theme';
 import { formatDate } from '../../lib/dates';
@@ -23,24 +24,23 @@ export function DuplicateReceiptDialog({
   onSend,
   onCancel,
 }: DuplicateReceiptDialogProps): React.JSX.Element {
+  const t = useTexts();
   useEscapeKey(visible, onCancel);
   const accent = readablePrimary(useTheme<AppTheme>());
   const sentOn = earlier ? formatDate(new Date(earlier.sentAt), dateFormat) : '';
-  const trip = earlier?.trip || 'a trip';
+  const trip = earlier?.trip || t('invoice.aTrip');
   return (
     <Portal>
       <Dialog visible={visible} onDismiss={onCancel} testID="duplicate-receipt">
         <Dialog.Content>
-          <Text variant="bodyLarge">
-            {`This receipt looks like one already sent on ${sentOn} for ${trip}. Send anyway?`}
-          </Text>
+          <Text variant="bodyLarge">{t('invoice.duplicateQuestion', { sentOn, trip })}</Text>
         </Dialog.Content>
         <Dialog.Actions>
           <Button textColor={accent} uppercase={false} onPress={onCancel}>
-            Cancel
+            {t('invoice.cancel')}
           </Button>
           <Button textColor={accent} uppercase={false} onPress={onSend}>
-            Send anyway
+            {t('invoice.sendAnyway')}
           </Button>
         </Dialog.Actions>
       </Dialog>

@@ -1,6 +1,7 @@
 import { StyleSheet, View } from 'react-native';
 import { HelperText, TextInput, TouchableRipple, useTheme } from 'react-native-paper';
 
+import { useTexts } from '../../ground/texts';
 import { SvgCurrency } from '../../ground/icons/SvgCurrency';
 import { FIELD_FONT_SCALE } from '../../ground/theme';
 import type { AppTheme } from '../../ground/theme';
@@ -30,16 +31,17 @@ export function InvoiceAmountRow({
   amountUnreadable = false,
   onChooseCurrency,
 }: Props): React.JSX.Element {
+  const t = useTexts();
   const theme = useTheme<AppTheme>();
-  const amountLabel = `Total ${currency}`;
+  const amountLabel = t('invoice.amountField', { currency });
   return (
     <>
       <View style={styles.amountRow}>
         <TextInput
           mode="outlined"
           maxFontSizeMultiplier={FIELD_FONT_SCALE}
-          label="Invoice Name"
-          accessibilityLabel="Invoice Name"
+          label={t('invoice.name')}
+          accessibilityLabel={t('invoice.name')}
           value={invoiceName}
           onChangeText={onName}
           style={styles.name}
@@ -60,7 +62,7 @@ export function InvoiceAmountRow({
         <TouchableRipple
           onPress={onChooseCurrency}
           accessibilityRole="button"
-          accessibilityLabel="Choose currency"
+          accessibilityLabel={t('invoice.chooseCurrency')}
           style={[styles.currencyButton, { borderColor: theme.colors.backdrop }]}
         >
           <SvgCurrency size={40} color={theme.colors.primary} />

@@ -2,6 +2,7 @@ import { useCallback, useMemo, useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 import { Button, Text, TextInput, useTheme } from 'react-native-paper';
 
+import { useTexts } from '../../ground/texts';
 import type { ExpenseWithDetails, SubCategory } from '../../api/serviceRecords';
 import { FIELD_FONT_SCALE } from '../../ground/theme';
 import type { AppTheme } from '../../ground/theme';
@@ -55,6 +56,7 @@ export function NewInvoiceScreen({
   const { selectedTrip, expensesWithDetails, countries } = trip;
   const theme = useTheme<AppTheme>();
   const dispatch = useAppDispatch();
+  const t = useTexts();
 
   // Without a selected trip the date has no limits and the shortcuts follow the invoice's trip.
   const firstDay = useMemo(() => tripDay(selectedTrip?.startDate), [selectedTrip?.startDate]);
@@ -126,7 +128,8 @@ export function NewInvoiceScreen({
       ? { from: form.currency, to: employeeCurrency, date: toServiceDate(form.invoiceDate) }
       : undefined,
   );
-  const ownRate = converting && rateText.trim() !== '' ? readRate(rateText) : undefined;
+  const ownRate =
+    converting && rateText.trim() !== '' ? readRate(rateText.trim().replace(',', '.')) : undefined;
   const rateUnreadable = converting && rateText.trim() !== '' && ownRate === undefined;
   const line = converting
     ? conversionText({
@@ -178,18 +181,18 @@ export function NewInvoiceScreen({
 
   const chooseCategory = useCallback(
     (entry: ExpenseWithDetails) => {
-      onShowBanner(`Expense Category: ${entry.type}`);
+      onShowBanner(t('invoice.category', { name: entry.type }));
       setSubCategories(Array.isArray(entry.subCategories) ? entry.subCategories : []);
       handleFieldsChange('expenseCategory', entry.id);
     },
-    [handleFieldsChange, onShowBanner],
+    [handleFieldsChange, onShowBanner, t],
   );
   const chooseSubCategory = useCallback(
     (entry: SubCategory) => {
-      onShowBanner(`Expense SubCategory: ${entry.typeDetails}`);
+      onShowBanner(t('invoice.subCategory', { name: entry.typeDetails }));
       handleFieldsChange('expenseSubCategory', entry.id);
     },
-    [handleFieldsChange, onShowBanner],
+    [handleFieldsChange, onShowBanner, t],
   );
 
   return (
@@ -201,7 +204,7 @@ export function NewInvoiceScreen({
         testID="new-invoice"
       >
         <View style={styles.section}>
-          <Text style={styles.caption}>Invoice Date</Text>
+          <Text style={styles.caption}>{t('invoice.date')}</Text>
           <DateStepper
             label={date.label}
             canStepBack={date.canStepBack}
@@ -213,10 +216,10 @@ export function NewInvoiceScreen({
             buttonMode="contained"
             buttonColor={theme.colors.primary}
             arrowColor={theme.colors.secondary}
-            accessibilityLabel={`Invoice date ${date.label}`}
+            accessibilityLabel={t('invoice.dateNamed', { date: date.label })}
           />
           <ReceiptDateNote day={dayOutside} dateFormat={dateFormat} />
-          <Text style={styles.caption}>Invoice Category</Text>
+          <Text style={styles.caption}>{t('invoice.categoryCaption')}</Text>
           <CategoryChooser
             categories={expensesWithDetails}
             subCategories={subCategories}
@@ -255,8 +258,8 @@ export function NewInvoiceScreen({
           <TextInput
             mode="outlined"
             maxFontSizeMultiplier={FIELD_FONT_SCALE}
-            label="comments"
-            accessibilityLabel="comments"
+            label={t('invoice.comments')}
+            accessibilityLabel={t('invoice.comments')}
             value={form.comments}
             onChangeText={(text) => handleFieldsChange('comments', text)}
             multiline
@@ -282,7 +285,7 @@ export function NewInvoiceScreen({
             onPress={sendInvoice}
             style={styles.button}
           >
-            Send Invoice
+            {t('invoice.send')}
           </Button>
           <StopWaitingButton
             visible={submit.canStopWaiting}
@@ -316,7 +319,7 @@ export function NewInvoiceScreen({
         {...date.picker}
         timeZoneName={UTC_ZONE}
         testID="invoice-date-picker"
-        accessibilityLabel="Invoice Date"
+        accessibilityLabel={t('invoice.date')}
       />
       <DiscardInvoiceDialog
         visible={leave.asking}

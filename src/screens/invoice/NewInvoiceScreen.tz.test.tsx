@@ -703,7 +703,7 @@ describe('sending the invoice', () => {
     for (let press = 1; press <= 3; press += 1) {
       act(() => store.dispatch(toggleSnackClose()));
       fireEvent.press(sendButton());
-      await waitFor(() => expect(snack(store)).toBe(NOT_KEPT_INVOICE));
+      await waitFor(() => expect(snack(store)).toBe(NOT_KEPT_INVOICE()));
       await settled();
     }
     const keys = invoicePosts().map((post) => post.headers['idempotency-key']);
@@ -721,7 +721,7 @@ describe('sending the invoice', () => {
     const { store, navigation } = renderInvoice();
     await settled();
     fireEvent.press(sendButton());
-    await waitFor(() => expect(snack(store)).toBe(SENT_EARLIER_INVOICE));
+    await waitFor(() => expect(snack(store)).toBe(SENT_EARLIER_INVOICE()));
     expect(navigation.goBack).toHaveBeenCalledTimes(1);
     expect(outbox.storage.records.size).toBe(0);
   });
@@ -733,7 +733,7 @@ describe('sending the invoice', () => {
     type('Invoice Name', 'Night train');
     type('Total EUR', '41.20');
     fireEvent.press(sendButton());
-    await waitFor(() => expect(snack(store)).toBe(QUEUED_INVOICE));
+    await waitFor(() => expect(snack(store)).toBe(QUEUED_INVOICE()));
     expect(navigation.goBack).toHaveBeenCalledTimes(1);
     expect(outbox.state.view().items).toMatchObject([
       {
@@ -755,7 +755,7 @@ describe('sending the invoice', () => {
   });
 
   it.each<[string, string, Reply]>([
-    ['no answer', NOT_KEPT_INVOICE, (response) => response.destroy()],
+    ['no answer', NOT_KEPT_INVOICE(), (response) => response.destroy()],
     ['an acceptance', 'Invoice Sent Successfully', (response) => json(response, 201, {})],
   ])(
     'with a store that refuses the write, sends from the form; after %s: %s',
@@ -789,7 +789,7 @@ describe('sending the invoice', () => {
       expect(screen.queryByText('Stop waiting')).toBeNull();
       act(() => jest.advanceTimersByTime(STOP_WAITING_AFTER_MS));
       fireEvent.press(screen.getByText('Stop waiting'));
-      await waitFor(() => expect(snack(store)).toBe(SAVED_INVOICE));
+      await waitFor(() => expect(snack(store)).toBe(SAVED_INVOICE()));
       expect(navigation.goBack).toHaveBeenCalledTimes(1);
       expect(outbox.state.view().items).toMatchObject([{ kind: 'invoice', tripID: 1002 }]);
     } finally {
@@ -805,7 +805,7 @@ describe('sending the invoice', () => {
     const { store, navigation } = renderInvoice({ res: large });
     await settled();
     fireEvent.press(sendButton());
-    await waitFor(() => expect(snack(store)).toBe(TOO_LARGE));
+    await waitFor(() => expect(snack(store)).toBe(TOO_LARGE()));
     expect(invoicePosts()).toHaveLength(0);
     expect(outbox.storage.records.size).toBe(0);
     expect(navigation.goBack).not.toHaveBeenCalled();
@@ -926,7 +926,7 @@ describe('what the receipt says besides the amounts', () => {
     await screen.findByText('Receipt from Café Central, dated 19/05/2026');
     await settled();
     fireEvent.press(sendButton());
-    await waitFor(() => expect(snack(store)).toBe(QUEUED_INVOICE));
+    await waitFor(() => expect(snack(store)).toBe(QUEUED_INVOICE()));
     const [record] = [...outbox.storage.records.values()].map((text) => JSON.parse(text));
     expect(record.body).toMatchObject({
       invoiceName: 'Café Central',

@@ -2,6 +2,7 @@ import { memo } from 'react';
 import { StyleSheet } from 'react-native';
 import { Text } from 'react-native-paper';
 
+import { useTexts } from '../../ground/texts';
 import { formatDate } from '../../lib/dates';
 
 /** Beside the invoice date: the receipt's own date, left out because it is not a trip day. */
@@ -13,10 +14,11 @@ export const ReceiptDateNote = memo(function ReceiptDateNote({
   day: Date | null;
   dateFormat: string;
 }): React.JSX.Element | null {
+  const t = useTexts();
   if (day === null) return null;
   return (
     <Text style={styles.line} testID="receipt-date-outside">
-      {`Receipt dated ${formatDate(day, dateFormat)}, outside this trip`}
+      {t('invoice.dateOutside', { date: formatDate(day, dateFormat) })}
     </Text>
   );
 });

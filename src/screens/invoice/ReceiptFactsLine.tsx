@@ -2,6 +2,7 @@ import { memo } from 'react';
 import { StyleSheet } from 'react-native';
 import { Text } from 'react-native-paper';
 
+import { t, useTexts } from '../../ground/texts';
 import { formatDate } from '../../lib/dates';
 import type { ReceiptFacts } from '../../../contract/recognitionAnswer';
 import { receiptDay } from './receiptPrefill';
@@ -9,11 +10,14 @@ import { receiptDay } from './receiptPrefill';
 /** The shop and date read from the receipt, in the employee's date format. */
 export function receiptFactsText(facts: ReceiptFacts, dateFormat: string): string | null {
   const day = receiptDay(facts);
-  const dated = day ? `dated ${formatDate(day, dateFormat)}` : null;
-  if (facts.merchant !== null) {
-    return dated ? `Receipt from ${facts.merchant}, ${dated}` : `Receipt from ${facts.merchant}`;
+  const date = day ? formatDate(day, dateFormat) : null;
+  const merchant = facts.merchant;
+  if (merchant !== null) {
+    return date
+      ? t('invoice.factsMerchantDated', { merchant, date })
+      : t('invoice.factsMerchant', { merchant });
   }
-  return dated ? `Receipt ${dated}` : null;
+  return date ? t('invoice.factsDated', { date }) : null;
 }
 
 /** Under the amounts: what was read of the shop and the date, so a pre-fill can be checked. */
@@ -24,6 +28,8 @@ export const ReceiptFactsLine = memo(function ReceiptFactsLine({
   facts: ReceiptFacts;
   dateFormat: string;
 }): React.JSX.Element | null {
+  // Drawn again when the language changes.
+  useTexts();
   const text = receiptFactsText(facts, dateFormat);
   if (text === null) return null;
   return (

@@ -2,11 +2,8 @@ import { memo } from 'react';
 import { ActivityIndicator, StyleSheet, View } from 'react-native';
 import { HelperText, Text, useTheme } from 'react-native-paper';
 
+import { useTexts } from '../../ground/texts';
 import type { RecognitionStage } from './useReceiptRecognition';
-
-export const READING_RECEIPT = 'Reading the receipt…';
-export const RECEIPT_UNREAD = 'The receipt could not be read';
-export const RECEIPT_UNANSWERED = 'No connection: the receipt could not be read';
 
 /**
  * Under the amount while the photo is read: a spinner named for what it waits on; afterwards,
@@ -18,6 +15,7 @@ export const ReceiptReadingLine = memo(function ReceiptReadingLine({
   stage: RecognitionStage;
 }): React.JSX.Element | null {
   const { colors } = useTheme();
+  const t = useTexts();
   if (stage === 'reading') {
     return (
       <View style={styles.row} testID="receipt-reading">
@@ -26,17 +24,17 @@ export const ReceiptReadingLine = memo(function ReceiptReadingLine({
           color={colors.primary}
           accessible
           accessibilityRole="progressbar"
-          accessibilityLabel={READING_RECEIPT}
+          accessibilityLabel={t('invoice.reading')}
           aria-busy
         />
-        <Text style={styles.text}>{READING_RECEIPT}</Text>
+        <Text style={styles.text}>{t('invoice.reading')}</Text>
       </View>
     );
   }
   if (stage === 'unread' || stage === 'unanswered') {
     return (
       <HelperText type="info" visible testID="receipt-unread">
-        {stage === 'unread' ? RECEIPT_UNREAD : RECEIPT_UNANSWERED}
+        {stage === 'unread' ? t('invoice.unread') : t('invoice.unanswered')}
       </HelperText>
     );
   }

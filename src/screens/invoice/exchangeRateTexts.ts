@@ -1,19 +1,40 @@
-/** The texts of the conversion under the invoice's amount. */
+import { t } from '../../ground/texts';
 
+/** The texts of the conversion under the invoice's amount, read when they are shown. */
 export const exchangeRateTexts = {
-  /** "≈ 786.94 EUR" before the rate; nothing while the amount cannot be read. */
-  converted: (amount: string, currency: string): string => `≈ ${amount} ${currency} at `,
-  rate: (from: string, rate: string, to: string): string => `1 ${from} = ${rate} ${to}`,
-  reference: (day: string): string => `, reference rate of ${day}`,
-  demoFigures: ' (demo figures, not published)',
-  ownRate: ', your rate',
-  loading: 'Looking up the reference rate…',
-  offline: "Offline: the rate will be the reference rate of the invoice's day.",
-  noRate: 'There is no reference rate for this day.',
-  refused: (reason: string): string => `${reason} Type the rate of your card statement.`,
-  openRate: 'Set the rate',
-  rateLabel: (from: string, to: string): string => `Rate: 1 ${from} in ${to}`,
-  useReference: 'Use the reference rate',
-  unreadableRate: 'Type the rate as a number, for example 0.9346.',
-  unreadableAmount: 'The amount cannot be read. Type it as 12.50 or 12,50.',
-} as const;
+  /** "≈ 786.94 EUR at " before the rate. */
+  converted: (amount: string, currency: string): string =>
+    t('exchangeRate.converted', { amount, currency }),
+  rate: (from: string, rate: string, to: string): string =>
+    t('exchangeRate.rate', { from, rate, to }),
+  reference: (day: string): string => t('exchangeRate.reference', { day }),
+  get demoFigures(): string {
+    return t('exchangeRate.demoFigures');
+  },
+  get ownRate(): string {
+    return t('exchangeRate.ownRate');
+  },
+  get loading(): string {
+    return t('exchangeRate.loading');
+  },
+  get offline(): string {
+    return t('exchangeRate.offline');
+  },
+  get noRate(): string {
+    return t('exchangeRate.noRate');
+  },
+  refused: (reason: string): string => t('exchangeRate.refused', { reason }),
+  get openRate(): string {
+    return t('exchangeRate.openRate');
+  },
+  rateLabel: (from: string, to: string): string => t('exchangeRate.rateLabel', { from, to }),
+  get useReference(): string {
+    return t('exchangeRate.useReference');
+  },
+  get unreadableRate(): string {
+    return t('exchangeRate.unreadableRate');
+  },
+  get unreadableAmount(): string {
+    return t('exchangeRate.unreadableAmount');
+  },
+};

@@ -23,7 +23,7 @@ export function useCurrencyChoice(
   useEffect(() => {
     let shown = true;
     void dispatch(fetchCountryList(false)).then((loaded) => {
-      if (shown && loaded.unanswered) onShowBanner(NO_ANSWER_CURRENCIES);
+      if (shown && loaded.unanswered) onShowBanner(NO_ANSWER_CURRENCIES());
     });
     return () => {
       shown = false;

@@ -1,5 +1,6 @@
 import { useCallback, useState } from 'react';
 
+import { t } from '../../ground/texts';
 import { answerMessage } from '../../api/apiResult';
 import type { Trip } from '../../api/serviceRecords';
 import { describeFault } from '../../ground/describeFault';
@@ -18,28 +19,28 @@ import { useFormKey } from '../controls/formKeys';
 import { useOutboxSend } from '../controls/useOutboxSend';
 import type { InvoiceBody } from './invoiceForm';
 
-export const INVOICE_SENT = 'Invoice Sent Successfully';
-export const INVOICE_NOT_SENT = 'Something Went Wrong!';
+export const INVOICE_SENT = (): string => t('invoice.sent');
+export const INVOICE_NOT_SENT = (): string => t('invoice.notSent');
 
 /** What the employee is told of a send, and whether the form is done with. */
 function told(outcome: SubmitOutcome): { message: string; done: boolean } {
   switch (outcome.kind) {
     case 'accepted':
-      return { message: INVOICE_SENT, done: true };
+      return { message: INVOICE_SENT(), done: true };
     case 'queued':
-      return { message: outcome.signIn ? SESSION_ENDED : QUEUED_INVOICE, done: true };
+      return { message: outcome.signIn ? SESSION_ENDED() : QUEUED_INVOICE(), done: true };
     case 'saved':
-      return { message: SAVED_INVOICE, done: true };
+      return { message: SAVED_INVOICE(), done: true };
     case 'kept':
       return { message: keptText(outcome.outcome), done: true };
     case 'sentEarlier':
-      return { message: SENT_EARLIER_INVOICE, done: true };
+      return { message: SENT_EARLIER_INVOICE(), done: true };
     case 'refused':
-      return { message: answerMessage(outcome.result) ?? INVOICE_NOT_SENT, done: false };
+      return { message: answerMessage(outcome.result) ?? INVOICE_NOT_SENT(), done: false };
     case 'notStored':
-      return { message: NOT_KEPT_INVOICE, done: false };
+      return { message: NOT_KEPT_INVOICE(), done: false };
     case 'tooLarge':
-      return { message: TOO_LARGE, done: false };
+      return { message: TOO_LARGE(), done: false };
   }
 }
 
@@ -88,7 +89,7 @@ export function useSendInvoice(
         return done;
       } catch (fault) {
         console.error('Sending the invoice failed', describeFault(fault));
-        onShowBanner(INVOICE_NOT_SENT);
+        onShowBanner(INVOICE_NOT_SENT());
         return false;
       } finally {
         if (isOpen()) setUploadId(null);

@@ -8,6 +8,7 @@ import type { AppTheme } from '../../ground/theme';
 import { useAuth } from '../../session/AuthProvider';
 import type { Credentials, LoginOutcome } from '../../session/AuthProvider';
 import { useAppDispatch } from '../../state/hooks';
+import { useTexts } from '../../ground/texts';
 import { toggleSnackOpen } from '../../state/snackSlice';
 import { NO_ANSWER_SIGN_IN } from '../noAnswerTexts';
 
@@ -16,13 +17,14 @@ type Focusable = { focus: () => void };
 /** What the snackbar says after a sign-in that did not start a session. */
 function loginMessage(outcome: Exclude<LoginOutcome, undefined>): string {
   return !(outcome instanceof Error) && isUnanswered(outcome)
-    ? NO_ANSWER_SIGN_IN
+    ? NO_ANSWER_SIGN_IN()
     : messageText(outcome);
 }
 
 export function LoginScreen(): React.JSX.Element {
   const { login } = useAuth();
   const dispatch = useAppDispatch();
+  const t = useTexts();
   const theme = useTheme<AppTheme>();
   const [credentials, setCredentials] = useState<Credentials>({ username: '', password: '' });
   const [busy, setBusy] = useState(false);
@@ -42,7 +44,7 @@ export function LoginScreen(): React.JSX.Element {
     if (attempt.current) return;
     setBusy(true);
     if (credentials.username === '' || credentials.password === '') {
-      dispatch(toggleSnackOpen({ msg: 'All fields are required', open: true }));
+      dispatch(toggleSnackOpen({ msg: t('login.allFieldsRequired'), open: true }));
       setBusy(false);
       return;
     }
@@ -86,8 +88,8 @@ export function LoginScreen(): React.JSX.Element {
           <TextInput
             mode="outlined"
             maxFontSizeMultiplier={FIELD_FONT_SCALE}
-            label="User Name"
-            accessibilityLabel="User Name"
+            label={t('login.userName')}
+            accessibilityLabel={t('login.userName')}
             value={credentials.username}
             onChangeText={handleChange('username')}
             returnKeyType="next"
@@ -98,8 +100,8 @@ export function LoginScreen(): React.JSX.Element {
           <TextInput
             mode="outlined"
             maxFontSizeMultiplier={FIELD_FONT_SCALE}
-            label="Password"
-            accessibilityLabel="Password"
+            label={t('login.password')}
+            accessibilityLabel={t('login.password')}
             value={credentials.password}
             onChangeText={handleChange('password')}
             secureTextEntry={passwordHidden}
@@ -112,7 +114,9 @@ export function LoginScreen(): React.JSX.Element {
               <TextInput.Icon
                 icon={passwordHidden ? 'eye' : 'eye-off'}
                 onPress={() => setPasswordHidden((hidden) => !hidden)}
-                accessibilityLabel={passwordHidden ? 'Show password' : 'Hide password'}
+                accessibilityLabel={
+                  passwordHidden ? t('login.showPassword') : t('login.hidePassword')
+                }
               />
             }
           />
@@ -125,9 +129,9 @@ export function LoginScreen(): React.JSX.Element {
             disabled={busy}
             onPress={() => void handleLogin()}
             style={styles.button}
-            accessibilityLabel="Login"
+            accessibilityLabel={t('login.login')}
           >
-            Login
+            {t('login.login')}
           </Button>
           {busy ? (
             <Button
@@ -137,9 +141,9 @@ export function LoginScreen(): React.JSX.Element {
               textColor={theme.colors.primary}
               onPress={cancelLogin}
               style={styles.button}
-              accessibilityLabel="Cancel"
+              accessibilityLabel={t('login.cancel')}
             >
-              Cancel
+              {t('login.cancel')}
             </Button>
           ) : null}
         </View>

@@ -2,6 +2,7 @@ import { useCallback, useMemo, useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 import { Button, Checkbox, Chip, Text, TextInput } from 'react-native-paper';
 
+import { t as textNow, useTexts } from '../../ground/texts';
 import { isOpenTrip } from '../../api/serviceRecords';
 import type { ExpenseWithDetails, SubCategory } from '../../api/serviceRecords';
 import { FIELD_FONT_SCALE } from '../../ground/theme';
@@ -22,7 +23,7 @@ import { MEALS } from '../controls/perDiemMeals';
 import { correctionEdit, correctionOf, dayOnTrip } from './itemCorrection';
 import type { Correction } from './itemCorrection';
 
-export const ITEM_GOING_OUT = 'It is being sent just now: look again once that is over';
+export const ITEM_GOING_OUT = (): string => textNow('outboxScreen.goingOut');
 
 const NO_SUBCATEGORIES: readonly SubCategory[] = [];
 
@@ -39,6 +40,7 @@ export function EditItemScreen({
   navigation,
   route,
 }: MainScreenProps<'Edit Item'>): React.JSX.Element {
+  const t = useTexts();
   const outbox = useOutbox();
   const dispatch = useAppDispatch();
   const { settings, trip } = useTrackedSelector();
@@ -71,7 +73,7 @@ export function EditItemScreen({
   if (!item || !correction) {
     return (
       <View style={styles.page} testID="edit-item">
-        <Text style={styles.gone}>This item is no longer waiting.</Text>
+        <Text style={styles.gone}>{t('outboxScreen.gone')}</Text>
       </View>
     );
   }
@@ -80,7 +82,7 @@ export function EditItemScreen({
   const firstDay = readLocalDateTime(chosenTrip?.startDate);
   const lastDay = readLocalDateTime(chosenTrip?.endDate);
   const dayLabel = formatDate(correction.day, dateFormat);
-  const amountLabel = `Total ${item.currency ?? ''}`.trim();
+  const amountLabel = t('invoice.amountField', { currency: item.currency ?? '' }).trim();
 
   const chooseTrip = (tripID: number): void => {
     const target = trips.find((held) => held.tripID === tripID);
@@ -89,7 +91,7 @@ export function EditItemScreen({
   const save = async (): Promise<void> => {
     const changed = await outbox.edit(item.id, correctionEdit(item, correction, chosenTrip));
     if (!changed) {
-      dispatch(toggleSnackOpen({ msg: ITEM_GOING_OUT, open: true }));
+      dispatch(toggleSnackOpen({ msg: ITEM_GOING_OUT(), open: true }));
       return;
     }
     navigation.goBack();
@@ -105,7 +107,7 @@ export function EditItemScreen({
         <Text style={styles.title}>{invoice ? item.label : item.tripName}</Text>
         {invoice ? (
           <>
-            <Text style={styles.caption}>Trip</Text>
+            <Text style={styles.caption}>{t('outboxScreen.trip')}</Text>
             <View style={styles.trips}>
               {openTrips.map((held) => (
                 <Chip
@@ -122,7 +124,9 @@ export function EditItemScreen({
             </View>
           </>
         ) : null}
-        <Text style={styles.caption}>{invoice ? 'Invoice Date' : 'Day'}</Text>
+        <Text style={styles.caption}>
+          {invoice ? t('outboxScreen.invoiceDate') : t('outboxScreen.day')}
+        </Text>
         <DateStepper
           label={dayLabel}
           canStepBack={canStepBack('calendarDay', correction.day, firstDay)}
@@ -131,11 +135,11 @@ export function EditItemScreen({
           onStepForward={() => change('day', stepDay(correction.day, 1))}
           onOpenPicker={() => setDateOpen(true)}
           testID="edit-item-date"
-          accessibilityLabel={`Date ${dayLabel}`}
+          accessibilityLabel={t('outboxScreen.dateNamed', { date: dayLabel })}
         />
         {invoice ? (
           <>
-            <Text style={styles.caption}>Invoice Category</Text>
+            <Text style={styles.caption}>{t('outboxScreen.invoiceCategory')}</Text>
             <CategoryChooser
               categories={categories}
               subCategories={subCategoriesOf(categories, correction.expenseCategory)}
@@ -172,8 +176,8 @@ export function EditItemScreen({
           MEALS.map(({ field, caption }) => (
             <Checkbox.Item
               key={field}
-              label={caption}
-              accessibilityLabel={caption}
+              label={t(caption)}
+              accessibilityLabel={t(caption)}
               status={correction.meals[field] ? 'checked' : 'unchecked'}
               onPress={() =>
                 change('meals', { ...correction.meals, [field]: !correction.meals[field] })
@@ -183,10 +187,10 @@ export function EditItemScreen({
         )}
         <View style={styles.actions}>
           <Button uppercase={false} onPress={() => navigation.goBack()}>
-            Cancel
+            {t('outboxScreen.cancel')}
           </Button>
           <Button mode="contained" icon="send" uppercase={false} onPress={() => void save()}>
-            Send again
+            {t('outboxScreen.sendAgain')}
           </Button>
         </View>
       </ScrollView>
@@ -212,7 +216,7 @@ export function EditItemScreen({
         maximumDate={lastDay ? toPickerDate(lastDay, UTC_ZONE) : undefined}
         timeZoneName={UTC_ZONE}
         testID="edit-item-date-picker"
-        accessibilityLabel="Date"
+        accessibilityLabel={t('outboxScreen.date')}
       />
     </>
   );

@@ -2,6 +2,7 @@ import { memo } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Button, Text, useTheme } from 'react-native-paper';
 
+import { formatAmount, useTexts } from '../../ground/texts';
 import { palette } from '../../ground/theme';
 import type { AppTheme } from '../../ground/theme';
 import { formatDate } from '../../lib/dates';
@@ -27,7 +28,10 @@ const CORRECTABLE: ReadonlySet<OutboxItem['outcome']['kind']> = new Set([
   'tooSlow',
 ]);
 
-const KIND_TEXT = { invoice: 'Invoice', perDiem: 'Per diem' } as const;
+const KIND_TEXT = {
+  invoice: 'outboxScreen.kindInvoice',
+  perDiem: 'outboxScreen.kindPerDiem',
+} as const;
 
 /** One waiting item: what it is, since when, how its last attempt ended, and what to do with it. */
 function OutboxCardView({
@@ -38,6 +42,7 @@ function OutboxCardView({
   onMove,
   onEdit,
 }: OutboxCardProps): React.JSX.Element {
+  const t = useTexts();
   const { colors } = useTheme<AppTheme>();
   const share = useUploadShare(item.id);
   const goingOut = share !== undefined;
@@ -52,15 +57,17 @@ function OutboxCardView({
     >
       <Text style={styles.trip}>{item.tripName}</Text>
       <View style={styles.line}>
-        <Text style={styles.kind}>{KIND_TEXT[item.kind]}</Text>
+        <Text style={styles.kind}>{t(KIND_TEXT[item.kind])}</Text>
         <Text style={styles.what}>{what}</Text>
       </View>
       {typeof day === 'string' ? <Text>{formatDate(day, dateFormat)}</Text> : null}
       {item.kind === 'invoice' && item.amount !== null && item.amount !== '' ? (
-        <Text>{`${item.amount} ${item.currency ?? ''}`.trim()}</Text>
+        <Text>{`${formatAmount(item.amount)} ${item.currency ?? ''}`.trim()}</Text>
       ) : null}
       <Text style={styles.since}>
-        {`since ${formatDate(new Date(item.createdAt), `${dateFormat} HH:mm`)}`}
+        {t('outboxScreen.since', {
+          time: formatDate(new Date(item.createdAt), `${dateFormat} HH:mm`),
+        })}
       </Text>
       <Text
         style={waitsForEmployee || item.outcome.kind === 'unreadable' ? styles.refused : undefined}
@@ -77,7 +84,7 @@ function OutboxCardView({
           disabled={goingOut}
           onPress={() => onSendNow(item)}
         >
-          Send now
+          {t('outboxScreen.sendNow')}
         </Button>
         <Button
           icon="delete-outline"
@@ -86,7 +93,7 @@ function OutboxCardView({
           disabled={goingOut}
           onPress={() => onDelete(item)}
         >
-          Delete
+          {t('outboxScreen.delete')}
         </Button>
         {waitsForEmployee ? (
           <Button
@@ -96,7 +103,7 @@ function OutboxCardView({
             disabled={goingOut}
             onPress={() => onEdit(item)}
           >
-            Edit
+            {t('outboxScreen.edit')}
           </Button>
         ) : null}
         {refused && item.kind === 'invoice' ? (
@@ -107,7 +114,7 @@ function OutboxCardView({
             disabled={goingOut}
             onPress={() => onMove(item)}
           >
-            Send to another trip
+            {t('outboxScreen.moveToTrip')}
           </Button>
         ) : null}
       </View>

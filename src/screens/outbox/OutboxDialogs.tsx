@@ -1,12 +1,13 @@
 import { ScrollView, StyleSheet } from 'react-native';
 import { Button, Dialog, Portal, Text, useTheme } from 'react-native-paper';
 
+import { t as textNow, useTexts } from '../../ground/texts';
 import type { Trip } from '../../api/serviceRecords';
 import { useEscapeKey } from '../../platform/escapeKey';
 import { readablePrimary } from '../../ground/theme';
 import type { AppTheme } from '../../ground/theme';
 
-export const DELETE_QUESTION = 'Delete this item? It has not been sent.';
+export const DELETE_QUESTION = (): string => textNow('outboxScreen.deleteQuestion');
 
 /** Asked before a waiting item is thrown away; a tap outside keeps it. */
 export function DeleteItemDialog({
@@ -18,18 +19,19 @@ export function DeleteItemDialog({
   onKeep: () => void;
   onDelete: () => void;
 }): React.JSX.Element {
+  const t = useTexts();
   useEscapeKey(visible, onKeep);
   const accent = readablePrimary(useTheme<AppTheme>());
   return (
     <Portal>
       <Dialog visible={visible} onDismiss={onKeep} testID="delete-item-dialog">
-        <Dialog.Title>{DELETE_QUESTION}</Dialog.Title>
+        <Dialog.Title>{DELETE_QUESTION()}</Dialog.Title>
         <Dialog.Actions>
           <Button textColor={accent} icon="cancel" uppercase={false} onPress={onKeep}>
-            Keep
+            {t('outboxScreen.keep')}
           </Button>
           <Button textColor={accent} icon="delete-outline" uppercase={false} onPress={onDelete}>
-            Delete
+            {t('outboxScreen.delete')}
           </Button>
         </Dialog.Actions>
       </Dialog>
@@ -49,16 +51,17 @@ export function MoveToTripDialog({
   onCancel: () => void;
   onChoose: (trip: Trip) => void;
 }): React.JSX.Element {
+  const t = useTexts();
   useEscapeKey(visible, onCancel);
   const accent = readablePrimary(useTheme<AppTheme>());
   return (
     <Portal>
       <Dialog visible={visible} onDismiss={onCancel} testID="move-item-dialog">
-        <Dialog.Title>Send to another trip</Dialog.Title>
+        <Dialog.Title>{t('outboxScreen.moveToTrip')}</Dialog.Title>
         <Dialog.ScrollArea style={styles.area}>
           <ScrollView>
             {trips.length === 0 ? (
-              <Text style={styles.none}>No other open trip.</Text>
+              <Text style={styles.none}>{t('outboxScreen.noOtherTrip')}</Text>
             ) : (
               trips.map((trip) => (
                 <Button
@@ -76,7 +79,7 @@ export function MoveToTripDialog({
         </Dialog.ScrollArea>
         <Dialog.Actions>
           <Button textColor={accent} icon="cancel" uppercase={false} onPress={onCancel}>
-            Cancel
+            {t('outboxScreen.cancel')}
           </Button>
         </Dialog.Actions>
       </Dialog>

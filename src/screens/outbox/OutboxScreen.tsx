@@ -3,6 +3,7 @@ import { FlatList, StyleSheet, View } from 'react-native';
 import type { ListRenderItem } from 'react-native';
 import { Button, Text } from 'react-native-paper';
 
+import { useTexts } from '../../ground/texts';
 import { isOpenTrip } from '../../api/serviceRecords';
 import type { Trip } from '../../api/serviceRecords';
 import { palette } from '../../ground/theme';
@@ -20,6 +21,7 @@ const keyOfItem = (item: OutboxItem): string => item.id;
 
 /** The employee's waiting sends, oldest first, each to send now, correct, delete or send elsewhere. */
 export function OutboxScreen({ navigation }: MainScreenProps<'Outbox'>): React.JSX.Element {
+  const t = useTexts();
   const { settings, trip } = useTrackedSelector();
   const dateFormat = settings.dateFormat;
   const trips = untracked(trip.trips);
@@ -64,9 +66,9 @@ export function OutboxScreen({ navigation }: MainScreenProps<'Outbox'>): React.J
     <View style={styles.screen} testID="outbox-screen">
       {sessionEnded ? (
         <View style={styles.banner} testID="outbox-sign-in">
-          <Text style={styles.bannerText}>{SESSION_ENDED}</Text>
+          <Text style={styles.bannerText}>{SESSION_ENDED()}</Text>
           <Button mode="contained" uppercase={false} onPress={() => void logout?.()}>
-            Sign in again
+            {t('outboxScreen.signInAgain')}
           </Button>
         </View>
       ) : null}
@@ -76,7 +78,7 @@ export function OutboxScreen({ navigation }: MainScreenProps<'Outbox'>): React.J
         renderItem={renderItem}
         extraData={dateFormat}
         contentContainerStyle={styles.list}
-        ListEmptyComponent={<Text style={styles.empty}>{NOTHING_WAITS}</Text>}
+        ListEmptyComponent={<Text style={styles.empty}>{NOTHING_WAITS()}</Text>}
         testID="outbox-list"
       />
       <DeleteItemDialog

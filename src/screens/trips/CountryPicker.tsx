@@ -1,13 +1,14 @@
 import { FlatList, StyleSheet } from 'react-native';
 import { Button, Card, Divider, Modal, Portal, TextInput, useTheme } from 'react-native-paper';
 
+import { t } from '../../ground/texts';
 import type { CountryWithCurrencies } from '../../api/serviceRecords';
 import { device, readablePrimary } from '../../ground/theme';
 import type { AppTheme } from '../../ground/theme';
 import { listable } from '../controls/useCatalogueMatches';
 import { useEscapeKey } from '../../platform/escapeKey';
 
-export const SEARCH_COUNTRIES = 'Search countries';
+export const SEARCH_COUNTRIES = (): string => t('trips.searchCountries');
 
 export type CountryPickerProps = {
   visible: boolean;
@@ -43,13 +44,13 @@ export function CountryPicker({
             <TextInput
               mode="outlined"
               dense
-              placeholder={SEARCH_COUNTRIES}
-              accessibilityLabel={SEARCH_COUNTRIES}
+              placeholder={SEARCH_COUNTRIES()}
+              accessibilityLabel={SEARCH_COUNTRIES()}
               value={search}
               onChangeText={onSearchChange}
               autoCorrect={false}
               // Pressing it puts the cursor into the field.
-              left={<TextInput.Icon icon="magnify" accessibilityLabel="Search" />}
+              left={<TextInput.Icon icon="magnify" accessibilityLabel={t('trips.search')} />}
             />
             {listable(matches, limit) ? (
               <FlatList

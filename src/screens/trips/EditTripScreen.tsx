@@ -1,5 +1,6 @@
 import { useEffect, useRef, useState } from 'react';
 
+import { t } from '../../ground/texts';
 import { isAccepted, isUnanswered } from '../../api/apiResult';
 import { localIsoText, readLocalDateTime } from '../../lib/pickerDates';
 import { useAppDispatch, useTrackedSelector } from '../../state/hooks';
@@ -57,12 +58,12 @@ export function EditTripScreen({
     if (!user) return;
     const destination = findDestination(countries, form.code);
     if (!destination) {
-      dispatch(toggleSnackOpen({ msg: SELECT_DESTINATION, open: true }));
+      dispatch(toggleSnackOpen({ msg: SELECT_DESTINATION(), open: true }));
       return;
     }
     const body = editTripBody(form, destination, german);
     const result = await dispatch(saveTripChange(body, german));
-    if (isUnanswered(result)) dispatch(toggleSnackOpen({ msg: NO_ANSWER_TRIP_SAVE, open: true }));
+    if (isUnanswered(result)) dispatch(toggleSnackOpen({ msg: NO_ANSWER_TRIP_SAVE(), open: true }));
     if (!isAccepted(result)) return;
     // Back to the list already below, so the saved form is not left in the stack.
     navigation.popTo('Main');
@@ -105,7 +106,7 @@ export function EditTripScreen({
         handleFieldsChange('country', record.country);
         handleFieldsChange('code', record.code);
       }}
-      saveLabel="Save Trip"
+      saveLabel={t('trips.saveTrip')}
       saving={saving}
       onSave={() => void upTrip()}
     />

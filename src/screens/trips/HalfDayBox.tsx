@@ -1,9 +1,10 @@
 import { StyleSheet, View } from 'react-native';
 import { Checkbox, Text } from 'react-native-paper';
 
+import { t } from '../../ground/texts';
 import { device, palette } from '../../ground/theme';
 
-export const HALF_DAY = 'Half day';
+export const HALF_DAY = (): string => t('trips.halfDay');
 
 export type HalfDayBoxProps = {
   checked: boolean;
@@ -45,7 +46,7 @@ export function HalfDayBox({
         onPress={captionToggles ? onToggle : undefined}
         testID={`${testID}-caption`}
       >
-        {HALF_DAY}
+        {HALF_DAY()}
       </Text>
     </View>
   );

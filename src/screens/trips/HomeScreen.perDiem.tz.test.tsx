@@ -191,7 +191,7 @@ describe('the per-diem form on the trip list', () => {
       fireEvent.press(screen.getByText('Send Per Diem'));
       fireEvent.press(screen.getByText('Send Per Diem'));
     });
-    await screen.findByText(QUEUED_DAY);
+    await screen.findByText(QUEUED_DAY());
     await act(() => outbox.idle());
     expect(outbox.state.view().items).toHaveLength(1);
     expect(server.paths('POST')).toEqual([SEND]);
@@ -203,7 +203,7 @@ describe('the per-diem form on the trip list', () => {
     fireEvent.press(next());
     fireEvent.press(screen.getByLabelText('Free Dinner'));
     fireEvent.press(screen.getByText('Send Per Diem'));
-    await screen.findByText(QUEUED_DAY);
+    await screen.findByText(QUEUED_DAY());
     expect(store.getState().user.perDiem).toBe(false);
     await waitFor(() => expect(screen.queryByText('Please Select Option')).not.toBeOnTheScreen());
     expect(screen.getByTestId('trip-waiting-2')).toHaveTextContent('1 waiting to send');
@@ -238,7 +238,7 @@ describe('the per-diem form on the trip list', () => {
     await openForm();
     fireEvent.press(next());
     fireEvent.press(screen.getByText('Send Per Diem'));
-    await screen.findByText(NOT_KEPT_DAY);
+    await screen.findByText(NOT_KEPT_DAY());
     expect(screen.getByText('Please Select Option')).toBeOnTheScreen();
     expect(dayLabel()).toBe('02/03/2026');
     expect(outbox.storage.records.size).toBe(0);

@@ -13,6 +13,7 @@ import { ListCell } from '../../platform/listCell';
 import { LongList } from '../../platform/longList';
 import { RefreshBar, refreshControl } from '../../platform/pullToRefresh';
 import { useAppDispatch, useTrackedSelector } from '../../state/hooks';
+import { useTexts } from '../../ground/texts';
 import { toggleSnackOpen } from '../../state/snackSlice';
 import {
   deleteTripData,
@@ -44,6 +45,7 @@ const tripCount = (trips: readonly Trip[] | null | undefined): number => trips?.
 
 /** The trip list with its row actions, the capture sheet and the per-diem form. */
 export function HomeScreen({ navigation }: MainScreenProps<'Main'>): React.JSX.Element {
+  const t = useTexts();
   const { trip: tripState, user: userState, settings } = useTrackedSelector();
   const trips = untracked(tripState.trips);
   const selectedTrip = untracked(tripState.selectedTrip);
@@ -73,7 +75,7 @@ export function HomeScreen({ navigation }: MainScreenProps<'Main'>): React.JSX.E
   );
   const dialogs = useConfirmDialogs({
     delete: async (trip) => {
-      if (isUnanswered(await dispatch(deleteTripData(trip.tripID)))) say(NO_ANSWER_DELETE);
+      if (isUnanswered(await dispatch(deleteTripData(trip.tripID)))) say(NO_ANSWER_DELETE());
     },
     finalize: async (trip) => {
       const message = finalizeMessage(await dispatch(finalizeTripData(trip)));
@@ -83,7 +85,7 @@ export function HomeScreen({ navigation }: MainScreenProps<'Main'>): React.JSX.E
       const waiting = () => outbox.state.view().items.filter((item) => item.tripID === trip.tripID);
       await Promise.all(waiting().map((item) => outbox.sendNow(item.id)));
       const left = waiting().length;
-      if (left > 0) say(NOT_ALL_SENT);
+      if (left > 0) say(NOT_ALL_SENT());
       return left;
     },
   });
@@ -94,7 +96,7 @@ export function HomeScreen({ navigation }: MainScreenProps<'Main'>): React.JSX.E
     void dispatch(getUser());
     void dispatch(fetchTrips()).then(({ unanswered }) => {
       // Told only where the list is in sight.
-      if (unanswered && navigation.isFocused()) say(NO_ANSWER_TRIPS);
+      if (unanswered && navigation.isFocused()) say(NO_ANSWER_TRIPS());
     });
     void dispatch(fetchTypesOfExpenses());
     void dispatch(fetchExpensesWithDetails());
@@ -172,7 +174,7 @@ export function HomeScreen({ navigation }: MainScreenProps<'Main'>): React.JSX.E
           <>
             <RefreshBar refreshing={isLoading} onRefresh={refresh} />
             <Text style={styles.heading} accessibilityRole="header">
-              My Trips
+              {t('home.myTrips')}
             </Text>
           </>
         }
@@ -187,14 +189,14 @@ export function HomeScreen({ navigation }: MainScreenProps<'Main'>): React.JSX.E
       <TripConfirmDialog
         {...deleteDialog}
         tripID={toDelete?.tripID ?? null}
-        title={`Do you want to delete trip ${toDelete?.travelName ?? ''}?`}
+        title={t('home.deleteQuestion', { name: toDelete?.travelName ?? '' })}
         confirmIcon="delete-outline"
         testID="delete-dialog"
       />
       <TripConfirmDialog
         {...finalizeDialog}
         tripID={toFinalize?.tripID ?? null}
-        title={`Do you want to Finalize trip ${toFinalize?.travelName ?? ''}?`}
+        title={t('home.finalizeQuestion', { name: toFinalize?.travelName ?? '' })}
         confirmIcon="flag-checkered"
         testID="finalize-dialog"
       />

@@ -1,5 +1,6 @@
 import { useState } from 'react';
 
+import { t } from '../../ground/texts';
 import { isAccepted, isUnanswered } from '../../api/apiResult';
 import { fiveDigitNumber } from '../../lib/randomNumber';
 import { useAppDispatch, useTrackedSelector } from '../../state/hooks';
@@ -44,7 +45,7 @@ export function NewTripScreen({ navigation }: MainScreenProps<'New Trip'>): Reac
     // Back to the list already below, so the saved form is not left in the stack.
     if (isAccepted(result)) navigation.popTo('Main');
     else if (isUnanswered(result)) {
-      dispatch(toggleSnackOpen({ msg: NO_ANSWER_TRIP_SAVE, open: true }));
+      dispatch(toggleSnackOpen({ msg: NO_ANSWER_TRIP_SAVE(), open: true }));
     }
   };
 
@@ -81,7 +82,7 @@ export function NewTripScreen({ navigation }: MainScreenProps<'New Trip'>): Reac
       destinationLabel={newTripDestinationLabel(form.country, countries)}
       countries={countries}
       onChooseCountry={(record) => handleFieldsChange('country', record.code)}
-      saveLabel="Create Trip"
+      saveLabel={t('trips.createTrip')}
       saving={saving}
       onSave={() => void newTrip()}
     />

@@ -1,5 +1,6 @@
 import { Button, Dialog, Portal, Text, useTheme } from 'react-native-paper';
 
+import { useTexts } from '../../ground/texts';
 import { readablePrimary } from '../../ground/theme';
 import type { AppTheme } from '../../ground/theme';
 import { useOutboxView } from '../../outbox/OutboxContext';
@@ -43,6 +44,7 @@ export function TripConfirmDialog({
   useEscapeKey(visible, onCancel);
   const accent = readablePrimary(useTheme<AppTheme>());
   const { items } = useOutboxView();
+  const t = useTexts();
   const question = waitingQuestion(items.filter((item) => item.tripID === tripID));
   return (
     <Portal>
@@ -55,7 +57,7 @@ export function TripConfirmDialog({
         ) : null}
         <Dialog.Actions>
           <Button textColor={accent} icon="cancel" uppercase={false} onPress={onCancel}>
-            cancel
+            {t('trips.cancel')}
           </Button>
           {question !== null || sending ? (
             <Button
@@ -67,7 +69,7 @@ export function TripConfirmDialog({
               onPress={onSendFirst}
               testID={`${testID}-send-first`}
             >
-              Send first
+              {t('trips.sendFirst')}
             </Button>
           ) : null}
           <Button
@@ -79,7 +81,7 @@ export function TripConfirmDialog({
             onPress={onConfirm}
             testID={`${testID}-yes`}
           >
-            YES
+            {t('trips.yes')}
           </Button>
         </Dialog.Actions>
       </Dialog>

@@ -2,6 +2,7 @@ import { useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Button } from 'react-native-paper';
 
+import { useTexts } from '../../ground/texts';
 import { formatDate } from '../../lib/dates';
 import { fromPickerDate, toPickerDate } from '../../lib/pickerDates';
 import { DatePickerLayer } from '../controls/DatePickerLayer';
@@ -31,15 +32,15 @@ type Side = 'start' | 'end';
 const SIDES = {
   start: {
     icon: 'airplane-takeoff',
-    prompt: 'Start Date',
-    picker: 'Pick the start date',
-    halfDay: 'Half day at the start',
+    prompt: 'trips.startDate',
+    picker: 'trips.pickStart',
+    halfDay: 'trips.halfDayStart',
   },
   end: {
     icon: 'airplane-landing',
-    prompt: 'End Date',
-    picker: 'Pick the end date',
-    halfDay: 'Half day at the end',
+    prompt: 'trips.endDate',
+    picker: 'trips.pickEnd',
+    halfDay: 'trips.halfDayEnd',
   },
 } as const;
 
@@ -51,6 +52,7 @@ export function TripDateColumns({
   dateFormat,
   variant,
 }: TripDateColumnsProps): React.JSX.Element {
+  const t = useTexts();
   const [open, setOpen] = useState<Side | null>(null);
   const columns = { start, end };
   const picking = open === null ? null : columns[open];
@@ -70,7 +72,7 @@ export function TripDateColumns({
               onPress={() => setOpen(side)}
               testID={`${side}-date-button`}
             >
-              {column.value ? formatDate(column.value, dateFormat) : SIDES[side].prompt}
+              {column.value ? formatDate(column.value, dateFormat) : t(SIDES[side].prompt)}
             </Button>
             {column.halfDay ? (
               <HalfDayBox
@@ -78,7 +80,7 @@ export function TripDateColumns({
                 onToggle={column.halfDay.onToggle}
                 captionToggles={variant.halfDayCaptionToggles}
                 outlinedOnIOS={variant.halfDayOutlinedOnIOS}
-                accessibilityLabel={SIDES[side].halfDay}
+                accessibilityLabel={t(SIDES[side].halfDay)}
                 testID={`${side}-half-day`}
               />
             ) : null}
@@ -96,7 +98,7 @@ export function TripDateColumns({
           if (date && picking) picking.onPick(fromPickerDate(date, zone));
         }}
         testID={open === null ? undefined : `${open}-date-picker`}
-        accessibilityLabel={open === null ? undefined : SIDES[open].picker}
+        accessibilityLabel={open === null ? undefined : t(SIDES[open].picker)}
       />
     </View>
   );

@@ -2,6 +2,7 @@ import { useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 import { Button, Text, TextInput } from 'react-native-paper';
 
+import { t } from '../../ground/texts';
 import type { CountryWithCurrencies } from '../../api/serviceRecords';
 import { useCatalogueMatches } from '../controls/useCatalogueMatches';
 import { CountryPicker } from './CountryPicker';
@@ -10,7 +11,7 @@ import type { TripDateColumn } from './TripDateColumns';
 import type { CountryList } from './tripFormRules';
 import type { TripFormVariant } from './tripFormVariants';
 
-export const FIELDS_CAPTION = 'Make sure all fields are correct!';
+export const FIELDS_CAPTION = (): string => t('trips.fieldsCaption');
 
 export type TripFormProps = {
   variant: TripFormVariant;
@@ -63,14 +64,14 @@ export function TripForm({
       <View style={styles.captionBox}>
         {captionVisible ? (
           <Text style={styles.caption} accessibilityRole="alert">
-            {FIELDS_CAPTION}
+            {FIELDS_CAPTION()}
           </Text>
         ) : null}
       </View>
       <TextInput
         mode="outlined"
-        label="Travel Name"
-        accessibilityLabel="Travel Name"
+        label={t('trips.travelName')}
+        accessibilityLabel={t('trips.travelName')}
         value={travelName}
         onChangeText={onTravelNameChange}
         style={styles.field}

@@ -3,6 +3,7 @@ import { memo } from 'react';
 import { Pressable, StyleSheet, Text as PlainText, View } from 'react-native';
 import { IconButton, Text, useTheme } from 'react-native-paper';
 
+import { t as textNow, useTexts } from '../../ground/texts';
 import { isOpenTrip } from '../../api/serviceRecords';
 import type { Trip } from '../../api/serviceRecords';
 import { palette } from '../../ground/theme';
@@ -25,7 +26,7 @@ export type TripRowProps = {
 export function tripDescription(trip: Trip, dateFormat: string): string {
   const from = formatDate(trip.startDate, dateFormat);
   const to = formatDate(trip.endDate, dateFormat);
-  return `from ${from} to ${to} in ${trip.country ?? ''}`;
+  return textNow('trips.description', { from, to, country: trip.country ?? '' });
 }
 
 // Icons are decoration: the row's texts say what it is (and its name stays those texts).
@@ -44,6 +45,8 @@ function TripRowView({
   onToggle,
   onAction,
 }: TripRowProps): React.JSX.Element {
+  // Drawn again when the language changes.
+  useTexts();
   const look = tripRowLook(useTheme<AppTheme>());
   const accent = expanded ? look.accent : undefined;
   return (
@@ -89,6 +92,7 @@ function TripActionBar({
   dateFormat,
   onAction,
 }: Pick<TripRowProps, 'trip' | 'dateFormat' | 'onAction'>): React.JSX.Element {
+  const t = useTexts();
   const enabled = enabledTripActions(trip);
   const reimbursement = trip.reimbursementDate;
   const hasReimbursement =
@@ -104,14 +108,14 @@ function TripActionBar({
             containerColor="transparent"
             disabled={!enabled[action]}
             onPress={() => onAction(action, trip)}
-            accessibilityLabel={label}
+            accessibilityLabel={t(label)}
           />
         ))}
       </View>
       <Text style={styles.caption}>
         {hasReimbursement ? (
           <>
-            <Text style={styles.red}>Estimated Reimbursement Date:</Text>
+            <Text style={styles.red}>{t('trips.reimbursementDate')}</Text>
             {` ${formatDate(reimbursement, dateFormat)}`}
           </>
         ) : (

@@ -5,8 +5,8 @@ import {
   messageOf,
   refusalText,
   resultData,
-  SOMETHING_WENT_WRONG,
 } from '../../api/apiResult';
+import { t } from '../../ground/texts';
 import type { ApiResult } from '../../api/apiResult';
 import { NO_ANSWER_FINALIZE } from '../noAnswerTexts';
 
@@ -17,11 +17,11 @@ import { NO_ANSWER_FINALIZE } from '../noAnswerTexts';
  */
 export function finalizeMessage(result: ApiResult | undefined): string | undefined {
   if (result === undefined) return undefined;
-  if (isUnanswered(result)) return NO_ANSWER_FINALIZE;
+  if (isUnanswered(result)) return NO_ANSWER_FINALIZE();
   const text = refusalText(result);
   if (text !== undefined) return text;
   const data = resultData(result);
   if (typeof data === 'string' && data !== '') return data;
   if (isApiSuccess(result)) return messageOf(data);
-  return answerMessage(result) ?? SOMETHING_WENT_WRONG;
+  return answerMessage(result) ?? t('common.somethingWrong');
 }

@@ -1,5 +1,6 @@
 import { differenceInCalendarDays } from 'date-fns/differenceInCalendarDays';
 
+import { t } from '../../ground/texts';
 import { messageOf } from '../../api/apiResult';
 import type { CountryWithCurrencies, Trip } from '../../api/serviceRecords';
 import { readCountryList } from '../../../contract/travelAnswers';
@@ -72,21 +73,21 @@ export function newTripBody(form: NewTripForm, german: boolean): NewTripBody {
   };
 }
 
-export const DESTINATION_PROMPT = 'Destination ';
+export const DESTINATION_PROMPT = (): string => t('trips.destinationPrompt');
 
 /** The chosen code's name in the list; empty when the list does not hold it. */
 export function newTripDestinationLabel(
   country: CountryCode | '',
   list: CountryList | undefined,
 ): string {
-  if (country === '') return DESTINATION_PROMPT;
+  if (country === '') return DESTINATION_PROMPT();
   return list?.find((record) => record.code === country)?.country ?? '';
 }
 
 /** The received trip with the destination's code once it is known. */
 export type EditTripForm = Trip & { code?: CountryCode };
 
-export const SELECT_DESTINATION = 'Select Destination';
+export const SELECT_DESTINATION = (): string => t('trips.selectDestination');
 
 /** Refused for an empty name or a start on a later day than the end; no other field is tested. */
 export function editTripRefused(form: EditTripForm): boolean {

@@ -78,7 +78,7 @@ describe('the new-trip body', () => {
 
 describe('the new-trip destination label', () => {
   it.each([
-    ['nothing chosen', '', countries, DESTINATION_PROMPT],
+    ['nothing chosen', '', countries, DESTINATION_PROMPT()],
     ['a chosen code', 'GB', countries, 'United Kingdom'],
     ['a code the list no longer holds', 'FR', countries, ''],
     ['a code while no list is held', 'DE', undefined, ''],

@@ -44,7 +44,7 @@ export function useCountryList(
     void dispatch(fetchCountryList(isGermanVariant(user))).then(({ data, unanswered }) => {
       if (!current) return;
       arrive.current?.(countryListOf(data));
-      if (unanswered) dispatch(toggleSnackOpen({ msg: NO_ANSWER_DESTINATIONS, open: true }));
+      if (unanswered) dispatch(toggleSnackOpen({ msg: NO_ANSWER_DESTINATIONS(), open: true }));
     });
     return () => {
       current = false;
