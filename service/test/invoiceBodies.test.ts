@@ -4,6 +4,7 @@ import { after, before, describe, it } from 'node:test';
 
 import { openWire } from './support/rawWire';
 import type { Wire } from './support/rawWire';
+import { invoiceBody } from './support/invoiceBody';
 import { P } from './support/wirePaths';
 import { callFrom, field, signIn, startTravelServer } from './support/travelServer';
 import type { TravelServer } from './support/travelServer';
@@ -37,19 +38,8 @@ const invoiceHead = (token: string, length: number): string =>
   `POST ${P.createInvoices} HTTP/1.1\r\nHost: 127.0.0.1\r\nContent-Type: application/json\r\n` +
   `Authorization: Bearer ${token}\r\nContent-Length: ${length}\r\n\r\n`;
 
-const invoice = (invoiceData: string): Record<string, unknown> => ({
-  tripID: 2001,
-  invoiceName: 'Padded',
-  invoiceData,
-  expenseCategory: 5,
-  expenseSubCategory: 3,
-  amountOCR: '23.45',
-  otherPersons: [],
-  comments: '',
-  invoiceDate: '2026-03-17',
-  currency: 'GBP',
-  mime: 'image/jpeg',
-});
+const invoice = (invoiceData: string): Record<string, unknown> =>
+  invoiceBody({ invoiceName: 'Padded', invoiceData });
 
 describe('a whitespace-padded document', () => {
   let server: TravelServer;

@@ -5,6 +5,7 @@ import { after, before, describe, it } from 'node:test';
 
 import Database from 'better-sqlite3';
 
+import { invoiceBody, JPEG } from './support/invoiceBody';
 import { P } from './support/wirePaths';
 import { call, field, freshDataDir, list, signIn, startTravelServer } from './support/travelServer';
 import type { TravelServer } from './support/travelServer';
@@ -20,26 +21,11 @@ before(async () => {
 });
 after(() => server.close());
 
-const JPEG = Buffer.concat([Buffer.from([0xff, 0xd8, 0xff, 0xe0]), Buffer.from('receipt photo')]);
 const PNG = Buffer.concat([Buffer.from('89504e470d0a1a0a', 'hex'), Buffer.from('receipt picture')]);
 const PDF = Buffer.from('%PDF-1.7\nreceipt document\n%%EOF\n');
 const GIF = Buffer.from('GIF89a receipt');
 
-/** The body the New Invoice screen sends, for James's open trip 2001 (16-18 March 2026). */
-const invoice = (overrides: Record<string, unknown> = {}): Record<string, unknown> => ({
-  tripID: 2001,
-  invoiceName: 'Invoice 48213',
-  invoiceData: JPEG.toString('base64'),
-  expenseCategory: 5,
-  expenseSubCategory: 3,
-  amountOCR: '23.45',
-  otherPersons: [],
-  comments: '',
-  invoiceDate: '2026-03-17',
-  currency: 'GBP',
-  mime: 'image/jpeg',
-  ...overrides,
-});
+const invoice = invoiceBody;
 
 function storedDocuments(target: TravelServer = server): string[] {
   try {
