@@ -219,12 +219,14 @@ async function main() {
       );
       const bundle = bundleRows({ appWebDir, appAndroidDir: android.outDir, baselines });
       rows.push(...bundle.rows);
+      notes.push(...bundle.notes);
       const largest = bundle.own.modules
         .slice(0, 8)
         .map((entry) => `${entry.source} ${formatValue(entry.bytes, 'kB')}`);
       notes.push(
-        `our own modules in the web bundle: ${formatValue(bundle.own.total, 'kB')} minified ` +
-          `in ${bundle.own.modules.length} files; largest: ${largest.join(', ')}`,
+        `our own modules in the web files: ${formatValue(bundle.own.total, 'kB')} minified ` +
+          `in ${bundle.own.modules.length} files, ${formatValue(bundle.own.atStart, 'kB')} of it ` +
+          `loaded at start; largest: ${largest.join(', ')}`,
       );
     });
   }

@@ -1,11 +1,11 @@
 // Item 1: bundle sizes of the app against the baseline app that loads the same libraries.
 import { mkdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
-import { join } from 'node:path';
+import { basename, join } from 'node:path';
 
 import { bundleFiles, bundleSize, expoExport } from './builds.mjs';
 import { librariesModule, libraryImports } from './libraryImports.mjs';
 import { bytesPerSource } from './sourceMapSizes.mjs';
-import { row } from './stats.mjs';
+import { formatValue, row } from './stats.mjs';
 
 export const BASELINE_PROJECT = join('bench', 'baseline');
 const GOAL_RATIO = 1.1;
@@ -42,17 +42,33 @@ export function prepareBaseline(root) {
   };
 }
 
-/** Our own modules by their share of the minified web bundle, largest first. */
+/**
+ * The web files the page loads before its first screen: the scripts its index.html names. Files
+ * split off at an import() are fetched later and count apart.
+ */
+export function startFiles(outDir) {
+  const html = readFileSync(join(outDir, 'index.html'), 'utf8');
+  const named = new Set(
+    [...html.matchAll(/<script[^>]*\ssrc="([^"]+)"/g)].map((match) => basename(match[1])),
+  );
+  return bundleFiles(outDir, 'web').filter((file) => named.has(basename(file)));
+}
+
+/** Our own modules by their share of the minified web files, largest first; `start`: loaded first. */
 export function ownModules(outDir) {
-  const [bundle] = bundleFiles(outDir, 'web').filter((file) => file.endsWith('.js'));
-  const map = JSON.parse(readFileSync(`${bundle}.map`, 'utf8'));
-  const sizes = bytesPerSource(readFileSync(bundle, 'utf8'), map);
-  const own = [...sizes.entries()]
-    .filter(([source]) => /^\/(src\/|index\.ts$|app\.json$)/.test(source))
-    .map(([source, bytes]) => ({ source: source.slice(1), bytes }))
-    .sort((a, b) => b.bytes - a.bytes);
-  const total = own.reduce((sum, entry) => sum + entry.bytes, 0);
-  return { total, modules: own };
+  const atStart = new Set(startFiles(outDir));
+  const own = [];
+  for (const file of bundleFiles(outDir, 'web').filter((name) => name.endsWith('.js'))) {
+    const map = JSON.parse(readFileSync(`${file}.map`, 'utf8'));
+    for (const [source, bytes] of bytesPerSource(readFileSync(file, 'utf8'), map)) {
+      if (/^\/(src\/|contract\/|index\.ts$|app\.json$)/.test(source)) {
+        own.push({ source: source.slice(1), bytes, start: atStart.has(file) });
+      }
+    }
+  }
+  own.sort((a, b) => b.bytes - a.bytes);
+  const sum = (entries) => entries.reduce((total, entry) => total + entry.bytes, 0);
+  return { total: sum(own), atStart: sum(own.filter((entry) => entry.start)), modules: own };
 }
 
 export function buildBaselines({ root, outRoot }) {
@@ -78,19 +94,25 @@ const one = (value) => ({ median: value, min: value, max: value, runs: 1 });
 export function bundleRows({ appWebDir, appAndroidDir, baselines }) {
   const rows = [];
   const sizes = {};
+  const notes = [];
+  // On the web what counts is what the page loads to start; Android's bytecode is one file.
+  const measured = {
+    web: (dir) => startFiles(dir),
+    android: (dir) => bundleFiles(dir, 'android'),
+  };
   for (const [platform, appDir] of [
     ['web', appWebDir],
     ['android', appAndroidDir],
   ]) {
-    const app = bundleSize(bundleFiles(appDir, platform));
-    const base = bundleSize(bundleFiles(baselines[platform].outDir, platform));
+    const app = bundleSize(measured[platform](appDir));
+    const base = bundleSize(measured[platform](baselines[platform].outDir));
     sizes[platform] = { app, base };
     for (const kind of ['raw', 'gzip']) {
       const ratio = app[kind] / base[kind];
       rows.push(
         row({
           item: '1',
-          name: `bundle ${platform === 'web' ? 'web JS' : 'Android HBC'} ${kind}`,
+          name: `bundle ${platform === 'web' ? 'web JS at start' : 'Android HBC'} ${kind}`,
           figure: one(app[kind]),
           unit: 'kB',
           baseline: one(base[kind]),
@@ -101,5 +123,13 @@ export function bundleRows({ appWebDir, appAndroidDir, baselines }) {
       );
     }
   }
-  return { rows, sizes, own: ownModules(appWebDir) };
+  const allWeb = bundleFiles(appWebDir, 'web');
+  const later = allWeb.filter((file) => !startFiles(appWebDir).includes(file));
+  const whole = bundleSize(allWeb);
+  notes.push(
+    `web files loaded after the first screen: ${later.map((file) => `${basename(file).replace(/-[0-9a-f]+\.js$/, '')} ${formatValue(bundleSize([file]).raw, 'kB')}`).join(', ') || 'none'}; ` +
+      `all web files together ${formatValue(whole.raw, 'kB')} raw, ${formatValue(whole.gzip, 'kB')} gzip ` +
+      `(${formatValue(whole.raw / sizes.web.base.raw, 'x')} / ${formatValue(whole.gzip / sizes.web.base.gzip, 'x')} the libraries-only bundle)`,
+  );
+  return { rows, sizes, notes, own: ownModules(appWebDir) };
 }

@@ -23,13 +23,14 @@ export function App(): React.JSX.Element {
   const { isAuthenticated, isInitialized, token } = useAuth();
   const { settings, user, trip } = useTrackedSelector();
   const themeTypeDark = settings.themeTypeDark;
-  useAppLanguage(settings.language);
-  // The splash has no text, so it starts while the fonts load; everything with text waits for them.
+  const languageReady = useAppLanguage(settings.language);
+  // The splash has no text, so it starts while the fonts and the catalogue load; everything with
+  // text waits for them.
   const { fontsReady, splashStarted } = useStartUp();
   // The app is drawn under the splash once its animation runs (it ends only after that): drawn
   // earlier, its long first draw would keep the logo from the screen while the splash's second
   // already runs.
-  const drawApp = fontsReady && splashStarted;
+  const drawApp = fontsReady && languageReady && splashStarted;
   const signedIn = isInitialized && isAuthenticated;
   const signedOut = isInitialized && !isAuthenticated;
   const dispatch = useAppDispatch();

@@ -7,8 +7,8 @@ import { createInstance } from 'i18next';
 import type { TFunction } from 'i18next';
 import { initReactI18next, useTranslation } from 'react-i18next';
 
-import { CATALOGUES } from './catalogues';
-import type { Catalogue } from './catalogues/en';
+import { CATALOGUES, FALLBACK_CATALOGUE } from './catalogues';
+import type { Catalogue, CatalogueFile } from './catalogues/en';
 import { FALLBACK_LANGUAGE, currentLanguage, setCurrentLanguage } from './language';
 import type { Language } from './language';
 
@@ -26,22 +26,49 @@ const texts = createInstance();
 void texts.use(initReactI18next).init({
   lng: FALLBACK_LANGUAGE,
   fallbackLng: FALLBACK_LANGUAGE,
-  resources: { [FALLBACK_LANGUAGE]: { translation: CATALOGUES[FALLBACK_LANGUAGE].texts } },
+  resources: { [FALLBACK_LANGUAGE]: { translation: FALLBACK_CATALOGUE.texts } },
   // Texts are drawn by React, which escapes them already.
   interpolation: { escapeValue: false },
   initAsync: false,
   returnNull: false,
 });
 
-/** Switches every text to `language` at once; its catalogue is added on first use. */
-export function applyLanguage(language: Language): void {
+const loaded = new Map<Language, CatalogueFile>([[FALLBACK_LANGUAGE, FALLBACK_CATALOGUE]]);
+// The language last asked for: a catalogue that arrives after another choice is not put in use.
+let wanted: Language = FALLBACK_LANGUAGE;
+
+function putInUse(language: Language, catalogue: CatalogueFile): void {
+  // Asked again for the language in use (each start, each draw of the choice): nothing is drawn.
   if (language === currentLanguage() && texts.language === language) return;
   if (!texts.hasResourceBundle(language, 'translation')) {
-    texts.addResourceBundle(language, 'translation', CATALOGUES[language].texts);
+    texts.addResourceBundle(language, 'translation', catalogue.texts);
   }
   setCurrentLanguage(language);
   void texts.changeLanguage(language);
 }
+
+export const hasCatalogue = (language: Language): boolean => loaded.has(language);
+
+/**
+ * Switches every text to `language`: at once when its catalogue is here, else once it has loaded.
+ * Rejects when it cannot be loaded; the language in use then stays.
+ */
+export function applyLanguage(language: Language): Promise<void> {
+  wanted = language;
+  const here = loaded.get(language);
+  if (here) {
+    putInUse(language, here);
+    return Promise.resolve();
+  }
+  return CATALOGUES[language].load().then((catalogue) => {
+    loaded.set(language, catalogue);
+    if (wanted === language) putInUse(language, catalogue);
+  });
+}
+
+/** The patterns, separators and locale of the language in use. */
+export const languageCatalogue = (): CatalogueFile =>
+  loaded.get(currentLanguage()) ?? FALLBACK_CATALOGUE;
 
 export const t: TFunction = texts.t.bind(texts) as TFunction;
 
@@ -50,7 +77,7 @@ export const t: TFunction = texts.t.bind(texts) as TFunction;
  * received. Only for showing: what is sent keeps the service's format.
  */
 export function formatAmount(value: string): string {
-  const { decimal, group } = CATALOGUES[currentLanguage()].amounts;
+  const { decimal, group } = languageCatalogue().amounts;
   const match = /^(-?)(\d+)(?:\.(\d+))?$/.exec(value.trim());
   if (!match || (decimal === '.' && group === '')) return value;
   const [, sign, whole = '', fraction] = match;

@@ -10,13 +10,12 @@ import { config } from '../ground/config';
 import { GlyphIcon } from '../ground/icons/GlyphIcon';
 import type { GlyphIconProps } from '../ground/icons/GlyphIcon';
 import { useWaitingCount } from '../outbox/OutboxContext';
-import { LANGUAGE_CHOICES, resolveLanguage } from '../ground/language';
+import { LANGUAGE_CHOICES } from '../ground/language';
 import type { LanguageChoice } from '../ground/language';
-import { useTexts } from '../ground/texts';
+import { languageCatalogue, useTexts } from '../ground/texts';
 import { fonts, images } from '../ground/theme';
 import type { AppTheme } from '../ground/theme';
 import { openInBrowser } from '../platform/browser';
-import { deviceLanguages } from '../platform/deviceLanguages';
 import { useEscapeKey } from '../platform/escapeKey';
 import { useRequestLeave } from '../screens/leaveGuard';
 import { useAuth } from '../session/AuthProvider';
@@ -37,9 +36,8 @@ export function DrawerContent({ navigation }: DrawerContentComponentProps): Reac
   const dispatch = useAppDispatch();
   const theme = useTheme<AppTheme>();
   const t = useTexts();
-  const language = resolveLanguage(settings.language, deviceLanguages());
-  // The patterns usual in the language, its own first.
-  const offered = CATALOGUES[language].dateFormats.filter((pattern): pattern is DateFormat =>
+  // The patterns usual in the language in use, its own first (drawn again when it changes).
+  const offered = languageCatalogue().dateFormats.filter((pattern): pattern is DateFormat =>
     (DATE_FORMATS as readonly string[]).includes(pattern),
   );
   const choiceName = (choice: LanguageChoice): string =>

@@ -1,18 +1,21 @@
 import { createStackNavigator } from '@react-navigation/stack';
+import { useEffect } from 'react';
 
 import { useTexts } from '../ground/texts';
-import { DashboardScreen } from '../screens/dashboard/DashboardScreen';
-import { NewInvoiceScreen } from '../screens/invoice/NewInvoiceScreen';
-import { EditItemScreen } from '../screens/outbox/EditItemScreen';
-import { OutboxScreen } from '../screens/outbox/OutboxScreen';
 import type { MainStackParamList } from '../screens/routes';
-import { EditTripScreen } from '../screens/trips/EditTripScreen';
 import { HomeScreen } from '../screens/trips/HomeScreen';
-import { NewTripScreen } from '../screens/trips/NewTripScreen';
+import { deferredScreen, prefetchLaterScreens } from './deferredScreens';
 import { headerTitle } from './headerTitle';
 import { StackHeader } from './StackHeader';
 
 const Stack = createStackNavigator<MainStackParamList>();
+
+const NewTripScreen = deferredScreen('NewTripScreen', (later) => later.NewTripScreen);
+const EditTripScreen = deferredScreen('EditTripScreen', (later) => later.EditTripScreen);
+const DashboardScreen = deferredScreen('DashboardScreen', (later) => later.DashboardScreen);
+const NewInvoiceScreen = deferredScreen('NewInvoiceScreen', (later) => later.NewInvoiceScreen);
+const OutboxScreen = deferredScreen('OutboxScreen', (later) => later.OutboxScreen);
+const EditItemScreen = deferredScreen('EditItemScreen', (later) => later.EditItemScreen);
 
 const renderHeader = (props: React.ComponentProps<typeof StackHeader>): React.JSX.Element => (
   <StackHeader {...props} />
@@ -21,6 +24,8 @@ const renderHeader = (props: React.ComponentProps<typeof StackHeader>): React.JS
 export function StackNavigator(): React.JSX.Element {
   // Titles are drawn again in a new language.
   const t = useTexts();
+  // After the trip list's first draw, while the employee reads it.
+  useEffect(prefetchLaterScreens, []);
   return (
     <Stack.Navigator
       initialRouteName="Main"

@@ -25,6 +25,7 @@ import { json, startTestServer } from '../testing/testServer';
 import type { TestServer } from '../testing/testServer';
 import { testStore } from '../testing/testStore';
 import { PREPARE_AFTER_MS } from './DrawerPanel';
+import { loadLaterScreens } from './deferredScreens';
 import { MainStack } from './MainStack';
 
 const trip = {
@@ -102,6 +103,9 @@ function stackOf(ref: NavigationContainerRefWithCurrent<DrawerParamList>): strin
 }
 
 const title = (): string => String(screen.getByTestId('appbar-content-title-text').props.children);
+
+// The app fetches the later screens once the trip list is up; here they are in before.
+beforeAll(() => loadLaterScreens());
 
 describe('the stack header', () => {
   it('shows the brand mark on "Main" and a back action above it', () => {

@@ -33,6 +33,7 @@ import type { TestServer } from '../testing/testServer';
 import { testOutbox } from '../testing/testOutbox';
 import type { TestOutbox } from '../testing/testOutbox';
 import { testStore } from '../testing/testStore';
+import { loadLaterScreens } from './deferredScreens';
 import { StackNavigator } from './StackNavigator';
 
 jest.mock('../platform/receiptUpload', () => ({ uploadReceipt: jest.fn() }));
@@ -208,6 +209,8 @@ async function settle(): Promise<void> {
 }
 
 beforeAll(async () => {
+  // The app fetches the later screens once the trip list is up; here they are in before.
+  await loadLaterScreens();
   // No invoice is ever answered: each one sent waits in the outbox.
   service = await startTestServer((request, _body, response) =>
     request.url === TRAVEL_PATHS.createInvoices

@@ -11,8 +11,7 @@ import type { DateTimePickerChangeEvent } from '@react-native-community/datetime
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { Platform } from 'react-native';
 
-import { CATALOGUES } from '../ground/catalogues';
-import { currentLanguage } from '../ground/language';
+import { languageCatalogue } from '../ground/texts';
 import type { DatePickerProps } from './datePickerTypes';
 
 export type { DatePickerProps } from './datePickerTypes';
@@ -44,7 +43,7 @@ export function DatePicker({
       display="spinner"
       is24Hour
       // Month and day names in the app's language (iOS; Android's dialog follows the device).
-      locale={CATALOGUES[currentLanguage()].locale}
+      locale={languageCatalogue().locale}
       timeZoneName={timeZoneName}
       minimumDate={minimumDate}
       maximumDate={maximumDate}

@@ -6,9 +6,7 @@
  */
 import { createElement } from 'react';
 
-import { CATALOGUES } from '../ground/catalogues';
-import { currentLanguage } from '../ground/language';
-import { t } from '../ground/texts';
+import { languageCatalogue, t } from '../ground/texts';
 import type { DatePickerProps } from './datePickerTypes';
 
 export type { DatePickerProps } from './datePickerTypes';
@@ -55,7 +53,7 @@ export function DatePicker({
   return createElement('input', {
     type: 'date',
     // The browser names months and days in the page's language where it can.
-    lang: CATALOGUES[currentLanguage()].locale,
+    lang: languageCatalogue().locale,
     'data-testid': testID,
     'aria-label': accessibilityLabel ?? t('common.date'),
     value: toInputValue(value, utc) ?? '',

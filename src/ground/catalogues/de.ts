@@ -2,7 +2,6 @@ import type { CatalogueFile } from './en';
 
 /** Deutsch: formal address ("Sie"), the terms of a German Reisekostenabrechnung. */
 export const de: CatalogueFile = {
-  name: 'Deutsch',
   dateFormats: ['dd.MM.yyyy', 'dd/MM/yyyy', 'MM/dd/yyyy'],
   amounts: { decimal: ',', group: '.' },
   locale: 'de-DE',
@@ -251,6 +250,9 @@ export const de: CatalogueFile = {
       pullToRefresh: 'Zum Aktualisieren ziehen',
       loading: 'Wird geladen',
       date: 'Datum',
+      screenNotLoaded:
+        'Diese Ansicht konnte nicht geladen werden. Bitte prüfen Sie die Verbindung und versuchen Sie es erneut.',
+      tryAgain: 'Erneut versuchen',
     },
     dashboardStatus: {
       Approved: 'Genehmigt',

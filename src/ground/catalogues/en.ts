@@ -5,8 +5,6 @@
  * `{{placeholders}}`.
  */
 export const en = {
-  /** The language's own name, as the drawer offers it. */
-  name: 'English',
   /** The date patterns offered, the usual one first. */
   dateFormats: ['dd/MM/yyyy', 'MM/dd/yyyy'],
   /** Amounts shown: the decimal and the thousands separators ('' for none). */
@@ -249,6 +247,8 @@ export const en = {
       pullToRefresh: 'Pull to refresh',
       loading: 'Loading',
       date: 'Date',
+      screenNotLoaded: 'This screen could not be loaded. Check the connection and try again.',
+      tryAgain: 'Try again',
     },
     dashboardStatus: {
       Approved: 'Approved',
@@ -265,7 +265,6 @@ type Widened<T> = { readonly [K in keyof T]: T[K] extends string ? string : Wide
 export type Catalogue = Widened<typeof en.texts>;
 
 export type CatalogueFile = {
-  name: string;
   dateFormats: readonly string[];
   amounts: { decimal: string; group: string };
   locale: string;
