@@ -1,3 +1,6 @@
+// First: an import() anywhere below may need the loader of split-off files.
+import './src/platform/splitBundles';
+
 import { AppRegistry, Platform } from 'react-native';
 
 import appJson from './app.json';

@@ -21,6 +21,23 @@ export async function signIn(
   await page.getByRole('textbox', { name: 'Password', exact: true }).fill(password);
   await page.getByRole('button', { name: 'Login' }).click();
   await expect(page.getByTestId('stack-header').getByText('Trips')).toBeVisible();
+  await laterScreensFetched(page);
+}
+
+/**
+ * The page fetches the screens past the trip list once its first screen is up; a case that goes
+ * offline next relies on them being here.
+ */
+export async function laterScreensFetched(page: Page): Promise<void> {
+  await expect
+    .poll(() =>
+      page.evaluate(() =>
+        performance
+          .getEntriesByType('resource')
+          .some((entry) => /\/laterScreens-[0-9a-f]+\.js$/.test(entry.name)),
+      ),
+    )
+    .toBe(true);
 }
 
 /** Signs out through the drawer and waits for the login screen. */

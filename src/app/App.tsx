@@ -7,6 +7,7 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { buildTheme } from '../ground/theme';
 import { AuthStack } from '../navigation/AuthStack';
+import { prefetchLaterScreens } from '../navigation/deferredScreens';
 import { MainStack } from '../navigation/MainStack';
 import { useOutbox } from '../outbox/OutboxContext';
 import { useAuth } from '../session/AuthProvider';
@@ -31,6 +32,9 @@ export function App(): React.JSX.Element {
   // earlier, its long first draw would keep the logo from the screen while the splash's second
   // already runs.
   const drawApp = fontsReady && languageReady && splashStarted;
+  // Once the first screen is up (the sign-in or the trip list), while the employee reads it: the
+  // later screens are then here when opened, offline too.
+  useEffect(() => (drawApp ? prefetchLaterScreens() : undefined), [drawApp]);
   const signedIn = isInitialized && isAuthenticated;
   const signedOut = isInitialized && !isAuthenticated;
   const dispatch = useAppDispatch();

@@ -1,10 +1,9 @@
 import { createStackNavigator } from '@react-navigation/stack';
-import { useEffect } from 'react';
 
 import { useTexts } from '../ground/texts';
 import type { MainStackParamList } from '../screens/routes';
 import { HomeScreen } from '../screens/trips/HomeScreen';
-import { deferredScreen, prefetchLaterScreens } from './deferredScreens';
+import { deferredScreen } from './deferredScreens';
 import { headerTitle } from './headerTitle';
 import { StackHeader } from './StackHeader';
 
@@ -24,8 +23,6 @@ const renderHeader = (props: React.ComponentProps<typeof StackHeader>): React.JS
 export function StackNavigator(): React.JSX.Element {
   // Titles are drawn again in a new language.
   const t = useTexts();
-  // After the trip list's first draw, while the employee reads it.
-  useEffect(prefetchLaterScreens, []);
   return (
     <Stack.Navigator
       initialRouteName="Main"

@@ -1,7 +1,8 @@
 /**
  * The screens not needed to start (everything past the trip list) come in one module of their own.
- * On the web it is a file of its own: the page starts without it, and it is fetched once the first
- * screen is up, so it is here, offline too, by the time the employee opens one of them.
+ * On the web it is a file of its own: the page starts without it, and it is fetched at an idle
+ * moment once the first screen is up, so it is here, offline too, by the time the employee opens
+ * one of them.
  */
 import { createElement, useEffect, useState } from 'react';
 import type { ComponentType } from 'react';
@@ -9,6 +10,7 @@ import { ActivityIndicator, StyleSheet, View } from 'react-native';
 import { Button, Text } from 'react-native-paper';
 
 import { useTexts } from '../ground/texts';
+import { whenIdle } from '../lib/whenIdle';
 import type * as LaterModule from './laterScreens';
 
 type Loaded<M> = { state: 'here'; module: M } | { state: 'loading' | 'failed' };
@@ -85,8 +87,15 @@ export function deferredModule<M>(load: () => Promise<M>) {
 const later = deferredModule<typeof LaterModule>(() => import('./laterScreens'));
 
 export const loadLaterScreens = later.load;
-export const prefetchLaterScreens = later.prefetch;
 export const deferredScreen = later.deferred;
+
+// Long enough for the splash and the first screen's rows to be done: fetched and evaluated with
+// them, the later screens held the trip list's first row back on a slow phone.
+export const PREFETCH_AFTER_MS = 1500;
+
+/** Fetches the later screens at an idle moment after start; returns its cancel. */
+export const prefetchLaterScreens = (): (() => void) =>
+  whenIdle(later.prefetch, { afterMs: PREFETCH_AFTER_MS });
 
 function Waiting({ failed, onRetry }: { failed: boolean; onRetry: () => void }): React.JSX.Element {
   const t = useTexts();

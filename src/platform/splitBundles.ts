@@ -1,0 +1,2 @@
+// Phones carry one bundle: an import() finds its module already there.
+export {};
