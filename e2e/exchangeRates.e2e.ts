@@ -8,7 +8,7 @@ import { TRAVEL_PATHS } from '../contract/travelPaths';
 import { expect, test } from './fixtures';
 import { serviceAs, uniqueName } from './serviceApi';
 import type { WireTrip } from './serviceApi';
-import { GERMAN_EMPLOYEE, signIn } from './session';
+import { GERMAN_EMPLOYEE, laterScreensFetched, signIn } from './session';
 import { captureFor, chooseCategory, minimalPdf } from './steps';
 
 let files: string;
@@ -84,6 +84,7 @@ test.describe('an invoice in another currency', () => {
     const trip = await service.createTrip({ name: uniqueName('Zurich offline'), ...ZURICH });
     await signIn(page, GERMAN_EMPLOYEE);
     const sent = sentInvoices(page);
+    await laterScreensFetched(page);
     await context.setOffline(true);
     await captureFor(page, trip, 'File PDF', hotelPdf);
     await chooseCategory(page, 'Accommodation');

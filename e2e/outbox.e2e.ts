@@ -8,7 +8,13 @@ import { TRAVEL_PATHS } from '../contract/travelPaths';
 import { expect, test } from './fixtures';
 import { serviceAs, uniqueName } from './serviceApi';
 import type { Service, WireTrip } from './serviceApi';
-import { drawerIsOpen, GERMAN_EMPLOYEE, OTHER_EMPLOYEE, signIn } from './session';
+import {
+  drawerIsOpen,
+  GERMAN_EMPLOYEE,
+  laterScreensFetched,
+  OTHER_EMPLOYEE,
+  signIn,
+} from './session';
 import { captureFor, chooseCategory, minimalPdf, openPerDiem } from './steps';
 import { dropFirstAnswer } from './support/dropFirstAnswer';
 
@@ -90,6 +96,7 @@ test.describe('the outbox', () => {
         sends.push(sent.headers()['idempotency-key']);
     });
 
+    await laterScreensFetched(page);
     await context.setOffline(true);
     await sendInvoice(page, trip, 'Sleeper cabin', scannedPdf);
     await expect(page.getByText(QUEUED_INVOICE)).toBeVisible();
@@ -250,6 +257,7 @@ test.describe('the outbox', () => {
     await page.getByTestId('per-diem-date-next').click();
     await page.getByRole('checkbox', { name: 'Free Lunch' }).click();
 
+    await laterScreensFetched(page);
     await context.setOffline(true);
     await page.getByRole('button', { name: 'Send Per Diem' }).click();
     await expect(page.getByText(QUEUED_DAY)).toBeVisible();

@@ -21,12 +21,11 @@ export async function signIn(
   await page.getByRole('textbox', { name: 'Password', exact: true }).fill(password);
   await page.getByRole('button', { name: 'Login' }).click();
   await expect(page.getByTestId('stack-header').getByText('Trips')).toBeVisible();
-  await laterScreensFetched(page);
 }
 
 /**
- * The page fetches the screens past the trip list once its first screen is up; a case that goes
- * offline next relies on them being here.
+ * The page fetches the screens past the trip list at an idle moment after its first screen; a
+ * case that goes offline relies on them being here by then, as an employee would.
  */
 export async function laterScreensFetched(page: Page): Promise<void> {
   await expect
