@@ -95,3 +95,18 @@ export function resourceEnd(page, part) {
     return entry ? entry.responseEnd : null;
   }, part);
 }
+
+/**
+ * Until the page has fetched the screens past the trip list, as it does at an idle moment once
+ * the splash is gone: a run that goes offline needs them there, as an employee would have them.
+ */
+export function laterScreensFetched(page, timeoutMs = 30_000) {
+  return page.waitForFunction(
+    () =>
+      performance
+        .getEntriesByType('resource')
+        .some((entry) => /\/laterScreens-[0-9a-f]+\.js$/.test(entry.name)),
+    null,
+    { timeout: timeoutMs, polling: 50 },
+  );
+}

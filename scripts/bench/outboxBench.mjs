@@ -8,7 +8,7 @@
 import { writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 
-import { openProbedPage, waitForMarks } from './browser.mjs';
+import { laterScreensFetched, openProbedPage, waitForMarks } from './browser.mjs';
 import { createTrip } from './localService.mjs';
 import { sendPdfInvoice } from './invoiceFlow.mjs';
 import { heapRows, largePdf, startPageSampler } from './memoryBench.mjs';
@@ -67,6 +67,7 @@ async function openApp(browser, { appUrl, token, trip, cpuSlowdown }) {
   });
   await opened.page.goto(appUrl, { waitUntil: 'commit' });
   await waitForMarks(opened.page, ['row', 'splashGone'], FLOW_TIMEOUT_MS);
+  await laterScreensFetched(opened.page, FLOW_TIMEOUT_MS);
   await opened.page.evaluate(watchSends, { createPath: CREATE_INVOICES });
   return opened;
 }

@@ -27,14 +27,14 @@ export function App(): React.JSX.Element {
   const languageReady = useAppLanguage(settings.language);
   // The splash has no text, so it starts while the fonts and the catalogue load; everything with
   // text waits for them.
-  const { fontsReady, splashStarted } = useStartUp();
+  const { fontsReady, splashStarted, splashGone } = useStartUp();
   // The app is drawn under the splash once its animation runs (it ends only after that): drawn
   // earlier, its long first draw would keep the logo from the screen while the splash's second
   // already runs.
   const drawApp = fontsReady && languageReady && splashStarted;
-  // Once the first screen is up (the sign-in or the trip list), while the employee reads it: the
-  // later screens are then here when opened, offline too.
-  useEffect(() => (drawApp ? prefetchLaterScreens() : undefined), [drawApp]);
+  // Once the first screen is up (the sign-in or the trip list) and the splash gone, while the
+  // employee reads it: the later screens are then here when opened, offline too.
+  useEffect(() => (splashGone ? prefetchLaterScreens() : undefined), [splashGone]);
   const signedIn = isInitialized && isAuthenticated;
   const signedOut = isInitialized && !isAuthenticated;
   const dispatch = useAppDispatch();

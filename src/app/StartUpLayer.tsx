@@ -10,9 +10,15 @@ export type StartUp = {
   fontsReady: boolean;
   /** The splash's logo has loaded and its animation runs: the app may be drawn under it. */
   splashStarted: boolean;
+  /** The splash is gone: the first screen is up. */
+  splashGone: boolean;
 };
 
-const StartUpContext = createContext<StartUp>({ fontsReady: false, splashStarted: false });
+const StartUpContext = createContext<StartUp>({
+  fontsReady: false,
+  splashStarted: false,
+  splashGone: false,
+});
 
 export const useStartUp = (): StartUp => useContext(StartUpContext);
 
@@ -27,7 +33,10 @@ export function StartUpLayer({ children }: { children: ReactNode }): React.JSX.E
   const [splashStarted, setSplashStarted] = useState(false);
   const startSplash = useCallback(() => setSplashStarted(true), []);
   const endSplash = useCallback(() => setSplashShown(false), []);
-  const value = useMemo(() => ({ fontsReady, splashStarted }), [fontsReady, splashStarted]);
+  const value = useMemo(
+    () => ({ fontsReady, splashStarted, splashGone: !splashShown }),
+    [fontsReady, splashStarted, splashShown],
+  );
   return (
     <View style={styles.frame}>
       <StartUpContext.Provider value={value}>{children}</StartUpContext.Provider>

@@ -2,7 +2,7 @@
  * The screens not needed to start (everything past the trip list) come in one module of their own.
  * On the web it is a file of its own: the page starts without it, and it is fetched at an idle
  * moment once the first screen is up, so it is here, offline too, by the time the employee opens
- * one of them.
+ * one of them (a stand-in says so and offers to try again where it is not).
  */
 import { createElement, useEffect, useState } from 'react';
 import type { ComponentType } from 'react';
@@ -89,13 +89,12 @@ const later = deferredModule<typeof LaterModule>(() => import('./laterScreens'))
 export const loadLaterScreens = later.load;
 export const deferredScreen = later.deferred;
 
-// Long enough for the splash and the first screen's rows to be done: fetched and evaluated with
-// them, the later screens held the trip list's first row back on a slow phone.
-export const PREFETCH_AFTER_MS = 1500;
-
-/** Fetches the later screens at an idle moment after start; returns its cancel. */
-export const prefetchLaterScreens = (): (() => void) =>
-  whenIdle(later.prefetch, { afterMs: PREFETCH_AFTER_MS });
+/**
+ * Fetches the later screens at the next idle moment; returns its cancel. Called once the first
+ * screen is up: fetched and evaluated with it, they held the trip list's first row back on a slow
+ * phone.
+ */
+export const prefetchLaterScreens = (): (() => void) => whenIdle(later.prefetch);
 
 function Waiting({ failed, onRetry }: { failed: boolean; onRetry: () => void }): React.JSX.Element {
   const t = useTexts();
