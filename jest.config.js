@@ -10,7 +10,10 @@ const transform = Object.fromEntries(
             'babel-jest',
             {
               ...entry[1],
-              plugins: [...(entry[1].plugins ?? []), require.resolve('./scripts/jestDynamicImport.js')],
+              plugins: [
+                ...(entry[1].plugins ?? []),
+                require.resolve('./scripts/jestDynamicImport.js'),
+              ],
             },
           ],
         ]
