@@ -1,5 +1,6 @@
 import type { Page } from '@playwright/test';
 
+import { laterScreensArrived } from './laterScreens';
 import { DEMO_PASSWORD, expect } from './fixtures';
 
 export const GERMAN_EMPLOYEE = 'anna.becker';
@@ -23,20 +24,9 @@ export async function signIn(
   await expect(page.getByTestId('stack-header').getByText('Trips')).toBeVisible();
 }
 
-/**
- * The page fetches the screens past the trip list at an idle moment after its first screen; a
- * case that goes offline relies on them being here by then, as an employee would.
- */
+/** A case that goes offline relies on the later screens being here by then, as an employee would. */
 export async function laterScreensFetched(page: Page): Promise<void> {
-  await expect
-    .poll(() =>
-      page.evaluate(() =>
-        performance
-          .getEntriesByType('resource')
-          .some((entry) => /\/laterScreens-[0-9a-f]+\.js$/.test(entry.name)),
-      ),
-    )
-    .toBe(true);
+  await page.waitForFunction(laterScreensArrived);
 }
 
 /** Signs out through the drawer and waits for the login screen. */

@@ -3,6 +3,7 @@
 import { chromium } from '@playwright/test';
 
 import { CHROMIUM_ARGS, chromiumPath, PHONE_VIEWPORT } from '../../e2e/chromium.ts';
+import { laterScreensArrived } from '../../e2e/laterScreens.ts';
 
 export const TOKEN_ENTRY = '@kvr:accessToken';
 
@@ -96,17 +97,7 @@ export function resourceEnd(page, part) {
   }, part);
 }
 
-/**
- * Until the page has fetched the screens past the trip list, as it does at an idle moment once
- * the splash is gone: a run that goes offline needs them there, as an employee would have them.
- */
+/** Until the page has fetched the later screens: a run that goes offline needs them there. */
 export function laterScreensFetched(page, timeoutMs = 30_000) {
-  return page.waitForFunction(
-    () =>
-      performance
-        .getEntriesByType('resource')
-        .some((entry) => /\/laterScreens-[0-9a-f]+\.js$/.test(entry.name)),
-    null,
-    { timeout: timeoutMs, polling: 50 },
-  );
+  return page.waitForFunction(laterScreensArrived, null, { timeout: timeoutMs, polling: 50 });
 }

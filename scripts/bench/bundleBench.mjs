@@ -124,10 +124,16 @@ export function bundleRows({ appWebDir, appAndroidDir, baselines }) {
     }
   }
   const allWeb = bundleFiles(appWebDir, 'web');
-  const later = allWeb.filter((file) => !startFiles(appWebDir).includes(file));
+  const atStart = new Set(startFiles(appWebDir));
+  const later = allWeb
+    .filter((file) => !atStart.has(file))
+    .map(
+      (file) =>
+        `${basename(file).replace(/-[0-9a-f]+\.js$/, '')} ${formatValue(bundleSize([file]).raw, 'kB')}`,
+    );
   const whole = bundleSize(allWeb);
   notes.push(
-    `web files loaded after the first screen: ${later.map((file) => `${basename(file).replace(/-[0-9a-f]+\.js$/, '')} ${formatValue(bundleSize([file]).raw, 'kB')}`).join(', ') || 'none'}; ` +
+    `web files loaded after the first screen: ${later.join(', ') || 'none'}; ` +
       `all web files together ${formatValue(whole.raw, 'kB')} raw, ${formatValue(whole.gzip, 'kB')} gzip ` +
       `(${formatValue(whole.raw / sizes.web.base.raw, 'x')} / ${formatValue(whole.gzip / sizes.web.base.gzip, 'x')} the libraries-only bundle)`,
   );

@@ -9,12 +9,10 @@ import Database from 'better-sqlite3';
 
 import { importRateFile } from '../src/travel/importRateFile';
 import { RateFileError } from '../src/travel/domain/referenceRates';
+import { invoiceBody } from './support/invoiceBody';
 import { P } from './support/wirePaths';
 import { call, field, freshDataDir, signIn, startTravelServer } from './support/travelServer';
 import type { TravelServer } from './support/travelServer';
-
-const EXCHANGE_RATE = '/travelexpensesapi/MobileApp/v2/ExchangeRate';
-const JPEG = Buffer.concat([Buffer.from([0xff, 0xd8, 0xff, 0xe0]), Buffer.from('receipt photo')]);
 
 let server: TravelServer;
 let james: string;
@@ -27,24 +25,12 @@ after(() => server.close());
 
 function rateOf(from: string, to: string, date: string, target = server, token = james) {
   const query = new URLSearchParams({ from, to, date });
-  return call(target, 'GET', `${EXCHANGE_RATE}?${query.toString()}`, { token });
+  return call(target, 'GET', `${P.exchangeRate}?${query.toString()}`, { token });
 }
 
 /** An invoice of James (pounds) on his open trip 2001, 16-18 March 2026. */
-const invoice = (overrides: Record<string, unknown>): Record<string, unknown> => ({
-  tripID: 2001,
-  invoiceName: 'Receipt',
-  invoiceData: JPEG.toString('base64'),
-  expenseCategory: 5,
-  expenseSubCategory: 3,
-  amountOCR: '10.00',
-  otherPersons: [],
-  comments: '',
-  invoiceDate: '2026-03-17',
-  currency: 'GBP',
-  mime: 'image/jpeg',
-  ...overrides,
-});
+const invoice = (overrides: Record<string, unknown>): Record<string, unknown> =>
+  invoiceBody({ invoiceName: 'Receipt', amountOCR: '10.00', ...overrides });
 
 async function pendingAmount(tripID: number, target = server, token = james): Promise<string> {
   const answer = await call(target, 'GET', P.dashboard(tripID), { token });

@@ -7,27 +7,14 @@ import { after, before, describe, it } from 'node:test';
 
 import Database from 'better-sqlite3';
 
+import { invoiceBody } from './support/invoiceBody';
 import { startTravelProcess } from './support/travelProcess';
 import { call, field, freshDataDir, list, signIn, startTravelServer } from './support/travelServer';
 import type { Answer, TravelServer } from './support/travelServer';
 import { P } from './support/wirePaths';
 
-const JPEG = Buffer.concat([Buffer.from([0xff, 0xd8, 0xff, 0xe0]), Buffer.from('receipt photo')]);
-
-const invoice = (tripID: number, overrides: Record<string, unknown> = {}) => ({
-  tripID,
-  invoiceName: 'Taxi',
-  invoiceData: JPEG.toString('base64'),
-  expenseCategory: 5,
-  expenseSubCategory: 3,
-  amountOCR: '23.45',
-  otherPersons: [],
-  comments: '',
-  invoiceDate: '2026-09-02',
-  currency: 'GBP',
-  mime: 'image/jpeg',
-  ...overrides,
-});
+const invoice = (tripID: number, overrides: Record<string, unknown> = {}) =>
+  invoiceBody({ tripID, invoiceName: 'Taxi', invoiceDate: '2026-09-02', ...overrides });
 
 const perDiemDay = (TravelId: number, TripDate = '2026-09-02', FreeBreakfast = false) => ({
   TravelId,

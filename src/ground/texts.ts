@@ -37,12 +37,9 @@ const loaded = new Map<Language, CatalogueFile>([[FALLBACK_LANGUAGE, FALLBACK_CA
 // The language last asked for: a catalogue that arrives after another choice is not put in use.
 let wanted: Language = FALLBACK_LANGUAGE;
 
-function putInUse(language: Language, catalogue: CatalogueFile): void {
+function putInUse(language: Language): void {
   // Asked again for the language in use (each start, each draw of the choice): nothing is drawn.
   if (language === currentLanguage() && texts.language === language) return;
-  if (!texts.hasResourceBundle(language, 'translation')) {
-    texts.addResourceBundle(language, 'translation', catalogue.texts);
-  }
   setCurrentLanguage(language);
   void texts.changeLanguage(language);
 }
@@ -55,14 +52,14 @@ export const hasCatalogue = (language: Language): boolean => loaded.has(language
  */
 export function applyLanguage(language: Language): Promise<void> {
   wanted = language;
-  const here = loaded.get(language);
-  if (here) {
-    putInUse(language, here);
+  if (loaded.has(language)) {
+    putInUse(language);
     return Promise.resolve();
   }
   return CATALOGUES[language].load().then((catalogue) => {
     loaded.set(language, catalogue);
-    if (wanted === language) putInUse(language, catalogue);
+    texts.addResourceBundle(language, 'translation', catalogue.texts);
+    if (wanted === language) putInUse(language);
   });
 }
 

@@ -39,7 +39,7 @@ export function deferredModule<M>(load: () => Promise<M>) {
     const [loaded, setLoaded] = useState<Loaded<M>>(() =>
       here === undefined ? { state: 'loading' } : { state: 'here', module: here },
     );
-    const [attempt, setAttempt] = useState(0);
+    // "Try again" sets the state back to loading, which asks again.
     const waiting = loaded.state === 'loading';
     useEffect(() => {
       if (!waiting) return;
@@ -51,11 +51,8 @@ export function deferredModule<M>(load: () => Promise<M>) {
       return () => {
         current = false;
       };
-    }, [waiting, attempt]);
-    const retry = (): void => {
-      setLoaded({ state: 'loading' });
-      setAttempt((count) => count + 1);
-    };
+    }, [waiting]);
+    const retry = (): void => setLoaded({ state: 'loading' });
     return { loaded, retry };
   }
 

@@ -18,4 +18,5 @@ export const P = {
   dashboard: (tripID: number | string) =>
     `/travelexpensesapi/MobileApp/v2/RetrieveDashboardInfo/${tripID}`,
   createInvoices: '/travelexpensesapi/MobileApp/v3/CreateInvoices',
+  exchangeRate: '/travelexpensesapi/MobileApp/v2/ExchangeRate',
 } as const;
